@@ -1,0 +1,6 @@
+import { ScenePlaceholder } from '../shell/ScenePlaceholder';
+import type { SceneProps } from '../shell/sceneNav';
+
+export function PrivacyPolicyScreen(_props: SceneProps<'privacyPolicy'>) {
+  return <ScenePlaceholder title="Privacy Policy" />;
+}

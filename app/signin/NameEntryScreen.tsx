@@ -1,0 +1,6 @@
+import { ScenePlaceholder } from '../shell/ScenePlaceholder';
+import type { SceneProps } from '../shell/sceneNav';
+
+export function NameEntryScreen(_props: SceneProps<'enterName'>) {
+  return <ScenePlaceholder title="Name" />;
+}

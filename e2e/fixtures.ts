@@ -1,0 +1,52 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+// Addresses of the system started by scripts/e2e-system.mjs.
+export const API = 'http://127.0.0.1:3300/';
+export const SHOTS = join(__dirname, '..', 'e2e-results', 'screens');
+mkdirSync(SHOTS, { recursive: true });
+
+/** Saves a screenshot of the page for a person to look at. */
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: join(SHOTS, `${name}.png`) });
+}
+
+/** The last passcode the development server issued for a number. */
+export async function readOtp(phone: string): Promise<string> {
+  const res = await fetch(`${API}dev/otp?phoneNumber=${phone}`);
+  expect(res.status, 'development passcode reader').toBe(200);
+  const body = (await res.json()) as { otp: string };
+  return body.otp;
+}
+
+let counter = 0;
+/** A mobile number no other test of this run has used. */
+export function freshPhone(): string {
+  counter += 1;
+  const tail = `${Date.now() % 1_000_000}${counter}`.padStart(8, '0').slice(-8);
+  return `9${tail}${counter % 10}`;
+}
+
+/** Signs a number up through the API (passcode requested and read back) and returns the answer. */
+export async function signUpViaApi(phone: string, fullname: string): Promise<{ token: string; userId: string }> {
+  const otpRes = await fetch(`${API}api/users/revceiveOtp?phoneNumber=${phone}`);
+  expect(otpRes.status).toBe(200);
+  const otp = await readOtp(phone);
+  const q = new URLSearchParams({ phoneNumber: phone, otp, fullname, device: 'android', token: '' });
+  const res = await fetch(`${API}api/users/otpLogin?${q}`);
+  expect(res.status).toBe(200);
+  const user = (await res.json()) as { id: string; token: { id: string } };
+  return { token: user.token.id, userId: user.id };
+}
+
+/** Puts a sign-in into the web build's stores before the app starts. */
+export async function plantSignIn(page: Page, creds: { token: string; userId: string }): Promise<void> {
+  await page.addInitScript(({ token, userId }) => {
+    window.localStorage.setItem('accesstoken', token);
+    window.localStorage.setItem('userId', userId);
+  }, creds);
+}
+
+export const test = base;
+export { expect };

@@ -1,0 +1,20 @@
+import { expect, shot, test } from './fixtures';
+
+test('a first start shows the splash, then the onboarding; the terms open and close', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByTestId('splash')).toBeVisible();
+  await shot(page, '01-splash');
+
+  // Nothing is stored, so the splash hands over to the onboarding after its wait.
+  await expect(page.getByText('SIGN IN WITH MOBILE')).toBeVisible({ timeout: 8000 });
+  await page.waitForTimeout(1200); // let the fade-ins finish before the picture
+  await shot(page, '02-onboarding');
+
+  await page.getByText('Terms & Conditions').click();
+  await expect(page.getByText('TERMS & CONDITIONS')).toBeVisible();
+  await shot(page, '03-terms');
+
+  await page.getByTestId('back-button').click();
+  await expect(page.getByText('SIGN IN WITH MOBILE')).toBeVisible();
+  await expect(page.getByText('TERMS & CONDITIONS')).toHaveCount(0);
+});

@@ -1,0 +1,48 @@
+// The system the browser tests run against: a fresh department server with
+// its stand-ins on its own ports and data folder, and the web build of the app
+// configured for it, served on 127.0.0.1.
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+
+import { freshKeys, localEnv } from './localEnv.mjs';
+import { run, runToEnd } from './processes.mjs';
+
+const root = resolve(import.meta.dirname, '..');
+const bin = join(root, 'node_modules', '.bin');
+export const E2E_PORTS = { apiPort: 3300, s3Port: 9300, geocoderPort: 3301, webPort: 8090 };
+
+const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
+const env = localEnv({ ...E2E_PORTS, dataDir, keys: freshKeys() });
+const dist = join(root, '.scratch', 'web-e2e');
+
+const withPath = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
+
+if (process.env.E2E_SKIP_EXPORT !== '1') {
+  await runToEnd('export', join(bin, 'expo'), ['export', '--platform', 'web', '--output-dir', dist, '--clear'], {
+    cwd: root,
+    env: { ...withPath, ...env.app, CI: '1' },
+  });
+}
+
+run('server', join(root, 'server', 'node_modules', '.bin', 'node'), ['src/main.ts'], {
+  cwd: join(root, 'server'),
+  env: { ...withPath, ...env.server, DEV_OTP_READER: '1', NODE_ENV: 'development' },
+});
+// The web server starts only once the department server answers, so the
+// tests (which wait for the web address) never meet a half-started system.
+const api = env.app.TARVO_API_URL;
+for (let i = 0; ; i++) {
+  try {
+    await fetch(`${api}api/violation_types`);
+    break;
+  } catch {
+    if (i > 600) throw new Error('department server did not start');
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+run('web', join(bin, 'node'), [join(root, 'scripts', 'serve-web.mjs'), dist, String(E2E_PORTS.webPort)], {
+  cwd: root,
+  env: withPath,
+});

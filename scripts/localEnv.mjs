@@ -1,0 +1,46 @@
+// The settings of a whole local system: the department server with its
+// stand-ins, and the app configured to talk to them. Used by `npm start`
+// and by the browser tests, each with its own ports and data folder.
+import { randomBytes } from 'node:crypto';
+
+export function localEnv({ host = '127.0.0.1', apiPort, s3Port, geocoderPort, dataDir, keys }) {
+  const api = `http://${host}:${apiPort}/`;
+  const s3 = `http://${host}:${s3Port}`;
+  const geocoder = `http://${host}:${geocoderPort}/`;
+  const centre = '12.9716,77.5946';
+  return {
+    server: {
+      HOST: host === '127.0.0.1' || host === 'localhost' ? '127.0.0.1' : '0.0.0.0',
+      PORT: String(apiPort),
+      S3_PORT: String(s3Port),
+      GEOCODER_PORT: String(geocoderPort),
+      S3_PUBLIC_URL: s3,
+      DATA_DIR: dataDir,
+      S3_ACCESS_KEY: keys.s3AccessKey,
+      S3_SECRET_KEY: keys.s3SecretKey,
+      GEOCODER_API_KEY: keys.geocoderKey,
+      SEED_CENTRE: centre,
+    },
+    app: {
+      TARVO_API_URL: api,
+      TARVO_S3_PRESIGN_URL: `${api}api/uploads/presign`,
+      TARVO_S3_ENDPOINT: s3,
+      TARVO_PHOTO_BASE_URL: s3,
+      TARVO_GEOCODING_BASE_URL: geocoder,
+      TARVO_GEOCODING_API_KEY: keys.geocoderKey,
+      TARVO_DEFAULT_MAP_CENTRE: centre,
+      TARVO_FEEDBACK_ADDRESS: 'feedback@tarvo.local',
+    },
+  };
+}
+
+/** Fresh keys for a local system; they never leave this machine. */
+export function freshKeys() {
+  const alnum = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
+  const accessKey = Array.from(randomBytes(20), (b) => alnum[b % alnum.length]).join('');
+  return {
+    s3AccessKey: accessKey,
+    s3SecretKey: randomBytes(30).toString('base64'),
+    geocoderKey: randomBytes(16).toString('hex'),
+  };
+}

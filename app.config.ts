@@ -34,6 +34,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     config: {
       googleMaps: { apiKey: env('TARVO_GOOGLE_MAPS_API_KEY') },
     },
+    blockedPermissions: ['android.permission.RECORD_AUDIO', 'android.permission.SYSTEM_ALERT_WINDOW'],
     softwareKeyboardLayoutMode: 'pan',
   },
   web: {
@@ -57,7 +58,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
       'expo-location',
       { locationWhenInUsePermission: 'Tarvo uses your position to place your report on the map.' },
     ],
-    ['expo-image-picker', { cameraPermission: 'Tarvo uses the camera to photograph road defects.' }],
+    [
+      'expo-image-picker',
+      { cameraPermission: 'Tarvo uses the camera to photograph road defects.', microphonePermission: false },
+    ],
     ['expo-notifications', { color: '#4C97F9' }],
     'expo-mail-composer',
     'expo-status-bar',

@@ -1,6 +1,106 @@
-import { ScenePlaceholder } from '../shell/ScenePlaceholder';
-import type { SceneProps } from '../shell/sceneNav';
+import { useEffect, useState } from 'react';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function MobileEntryScreen(_props: SceneProps<'enterMob'>) {
-  return <ScenePlaceholder title="Mobile number" />;
+import { getDeviceToken } from '../platform/push';
+import { showToast } from '../platform/toast';
+import { UserService } from '../services/UserService';
+import { GradientButton } from '../shell/GradientButton';
+import type { SceneProps } from '../shell/sceneNav';
+import { colors, fonts } from '../shell/theme';
+import { CrossIcon, TickIcon } from './FieldIcons';
+import { showErrorToast } from './showErrorToast';
+import { signinStyles as s } from './signinStyles';
+
+const PHONE_LENGTH = 10;
+const isDigit = (c: string) => c >= '0' && c <= '9';
+
+/** Sign-in, step one: the ten-digit mobile number the passcode goes to. */
+export function MobileEntryScreen({ nav }: SceneProps<'enterMob'>) {
+  const [phone, setPhone] = useState('');
+  const [success, setSuccess] = useState(false);
+  const [error, setError] = useState(false);
+  const [device] = useState('android');
+  const [token, setToken] = useState('');
+
+  useEffect(() => {
+    getDeviceToken().then((t) => {
+      if (t) setToken(t);
+    });
+  }, []);
+
+  // Only the last character is checked: digits may be typed at the end,
+  // anything else typed there is refused and the field keeps its number.
+  const validate = (text: string) => {
+    if (text === '') {
+      setPhone('');
+      setSuccess(false);
+      setError(true);
+      return;
+    }
+    if (!isDigit(text[text.length - 1])) return;
+    setPhone(text);
+    if (text.length === PHONE_LENGTH) {
+      setSuccess(true);
+      setError(false);
+    } else if (success) {
+      setSuccess(false);
+      setError(true);
+    }
+  };
+
+  const checkPhone = async () => {
+    if (phone.length !== PHONE_LENGTH) {
+      showToast({
+        text: 'Please enter 10 digit phone number',
+        position: 'top',
+        buttonText: 'Okay',
+        duration: 2000,
+      });
+      return;
+    }
+    try {
+      const res = await UserService.getOtp(phone);
+      nav.open('otpverify', { phone, device, token, newUser: res.data?.status === true });
+    } catch (err) {
+      showErrorToast(err);
+    }
+  };
+
+  return (
+    <View style={s.screen} testID="enterMob">
+      <View style={s.body}>
+        <Text style={s.heading}>
+          {'Enter your\n'}
+          mobile Number?
+        </Text>
+        <View style={styles.row}>
+          <Text style={styles.prefix}>+91</Text>
+          <View style={[s.underline, styles.field, success && s.underlineValid, error && s.underlineInvalid]}>
+            <TextInput
+              style={s.input}
+              value={phone}
+              onChangeText={validate}
+              keyboardType="numeric"
+              maxLength={PHONE_LENGTH}
+              testID="phone-input"
+            />
+            {success ? <TickIcon testID="phone-tick" /> : error ? <CrossIcon testID="phone-cross" /> : null}
+          </View>
+        </View>
+      </View>
+      <GradientButton label="CONTINUE" onPress={() => void checkPhone()} testID="continue" />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 48 },
+  prefix: {
+    fontFamily: fonts.regular,
+    fontSize: 20,
+    color: colors.muted,
+    paddingVertical: 9,
+    marginRight: 12,
+  },
+  field: { flex: 1 },
+});

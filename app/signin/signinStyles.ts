@@ -1,0 +1,21 @@
+import { StyleSheet } from 'react-native';
+
+import { colors, fonts } from '../shell/theme';
+import { INVALID_COLOUR, VALID_COLOUR } from './FieldIcons';
+
+/** Layout shared by the three sign-in screens. */
+export const signinStyles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff', paddingHorizontal: 28, paddingTop: 24, paddingBottom: 32 },
+  body: { flex: 1 },
+  heading: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 30, lineHeight: 40, color: colors.text },
+  // the underline runs under the text and the icon at its end
+  underline: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1.5,
+    borderBottomColor: '#c7c7c7',
+  },
+  underlineValid: { borderBottomColor: VALID_COLOUR },
+  underlineInvalid: { borderBottomColor: INVALID_COLOUR },
+  input: { flex: 1, fontFamily: fonts.regular, fontSize: 20, color: colors.text, paddingVertical: 8 },
+});

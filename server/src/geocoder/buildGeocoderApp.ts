@@ -1,0 +1,79 @@
+import { timingSafeEqual } from 'node:crypto';
+
+import cors from '@fastify/cors';
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+
+import type { Place, PlaceGrid } from './placeGrid.ts';
+
+export type GeocoderAppOptions = {
+  grid: PlaceGrid;
+  apiKey: string;
+  /** Farther than this from every known place, a point has no address. */
+  maxDistanceKm: number;
+  corsOrigin?: boolean | string[];
+  logger?: FastifyServerOptions['logger'];
+};
+
+type GeocodeQuery = { address?: string; latlng?: string; key?: string };
+
+const COORDINATES = /^\s*([-+]?\d{1,3}(?:\.\d+)?)\s*,\s*([-+]?\d{1,3}(?:\.\d+)?)\s*$/;
+
+/**
+ * A stand-in for Google's Geocoding API for development: it answers a
+ * position ("lat,lng" in `address`, or `latlng`) with the nearest town,
+ * its region and its country, in the shape of Google's answer.
+ */
+export async function buildGeocoderApp(options: GeocoderAppOptions): Promise<FastifyInstance> {
+  const app = Fastify({ logger: options.logger ?? false });
+  await app.register(cors, { origin: options.corsOrigin ?? true, methods: ['GET'] });
+  const expectedKey = Buffer.from(options.apiKey);
+
+  app.get<{ Querystring: GeocodeQuery }>('/maps/api/geocode/json', async (request, reply) => {
+    const { key, address, latlng } = request.query;
+    if (typeof key !== 'string' || key === '') {
+      return denied('You must use an API key to authenticate each request to Google Maps Platform APIs.');
+    }
+    const given = Buffer.from(key);
+    if (given.length !== expectedKey.length || !timingSafeEqual(given, expectedKey)) {
+      return denied('The provided API key is invalid.');
+    }
+    const query = typeof address === 'string' && address !== '' ? address : latlng;
+    if (typeof query !== 'string' || query === '') {
+      reply.code(400);
+      return invalid("Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.");
+    }
+    const match = COORDINATES.exec(query);
+    const lat = match ? Number(match[1]) : NaN;
+    const lng = match ? Number(match[2]) : NaN;
+    if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
+      reply.code(400);
+      return invalid('Invalid request. This geocoder only knows positions written as latitude,longitude in decimal degrees.');
+    }
+    const found = options.grid.nearest(lat, lng, options.maxDistanceKm);
+    if (!found) return { results: [], status: 'ZERO_RESULTS' };
+    return { results: [toResult(found.place)], status: 'OK' };
+  });
+
+  return app;
+}
+
+const denied = (message: string) => ({ error_message: message, results: [], status: 'REQUEST_DENIED' });
+const invalid = (message: string) => ({ error_message: message, results: [], status: 'INVALID_REQUEST' });
+
+function toResult(place: Place) {
+  const parts = [place.name];
+  if (place.region && place.region !== place.name) parts.push(place.region);
+  if (place.country !== parts[parts.length - 1]) parts.push(place.country);
+  const components = [{ long_name: place.name, short_name: place.name, types: ['locality', 'political'] }];
+  if (place.region) {
+    components.push({ long_name: place.region, short_name: place.region, types: ['administrative_area_level_1', 'political'] });
+  }
+  components.push({ long_name: place.country, short_name: place.countryCode, types: ['country', 'political'] });
+  return {
+    address_components: components,
+    formatted_address: parts.join(', '),
+    geometry: { location: { lat: place.lat, lng: place.lng }, location_type: 'APPROXIMATE' },
+    place_id: `local:${place.countryCode}:${place.lat},${place.lng}`,
+    types: ['locality', 'political'],
+  };
+}

@@ -1,5 +1,9 @@
-// CONTRACT (to be implemented): signatures are fixed, bodies are placeholders.
-import type { ApiResponse } from './httpClient';
+// The server's user endpoints: details and their change, one-time passcodes
+// by SMS and e-mail, the user's own complaints and notifications.
+import { AuthService } from './AuthService';
+import { httpClient, pathSegment, type ApiResponse } from './httpClient';
+import type { ProfileChangeBody } from './records';
+import { serverUrl } from './serverUrl';
 
 export type UserDetails = {
   fullName?: string;
@@ -9,33 +13,75 @@ export type UserDetails = {
   profile_image?: string;
 };
 
-const todo = (): never => {
-  throw new Error('not implemented');
+export const OWN_COMPLAINTS_PAGE_SIZE = 6;
+export const NOTIFICATIONS_PAGE_SIZE = 7;
+
+const text = (record: unknown, name: string): string | undefined => {
+  const value =
+    record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
+  return typeof value === 'string' ? value : undefined;
 };
 
 export const UserService = {
+  /** The stored user's details, or nothing (and no request) when the stored id is empty. */
   async getUserDetails(): Promise<UserDetails | undefined> {
-    return todo();
+    const userId = await AuthService.getUserId();
+    if (userId === '') return undefined;
+    const { data } = await httpClient.get(serverUrl(`api/users/${pathSegment(userId)}`));
+    const fullName = text(data, 'fullName');
+    return {
+      fullName,
+      email: text(data, 'email'),
+      phone: text(data, 'phone'),
+      name: fullName,
+      profile_image: text(data, 'profile_image'),
+    };
   },
-  async editUser(_fullName?: string, _email?: string, _phone?: string, _licenseNo?: string): Promise<ApiResponse> {
-    return todo();
+
+  async editUser(
+    fullName?: string,
+    email?: string,
+    phone?: string,
+    licenseNo?: string,
+  ): Promise<ApiResponse> {
+    const userId = await AuthService.getUserId();
+    const body: ProfileChangeBody = { fullName, email, phone, licenseNo };
+    return httpClient.patch(serverUrl(`api/users/${pathSegment(userId)}`), { body });
   },
-  async getOtp(_phoneNumber: string): Promise<ApiResponse<{ status?: unknown }>> {
-    return todo();
+
+  async getOtp(phoneNumber: string): Promise<ApiResponse<{ status?: unknown }>> {
+    return httpClient.get(serverUrl('api/users/revceiveOtp'), { query: { phoneNumber } });
   },
-  async sendotptoemail(_phone: string, _email: string, _t: string): Promise<ApiResponse> {
-    return todo();
+
+  async sendotptoemail(phone: string, email: string, t: string): Promise<ApiResponse> {
+    return httpClient.get(serverUrl('api/users/sentMail/'), { query: { phone, email, t } });
   },
-  async getDashboardViolations(_userId: string, _page: number): Promise<ApiResponse<unknown[]>> {
-    return todo();
+
+  async getDashboardViolations(userId: string, page: number): Promise<ApiResponse<unknown[]>> {
+    const size = OWN_COMPLAINTS_PAGE_SIZE;
+    const filter = { limit: size, skip: size * page - size, order: 'addedon DESC', include: 'user' };
+    return httpClient.get(serverUrl(`api/users/${pathSegment(userId)}/violations`), { query: { filter } });
   },
-  async notificationCount(_userId: string): Promise<ApiResponse<{ count?: unknown }>> {
-    return todo();
+
+  async notificationCount(userId: string): Promise<ApiResponse<{ count?: unknown }>> {
+    return httpClient.get(serverUrl('api/notifications/unreadCount'), { query: { userId } });
   },
-  async notificationData(_userId: string, _page: number): Promise<ApiResponse<unknown[]>> {
-    return todo();
+
+  async notificationData(userId: string, page: number): Promise<ApiResponse<unknown[]>> {
+    const size = NOTIFICATIONS_PAGE_SIZE;
+    const filter = {
+      include: 'violation',
+      order: 'notification_Date DESC',
+      limit: size,
+      skip: size * page - size,
+    };
+    return httpClient.get(serverUrl(`api/users/${pathSegment(userId)}/notifications`), { query: { filter } });
   },
-  async notificationCountDec(_id: string): Promise<ApiResponse> {
-    return todo();
+
+  /** Marks a notification read. */
+  async notificationCountDec(id: string): Promise<ApiResponse> {
+    return httpClient.patch(serverUrl(`api/notifications/${pathSegment(id)}`), {
+      body: { read_status: true },
+    });
   },
 };

@@ -1,0 +1,96 @@
+// The server's complaint endpoints (filing, the lists near a position, in the
+// city and at the spot, votes and comments) and the photograph upload to S3.
+import { ApiError } from './ApiError';
+import { AppConfig, KEY_PREFIX } from './AppConfig';
+import { httpClient, pathSegment, type ApiResponse } from './httpClient';
+import type { NewCommentBody, NewLikeBody, NewViolationBody, Violation } from './records';
+import { s3Upload } from './s3/s3Upload';
+import type { UploadFile } from './s3/UploadFile';
+import { serverUrl } from './serverUrl';
+import { failureText, toApiError } from './toApiError';
+
+export type { UploadFile } from './s3/UploadFile';
+
+export const NEARBY_PAGE_SIZE = 8;
+
+const position = (latitude: number, longitude: number) => ({ latitude, longitude });
+
+export const ViolationService = {
+  /** Files a complaint; resolves with the new complaint record. */
+  async addViolation(body: NewViolationBody): Promise<Violation> {
+    const { data } = await httpClient.post<Violation>(serverUrl('api/violations'), { body });
+    return data;
+  },
+
+  /** Uploads one photograph; done only when S3 answers exactly successActionStatus (201). */
+  async upload(file: UploadFile): Promise<void> {
+    let s3;
+    try {
+      s3 = AppConfig.s3;
+    } catch (failure) {
+      throw toApiError(failure);
+    }
+    s3.keyPrefix = KEY_PREFIX;
+    let status: number;
+    try {
+      ({ status } = await s3Upload(file, s3));
+    } catch (failure) {
+      // No answer from S3: the client's own text.
+      throw failure instanceof ApiError ? failure : new ApiError(failureText(failure));
+    }
+    if (status !== s3.successActionStatus) throw new ApiError(`Photo upload failed (${status})`);
+  },
+
+  /** The user's likes of the complaint: a non-empty list means the user has voted. */
+  async checkLike(violationId: string, userId: string): Promise<ApiResponse<unknown[]>> {
+    const filter = JSON.stringify({ where: { userId, violationId } });
+    return httpClient.get(serverUrl('api/likes'), { rawQuery: `filter=${filter}` });
+  },
+
+  /** The complaint's likes: their number is the number of votes. */
+  async getLikes(violationId: string): Promise<ApiResponse<unknown[]>> {
+    const filter = JSON.stringify({ where: { violationId } });
+    return httpClient.get(serverUrl('api/likes'), { rawQuery: `filter=${filter}` });
+  },
+
+  async postLike(violationId: string, userId: string): Promise<ApiResponse> {
+    const body: NewLikeBody = { userId, violationId };
+    return httpClient.post(serverUrl('api/likes'), { body });
+  },
+
+  async getNearBy(
+    latitude: number,
+    longitude: number,
+    page: number,
+  ): Promise<ApiResponse<{ data?: unknown[] }>> {
+    const size = NEARBY_PAGE_SIZE;
+    return httpClient.get(serverUrl('api/violations/listNearByViolations'), {
+      query: { ...position(latitude, longitude), limit: size, skip: size * page - size },
+    });
+  },
+
+  async getCity(latitude: number, longitude: number): Promise<ApiResponse<unknown[]>> {
+    return httpClient.get(serverUrl('api/violations/cityViolationList'), {
+      query: position(latitude, longitude),
+    });
+  },
+
+  /** Complaints already filed at the position; empty when there are none. */
+  async getTooNear(latitude: number, longitude: number): Promise<ApiResponse<unknown[]>> {
+    return httpClient.get(serverUrl('api/violations/listViolationsOnReport'), {
+      query: position(latitude, longitude),
+    });
+  },
+
+  async getComments(violationId: string): Promise<ApiResponse<unknown[]>> {
+    const filter = { order: 'commented_date DESC', include: 'user' };
+    return httpClient.get(serverUrl(`api/violations/${pathSegment(violationId)}/comments`), {
+      query: { filter },
+    });
+  },
+
+  async postComments(userId: string, comment: string, violationId: string): Promise<ApiResponse> {
+    const body: NewCommentBody = { userId, comment, violationId, admin: '0' };
+    return httpClient.post(serverUrl('api/comments'), { body });
+  },
+};

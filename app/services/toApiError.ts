@@ -1,0 +1,27 @@
+import { ApiError } from './ApiError';
+import { HttpError } from './HttpError';
+
+/** The text a failure carries of its own (a thrown non-error is shown as text). */
+export function failureText(failure: unknown): string {
+  const text = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+  return text === '' ? 'Request failed' : text;
+}
+
+const upperFirst = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
+
+/**
+ * The one rule by which a failed call becomes an ApiError:
+ * 1. a server answer outside 200–299: its `error.message`, first character upper-cased
+ *    (without one: "Request failed: <status> <status text>");
+ * 2. else a failure whose text contains "timeout": "No server response";
+ * 3. else the failure's own text.
+ */
+export function toApiError(failure: unknown): ApiError {
+  if (failure instanceof ApiError) return failure;
+  if (failure instanceof HttpError) {
+    const message = failure.serverMessage;
+    return new ApiError(message === undefined ? failure.message : upperFirst(message));
+  }
+  const text = failureText(failure);
+  return new ApiError(text.includes('timeout') ? 'No server response' : text);
+}

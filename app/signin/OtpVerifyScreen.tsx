@@ -1,6 +1,199 @@
-import { ScenePlaceholder } from '../shell/ScenePlaceholder';
-import type { SceneProps } from '../shell/sceneNav';
+import { useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
-export function OtpVerifyScreen(_props: SceneProps<'otpverify'>) {
-  return <ScenePlaceholder title="Passcode" />;
+import { showToast } from '../platform/toast';
+import { AuthService } from '../services/AuthService';
+import { UserService } from '../services/UserService';
+import { GradientButton } from '../shell/GradientButton';
+import type { SceneProps } from '../shell/sceneNav';
+import { colors, fonts } from '../shell/theme';
+import { INVALID_COLOUR } from './FieldIcons';
+import { finishSignIn } from './finishSignIn';
+import { FloatingLabelInput } from './FloatingLabelInput';
+import { isValidEmail } from './isValidEmail';
+import { showErrorToast } from './showErrorToast';
+import { signinStyles as s } from './signinStyles';
+
+const RESEND = 'Resend OTP';
+const FIELDS = [1, 2, 3, 4] as const;
+type Place = string | undefined; // undefined until its field first changes
+
+/** Sign-in, step two: the four-character passcode, with resending by SMS or e-mail. */
+export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
+  const { phone, device, token, newUser } = params;
+  const [otp, setOtp] = useState('');
+  const [resendText, setResendText] = useState(RESEND);
+  const [emailWindow, setEmailWindow] = useState(false);
+  const [email, setEmail] = useState('');
+  const [error, setError] = useState(false);
+  const places = useRef<Place[]>([undefined, undefined, undefined, undefined]);
+  const fields = useRef<(TextInputInstance | null)[]>([]);
+
+  const onSubmit = async (code: string) => {
+    if (newUser === true) {
+      nav.open('enterName', { phone, otp: code, device, token });
+      return;
+    }
+    try {
+      const res = await AuthService.loginWithOtp(phone, code, '', device, token, email);
+      await finishSignIn(res);
+      nav.reset('home');
+    } catch (err) {
+      showErrorToast(err);
+    }
+  };
+
+  const updateOtp = (text: string, n: number) => {
+    places.current[n - 1] = text;
+    let code = '';
+    if (places.current.every((p) => p !== undefined)) {
+      const joined = places.current.join('');
+      code = joined.length === 4 ? joined : '';
+    }
+    setOtp(code);
+    if (n < 4) fields.current[n]?.focus();
+    else if (code) void onSubmit(code);
+  };
+
+  const resendOtp = async (number: string) => {
+    setResendText('Sending..');
+    try {
+      await UserService.getOtp(number);
+      setResendText(RESEND);
+      showToast({ text: 'we have sent you an OTP!', position: 'top', buttonText: 'Okay' });
+    } catch {
+      showToast({ text: 'something went wrong!', position: 'top', buttonText: 'Okay', duration: 3000 });
+      setResendText(RESEND);
+    }
+  };
+
+  const showEmailWindow = (open: boolean) => setEmailWindow(open);
+
+  const validate = (text: string) => {
+    setEmail(text);
+    setError(!isValidEmail(text));
+  };
+
+  const sendOtpMail = async () => {
+    if (!isValidEmail(email)) return;
+    try {
+      await UserService.sendotptoemail(phone, email, token);
+      setResendText(RESEND);
+      setEmailWindow(false);
+      showToast({
+        text: 'We have sent you an OTP to this Email',
+        position: 'top',
+        buttonText: 'Okay',
+        duration: 3000,
+      });
+    } catch {
+      setEmailWindow(false);
+      showToast({ text: 'Something went wrong!', position: 'top', buttonText: 'Okay', duration: 3000 });
+      setResendText(RESEND);
+    }
+  };
+
+  return (
+    <View style={s.screen} testID="otpverify">
+      <View style={s.body}>
+        <Text style={s.heading}>Enter OTP</Text>
+        <Text style={styles.line}>A verification code has been send to</Text>
+        <Text style={styles.phone}>{phone}</Text>
+
+        <View style={styles.codeRow}>
+          {FIELDS.map((n) => (
+            <TextInput
+              key={n}
+              ref={(r) => {
+                fields.current[n - 1] = r;
+              }}
+              style={styles.codeField}
+              onChangeText={(text) => updateOtp(text, n)}
+              keyboardType="phone-pad"
+              maxLength={1}
+              selectTextOnFocus
+              autoFocus={n === 1}
+              testID={`otp-${n}`}
+            />
+          ))}
+        </View>
+
+        <View style={styles.links}>
+          <Text style={styles.link} onPress={() => void resendOtp(phone)} testID="resend">
+            {resendText}
+          </Text>
+          <Text style={styles.link} onPress={() => showEmailWindow(true)}>
+            Email OTP
+          </Text>
+        </View>
+        <Text style={styles.hint}>
+          *If OTP is not received via SMS, Please get
+          <Text style={styles.hintLink} onPress={() => showEmailWindow(true)}>
+            {' OTP via email.'}
+          </Text>
+        </Text>
+      </View>
+      <GradientButton label="SUBMIT" onPress={() => void onSubmit(otp)} testID="submit" />
+
+      <Modal
+        visible={emailWindow}
+        transparent
+        animationType="slide"
+        onRequestClose={() => showEmailWindow(!emailWindow)}
+        testID="email-modal"
+      >
+        <Pressable style={styles.layer} onPress={() => showEmailWindow(!emailWindow)} testID="email-layer">
+          {/* taps inside the box must not reach the layer */}
+          <View style={styles.box} onStartShouldSetResponder={() => true} testID="email-box">
+            <FloatingLabelInput
+              label="Email"
+              value={email}
+              onChangeText={validate}
+              invalid={error}
+              keyboardType="email-address"
+              autoCapitalize="none"
+              autoCorrect={false}
+              testID="email-input"
+            />
+            {error ? <Text style={styles.invalidText}>This is not a valid email</Text> : null}
+            <GradientButton
+              label="SEND OTP TO EMAIL"
+              onPress={() => void sendOtpMail()}
+              style={styles.send}
+              testID="send-email"
+            />
+          </View>
+        </Pressable>
+      </Modal>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  line: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted, marginTop: 24 },
+  phone: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 17, color: colors.text, marginTop: 6 },
+  codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 36, paddingHorizontal: 8 },
+  codeField: {
+    width: 52,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: 24,
+    color: colors.text,
+    paddingVertical: 8,
+    borderBottomWidth: 1.5,
+    borderBottomColor: '#9e9e9e',
+  },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 28 },
+  link: { fontFamily: fonts.medium, fontSize: 15, color: colors.blue, paddingVertical: 6 },
+  hint: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 20, color: colors.muted, marginTop: 20 },
+  hintLink: {
+    fontFamily: fonts.bold,
+    fontWeight: 'bold',
+    color: colors.text,
+    textDecorationLine: 'underline',
+  },
+  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', paddingHorizontal: 24 },
+  box: { backgroundColor: '#fff', borderRadius: 8, padding: 24 },
+  invalidText: { fontFamily: fonts.regular, fontSize: 13, color: INVALID_COLOUR, marginTop: 6 },
+  send: { marginTop: 28 },
+});

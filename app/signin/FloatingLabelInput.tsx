@@ -1,0 +1,52 @@
+import { useState } from 'react';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+
+import { colors, fonts } from '../shell/theme';
+import { INVALID_COLOUR } from './FieldIcons';
+
+type Props = Omit<TextInputProps, 'placeholder'> & { label: string; invalid?: boolean };
+
+/**
+ * An underlined field whose label sits inside it while it is empty and
+ * unfocused, and rises above the text otherwise.
+ */
+export function FloatingLabelInput({ label, invalid, value, onFocus, onBlur, style, ...rest }: Props) {
+  const [focused, setFocused] = useState(false);
+  const raised = focused || !!value;
+  return (
+    <View style={[styles.box, invalid && styles.invalid]}>
+      <Text style={[styles.label, raised ? styles.raised : styles.resting, invalid && styles.invalidText]}>
+        {label}
+      </Text>
+      <TextInput
+        {...rest}
+        value={value}
+        style={[styles.input, style]}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { paddingTop: 18, borderBottomWidth: 1.5, borderBottomColor: '#c7c7c7' },
+  invalid: { borderBottomColor: INVALID_COLOUR },
+  label: {
+    position: 'absolute',
+    left: 0,
+    pointerEvents: 'none',
+    fontFamily: fonts.regular,
+    color: colors.muted,
+  },
+  resting: { top: 26, fontSize: 16 },
+  raised: { top: 0, fontSize: 12 },
+  invalidText: { color: INVALID_COLOUR },
+  input: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 8 },
+});

@@ -58,7 +58,7 @@ const presign = (body: object, authorization?: string) =>
 async function upload(url: string, fields: Record<string, string>, file: Buffer) {
   const form = new FormData();
   for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('file', new Blob([file], { type: 'image/jpeg' }), 'photo.jpg');
+  form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo.jpg');
   const request = new Request(url, { method: 'POST', body: form });
   return s3.inject({
     method: 'POST',

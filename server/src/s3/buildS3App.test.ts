@@ -64,7 +64,7 @@ after(async () => {
 async function postForm(bucket: string, fields: [string, string][], file: Buffer | null = JPEG, headers: Record<string, string> = {}) {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
-  if (file) form.append('file', new Blob([file], { type: 'image/jpeg' }), 'photo.jpg');
+  if (file) form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo.jpg');
   const request = new Request('http://s3.local/', { method: 'POST', body: form });
   return app.inject({
     method: 'POST',

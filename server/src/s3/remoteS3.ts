@@ -54,7 +54,7 @@ export function createRemoteS3(options: RemoteS3Options) {
     const path = objectPath(bucket, key);
     const headers: Record<string, string> = { 'x-amz-date': amzDate(now()), 'x-amz-content-sha256': sha256Hex(body ?? ''), ...extra };
     const authorization = authorizationHeader({ method, host: base.host, path, headers, payloadHash: headers['x-amz-content-sha256'] }, options.credentials, options.region);
-    return doFetch(`${base.protocol}//${base.host}${path}`, { method, headers: { ...headers, authorization }, body });
+    return doFetch(`${base.protocol}//${base.host}${path}`, { method, headers: { ...headers, authorization }, body: body ? new Uint8Array(body) : undefined });
   }
 
   return {

@@ -17,7 +17,10 @@ const position = (latitude: number, longitude: number) => ({ latitude, longitude
 
 export const ViolationService = {
   /** Files a complaint; resolves with the new complaint record. */
-  async addViolation(body: NewViolationBody): Promise<Violation> {
+  async addViolation(complaint: NewViolationBody): Promise<Violation> {
+    // The server expects the keys in this order, however the caller built the record.
+    const { userId, location, address, description, violationTypeId, addedon, image_url } = complaint;
+    const body = { userId, location, address, description, violationTypeId, addedon, image_url };
     const { data } = await httpClient.post<Violation>(serverUrl('api/violations'), { body });
     return data;
   },

@@ -4,24 +4,27 @@
 // sure a form signed with a wrong secret is refused.
 //
 // Usage: eval "$(bash scripts/radosgw/start.sh)" && node scripts/radosgw/smoke.mjs
+import { Buffer } from 'node:buffer';
 import { createHmac, randomBytes } from 'node:crypto';
 
-const env = (name) => {
-  const value = process.env[name];
-  if (!value) throw new Error(`${name} is not set; run start.sh first`);
-  return value;
-};
-const endpoint = env('RADOSGW_ENDPOINT').replace(/\/$/, '');
-const accessKey = env('RADOSGW_ACCESS_KEY');
-const secretKey = env('RADOSGW_SECRET_KEY');
-const region = env('RADOSGW_REGION');
-const bucket = env('RADOSGW_BUCKET');
+const endpoint = (process.env.RADOSGW_ENDPOINT ?? '').replace(/\/$/, '');
+const accessKey = process.env.RADOSGW_ACCESS_KEY;
+const secretKey = process.env.RADOSGW_SECRET_KEY;
+const region = process.env.RADOSGW_REGION;
+const bucket = process.env.RADOSGW_BUCKET;
+if (!endpoint || !accessKey || !secretKey || !region || !bucket) {
+  console.error('smoke: RADOSGW_* is not set; run start.sh first');
+  process.exit(2);
+}
 
 const hmac = (key, data) => createHmac('sha256', key).update(data).digest();
 
 function signedFields({ key, contentType, secret }) {
   const now = new Date();
-  const amzDate = now.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  const amzDate = now
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
   const day = amzDate.slice(0, 8);
   const credential = `${accessKey}/${day}/${region}/s3/aws4_request`;
   const policy = Buffer.from(
@@ -74,13 +77,23 @@ const name = `${randomBytes(8).toString('hex')}.jpg`;
 const key = `violation/${name}`;
 const body = randomBytes(2048);
 
-const good = await post(signedFields({ key, contentType: 'image/jpg', secret: secretKey }), body, 'image/jpg');
+const good = await post(
+  signedFields({ key, contentType: 'image/jpg', secret: secretKey }),
+  body,
+  'image/jpg',
+);
 check(good.status === 201, `upload answered ${good.status}`);
 
 const back = await fetch(`${endpoint}/${bucket}/${key}`);
 const bytes = Buffer.from(await back.arrayBuffer());
-check(back.status === 200 && bytes.equals(body), `anonymous GET answered ${back.status} with ${bytes.length} bytes`);
-check(back.headers.get('content-type') === 'image/jpg', `stored content type ${back.headers.get('content-type')}`);
+check(
+  back.status === 200 && bytes.equals(body),
+  `anonymous GET answered ${back.status} with ${bytes.length} bytes`,
+);
+check(
+  back.headers.get('content-type') === 'image/jpg',
+  `stored content type ${back.headers.get('content-type')}`,
+);
 
 const wrongSecret = secretKey.slice(1) + (secretKey[0] === 'A' ? 'B' : 'A');
 const bad = await post(

@@ -27,10 +27,17 @@ for bin in ceph ceph-mon ceph-osd radosgw radosgw-admin monmaptool ceph-authtool
 done
 if [ "$need_install" = 1 ]; then
   say "installing radosgw, ceph-mon, ceph-osd, ceph-common"
-  export DEBIAN_FRONTEND=noninteractive
-  apt-get update -qq >&2
-  apt-get install -y -qq --no-install-recommends radosgw ceph-mon ceph-osd ceph-common >&2
-  say "installed in $(( ($(now_ms) - t0) / 1000 )) s"
+  apt_log="$(mktemp /tmp/tarvo-radosgw-apt.XXXXXX)"
+  if ! { apt-get update -qq &&
+    DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends \
+      radosgw ceph-mon ceph-osd ceph-common; } >"$apt_log" 2>&1; then
+    tail -n 20 "$apt_log" >&2
+    rm -f "$apt_log"
+    say "FAILED: could not install the Ceph packages"
+    exit 1
+  fi
+  rm -f "$apt_log"
+  say "installed"
 fi
 t1=$(now_ms)
 

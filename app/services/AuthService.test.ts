@@ -6,10 +6,10 @@ import { httpClient } from './httpClient';
 import { expectApiError, freshRun, memoryStore, mockFetch, storeLog } from './testing/mockFetch';
 
 jest.mock('../platform/secureStore', () => ({
-  secureStore: require('./testing/mockFetch').memoryStore('secure'),
+  secureStore: jest.requireActual('./testing/mockFetch').memoryStore('secure'),
 }));
 jest.mock('../platform/keyValueStore', () => ({
-  keyValueStore: require('./testing/mockFetch').memoryStore('keyValue'),
+  keyValueStore: jest.requireActual('./testing/mockFetch').memoryStore('keyValue'),
 }));
 
 type Store = ReturnType<typeof memoryStore>;

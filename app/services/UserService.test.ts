@@ -4,10 +4,10 @@ import { expectApiError, freshRun, memoryStore, mockFetch } from './testing/mock
 import { UserService } from './UserService';
 
 jest.mock('../platform/secureStore', () => ({
-  secureStore: require('./testing/mockFetch').memoryStore('secure'),
+  secureStore: jest.requireActual('./testing/mockFetch').memoryStore('secure'),
 }));
 jest.mock('../platform/keyValueStore', () => ({
-  keyValueStore: require('./testing/mockFetch').memoryStore('keyValue'),
+  keyValueStore: jest.requireActual('./testing/mockFetch').memoryStore('keyValue'),
 }));
 
 const keyValue = keyValueStore as unknown as ReturnType<typeof memoryStore>;

@@ -119,7 +119,7 @@ describe('getSettings', () => {
   const load = (extra: unknown) => {
     jest.resetModules();
     jest.doMock('expo-constants', () => ({ __esModule: true, default: { expoConfig: { extra } } }));
-    return require('./settings') as typeof import('./settings');
+    return jest.requireActual('./settings') as typeof import('./settings');
   };
 
   test('reads extra.tarvo of the build', () => {

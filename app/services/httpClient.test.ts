@@ -73,7 +73,7 @@ describe('requests', () => {
     await expect(httpClient.get(`${API}x`)).resolves.toEqual(expected);
   });
 
-  test('the Authorization header: absent before a token, the raw token after, kept for later requests', async () => {
+  test('the Authorization header: absent before a token, the raw token after, never dropped', async () => {
     const sent = mockFetch({ status: 200, body: {} });
     await httpClient.get(`${API}a`);
     setAuthorization('tok-1');
@@ -81,7 +81,9 @@ describe('requests', () => {
     await httpClient.post(`${API}c`, { body: {} });
     setAuthorization('tok-2');
     await httpClient.get(`${API}d`);
-    expect(sent.map((r) => r.headers.Authorization)).toEqual([undefined, 'tok-1', 'tok-1', 'tok-2']);
+    setAuthorization(undefined as unknown as string);
+    await httpClient.get(`${API}e`);
+    expect(sent.map((r) => r.headers.Authorization)).toEqual([undefined, 'tok-1', 'tok-1', 'tok-2', 'tok-2']);
   });
 });
 

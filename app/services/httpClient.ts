@@ -24,7 +24,8 @@ let authorization: string | undefined;
 
 /** Sets the default Authorization header (the raw token) for every later request. */
 export function setAuthorization(token: string): void {
-  authorization = token;
+  // Once known the header is only ever replaced, never dropped.
+  if (typeof token === 'string') authorization = token;
 }
 
 /** The current default Authorization value, if one was set. */

@@ -14,12 +14,17 @@ export type SceneParams = {
   enterMob: Refresh;
   otpverify: Refresh & { phone: string; device: string; token: string; newUser: boolean };
   enterName: Refresh & { phone: string; otp: string; device: string; token: string };
-  home: Refresh & { position?: PositionFix; [k: string]: unknown };
+  home: Refresh & {
+    violationListPage?: boolean;
+    blah?: boolean;
+    position?: PositionFix;
+    [k: string]: unknown;
+  };
   violationNew: Refresh & { violationDetail: Record<string, unknown>; notified?: string };
   AddViolation: Refresh & { position: PositionFix };
   TooNear: Refresh & { position: PositionFix };
   vioimg: Refresh & { images: unknown[]; index: number };
-  profile: Refresh;
+  profile: Refresh & { username?: string; userid?: string | null | false };
   EditProfile: Refresh;
   terms: Refresh;
   about: Refresh;

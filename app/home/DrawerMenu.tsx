@@ -1,0 +1,163 @@
+import { useEffect, useState, type ReactNode } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { LinearGradient } from '../platform/LinearGradient';
+import { showToast } from '../platform/toast';
+import { Avatar, avatarLetter } from '../profile/Avatar';
+import { AuthService } from '../services/AuthService';
+import { UserService } from '../services/UserService';
+import type { SceneNav } from '../shell/sceneNav';
+import type { SceneParams } from '../shell/sceneParams';
+import { colors, fonts } from '../shell/theme';
+import { AboutIcon, BellIcon, FeedbackIcon, HomeIcon, PrivacyIcon, TermsIcon } from './DrawerIcons';
+import { flipHomeFlag } from './homeSelectionFlag';
+
+/** The stored user id as the home screen read it: null when none is stored, false before the read or when it failed. */
+export type StoredUserId = string | null | false;
+
+export type MenuKey = 'profile' | 'home' | 'about' | 'privacy policy' | 'feedback';
+
+type Props = {
+  nav: SceneNav;
+  userid: StoredUserId;
+  closedrawer: () => void;
+  /** Goes up on every hand-over from the home screen. */
+  handover: number;
+};
+
+/** The id as the form `userid != 0` would take it: the initial false, "" and "0" do not count. */
+const isSet = (id: StoredUserId): boolean => id === null || (id !== false && Number(id) !== 0);
+
+const errorToast = (err: unknown) =>
+  showToast({
+    text: err instanceof Error ? err.message : String(err),
+    position: 'top',
+    buttonText: 'Okay',
+    duration: 2000,
+  });
+
+/** The side menu of home: the user block and the entries to every secondary scene. */
+export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Props) {
+  const [userid, setUserid] = useState<StoredUserId>(false);
+  const [name, setName] = useState<string | undefined>(undefined);
+  const [seenHandover, setSeenHandover] = useState<number | undefined>(undefined);
+
+  // On each hand-over: keep the id if it is set, then fetch the details.
+  if (seenHandover !== handover) {
+    setSeenHandover(handover);
+    if (isSet(handedId)) setUserid(handedId);
+  }
+  useEffect(() => {
+    UserService.getUserDetails().then(
+      (details) => setName(details?.fullName),
+      (err: unknown) => errorToast(err),
+    );
+    // one fetch per hand-over, not per redraw
+  }, [handover]);
+
+  // The scenes below take the id as the drawer holds it (false when it never got one).
+  const withId = <K extends 'about' | 'privacyPolicy' | 'feedback'>(key: K) =>
+    nav.open(key, { userid } as SceneParams[K]);
+
+  const onSelect = (key: MenuKey) => {
+    switch (key) {
+      case 'profile':
+        nav.open('profile', { username: name, userid } as SceneParams['profile']);
+        closedrawer();
+        break;
+      case 'home': {
+        const blah = flipHomeFlag();
+        closedrawer();
+        nav.open('home', { violationListPage: true, blah });
+        break;
+      }
+      case 'about':
+        closedrawer();
+        withId('about');
+        break;
+      case 'privacy policy':
+        closedrawer();
+        withId('privacyPolicy');
+        break;
+      case 'feedback':
+        closedrawer();
+        withId('feedback');
+        break;
+    }
+  };
+
+  const logout = async () => {
+    try {
+      await AuthService.logout();
+      nav.open('splash', { type: 'reset' });
+    } catch (err) {
+      errorToast(err);
+    }
+  };
+
+  return (
+    <View style={styles.panel} testID="drawer-menu">
+      <LinearGradient
+        colors={colors.gradient}
+        start={{ x: 0, y: 0.5 }}
+        end={{ x: 1, y: 0.5 }}
+        style={styles.userBlock}
+      >
+        {name ? (
+          <Pressable onPress={() => onSelect('profile')} accessibilityRole="button" testID="drawer-avatar">
+            <Avatar name={avatarLetter(name)} size={100} />
+          </Pressable>
+        ) : null}
+        <Text style={styles.name} testID="drawer-name">
+          {name ?? ''}
+        </Text>
+        <Pressable onPress={() => void logout()} accessibilityRole="button" hitSlop={8}>
+          <Text style={styles.logout}>(Logout)</Text>
+        </Pressable>
+      </LinearGradient>
+      <ScrollView>
+        <Entry icon={<HomeIcon />} label="Home" onPress={() => onSelect('home')} />
+        <Entry
+          icon={<BellIcon />}
+          label="Notifications"
+          onPress={() => nav.open('Notification', { userId: userid } as SceneParams['Notification'])}
+        />
+        <Entry icon={<TermsIcon />} label="Profile" onPress={() => onSelect('profile')} />
+        <Entry icon={<AboutIcon />} label="About" onPress={() => onSelect('about')} />
+        <Entry icon={<PrivacyIcon />} label="Privacy Policy" onPress={() => onSelect('privacy policy')} />
+        <Entry icon={<FeedbackIcon />} label="Feedback" onPress={() => onSelect('feedback')} />
+      </ScrollView>
+    </View>
+  );
+}
+
+function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="menuitem"
+      style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
+      testID={`drawer-entry-${label}`}
+    >
+      <View style={styles.icon}>{icon}</View>
+      <Text style={styles.label}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  panel: { flex: 1, backgroundColor: '#fff' },
+  userBlock: { paddingTop: 40, paddingBottom: 24, paddingHorizontal: 24, alignItems: 'flex-start' },
+  name: { marginTop: 14, color: '#fff', fontFamily: fonts.medium, fontSize: 18 },
+  logout: {
+    marginTop: 6,
+    color: '#fff',
+    fontFamily: fonts.regular,
+    fontSize: 14,
+    textDecorationLine: 'underline',
+  },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, paddingHorizontal: 24 },
+  pressed: { backgroundColor: '#f1f5fb' },
+  icon: { width: 28, alignItems: 'center', marginRight: 20 },
+  label: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+});

@@ -147,6 +147,12 @@ describe('failures become an ApiError by one rule', () => {
     await expectApiError(httpClient.get(`${API}x`), message);
   });
 
+  test('an error thrown from another realm (not instanceof Error) keeps its text', async () => {
+    const fetchMock = jest.fn().mockRejectedValue({ name: 'TypeError', message: 'fetch failed' });
+    global.fetch = fetchMock as unknown as typeof fetch;
+    await expectApiError(httpClient.get(`${API}x`), 'fetch failed');
+  });
+
   test('sendRequest keeps the raw failure for callers with their own rule', async () => {
     mockFetch({ status: 400, body: { error: { message: 'bad' } } });
     await expect(sendRequest('GET', `${API}x`)).rejects.toMatchObject({ status: 400, serverMessage: 'bad' });

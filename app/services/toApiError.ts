@@ -1,9 +1,14 @@
 import { ApiError } from './ApiError';
 import { HttpError } from './HttpError';
 
-/** The text a failure carries of its own (a thrown non-error is shown as text). */
+/**
+ * The text a failure carries of its own (a thrown text is shown as is). Errors
+ * are recognised by their `message` rather than by class, since a platform's
+ * fetch may throw errors from another realm.
+ */
 export function failureText(failure: unknown): string {
-  const text = failure instanceof Error ? failure.message : typeof failure === 'string' ? failure : '';
+  const message = (failure as { message?: unknown } | null)?.message;
+  const text = typeof failure === 'string' ? failure : typeof message === 'string' ? message : '';
   return text === '' ? 'Request failed' : text;
 }
 

@@ -1,6 +1,112 @@
-import { ScenePlaceholder } from '../shell/ScenePlaceholder';
-import type { SceneProps } from '../shell/sceneNav';
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-export function EditProfileScreen(_props: SceneProps<'EditProfile'>) {
-  return <ScenePlaceholder title="EDIT PROFILE" />;
+import { showToast } from '../platform/toast';
+import { UserService } from '../services/UserService';
+import { GradientButton } from '../shell/GradientButton';
+import type { SceneProps } from '../shell/sceneNav';
+import { colors, fonts } from '../shell/theme';
+import { Avatar, avatarLetter } from './Avatar';
+
+/** Shown in the avatar while the name field is empty. */
+const FALLBACK_NAME = 'QEV';
+
+type Field = 'fullName' | 'email';
+
+/** Changes the signed-in user's full name and e-mail; the mobile number is shown only. */
+export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
+  const [fullName, setFullName] = useState('');
+  const [email, setEmail] = useState('');
+  const [phone, setPhone] = useState('');
+  // Also while the details are loading or could not be loaded, so an empty name is never sent.
+  const buttonDisabled = fullName === '';
+
+  useEffect(() => {
+    // a failed load shows nothing: the fields stay empty
+    UserService.getUserDetails().then(
+      (details) => {
+        setFullName(details?.fullName ?? '');
+        setEmail(details?.email ?? '');
+        setPhone(details?.phone ?? '');
+      },
+      () => undefined,
+    );
+  }, []);
+
+  const onEnter = (value: string, field: Field) => {
+    const nameNow = field === 'fullName' ? value : fullName;
+    if (field === 'fullName') setFullName(value);
+    else setEmail(value);
+    if (nameNow === '') {
+      showToast({ text: 'Full Name cannot be empty!', position: 'top', buttonText: 'Okay' });
+    }
+  };
+
+  const updateUser = async () => {
+    try {
+      // no licence number: the request carries no licenseNo key
+      await UserService.editUser(fullName, email, phone);
+      showToast({ text: 'Account Details Updated', position: 'top', duration: 3000 });
+      nav.open('home', { type: 'reset' });
+    } catch {
+      showToast({ text: 'Please enter appropriate values!', position: 'bottom', duration: 3000 });
+    }
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="EditProfile"
+    >
+      <View style={styles.avatar}>
+        <Avatar name={avatarLetter(fullName || FALLBACK_NAME)} size={75} />
+      </View>
+      <StackedField
+        label="Name"
+        value={fullName}
+        onChangeText={(v) => onEnter(v, 'fullName')}
+        testID="name-input"
+      />
+      <StackedField
+        label="Email"
+        value={email}
+        onChangeText={(v) => onEnter(v, 'email')}
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoCorrect={false}
+        testID="email-input"
+      />
+      <StackedField label="Mobile" value={phone} editable={false} muted testID="mobile-input" />
+      <GradientButton
+        label="UPDATE"
+        onPress={() => void updateUser()}
+        disabled={buttonDisabled}
+        style={styles.button}
+        testID="update-button"
+      />
+    </ScrollView>
+  );
 }
+
+/** A field with its label always above the text. */
+function StackedField({ label, muted, style, ...rest }: TextInputProps & { label: string; muted?: boolean }) {
+  return (
+    <View style={styles.field}>
+      <Text style={styles.label}>{label}</Text>
+      <TextInput {...rest} style={[styles.input, muted && styles.muted, style]} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#fff' },
+  content: { paddingHorizontal: 28, paddingTop: 28, paddingBottom: 40 },
+  avatar: { alignItems: 'center', marginBottom: 20 },
+  field: { marginTop: 18, borderBottomWidth: 1.5, borderBottomColor: '#c7c7c7' },
+  label: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
+  input: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  muted: { color: colors.muted },
+  button: { marginTop: 40 },
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
+import { errorBody } from '../http/ApiError.ts';
 import type { Credentials } from '../s3/postPolicy.ts';
 import { presignPost } from './presignPost.ts';
 
@@ -24,8 +25,6 @@ export type PresignRouteOptions = PresignSettings & {
 const IMAGE_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'image/webp']);
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]+)*$/;
 
-const error = (statusCode: number, name: string, message: string) => ({ error: { statusCode, name, message } });
-
 /**
  * POST api/uploads/presign {key, contentType}: the form address and fields
  * for one photograph upload by the signed-in user, signed here so that the
@@ -47,17 +46,17 @@ export function presignRoute(options: PresignRouteOptions) {
         // Refuse a missing token before the body is looked at.
         preValidation: async (request, reply) => {
           const userId = await options.authenticate(request);
-          if (!userId) return reply.code(401).send(error(401, 'Error', 'Authorization Required'));
+          if (!userId) return reply.code(401).send(errorBody(401, 'Authorization Required'));
         },
       },
       async (request, reply) => {
         const { key, contentType } = request.body as { key: string; contentType: string };
         const name = key.startsWith(options.keyPrefix) ? key.slice(options.keyPrefix.length) : undefined;
         if (name === undefined || !FILE_NAME.test(name)) {
-          return reply.code(400).send(error(400, 'ValidationError', `The key must be "${options.keyPrefix}" followed by a plain file name`));
+          return reply.code(400).send(errorBody(400, `The key must be "${options.keyPrefix}" followed by a plain file name`));
         }
         if (!IMAGE_TYPES.has(contentType.toLowerCase())) {
-          return reply.code(400).send(error(400, 'ValidationError', 'Only JPEG, PNG and WebP photographs can be uploaded'));
+          return reply.code(400).send(errorBody(400, 'Only JPEG, PNG and WebP photographs can be uploaded'));
         }
         return presignPost({
           credentials: options.credentials,

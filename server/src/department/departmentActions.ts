@@ -1,0 +1,121 @@
+import { addComment } from '../db/comments.ts';
+import { createNotification } from '../db/notifications.ts';
+import type { Db, NotificationsTable } from '../db/schema.ts';
+import { findViolation, updateViolation, type ViolationRow } from '../db/violations.ts';
+import { commentMessage, numberMessage, statusMessage, type Status } from './messages.ts';
+import { noPush, type PushProvider } from './pushProvider.ts';
+
+export type DepartmentContext = {
+  db: Db;
+  push?: PushProvider;
+  now?: () => Date;
+  /** Where push failures are reported (never with personal data). */
+  warn?: (message: string) => void;
+};
+
+export class DepartmentError extends Error {}
+
+/** The user record under which the department's own comments are stored. It can never sign in. */
+export const DEPARTMENT_USER_ID = 'department';
+
+export type ActionResult = {
+  violation: ViolationRow;
+  /** The owner's new notice; absent when nothing changed. */
+  notification?: NotificationsTable;
+};
+
+export async function listComplaints(ctx: DepartmentContext, filter: { status?: Status } = {}): Promise<ViolationRow[]> {
+  let query = ctx.db.k.selectFrom('violations').selectAll().orderBy('addedon', 'desc').orderBy('seq', 'desc');
+  if (filter.status) query = query.where('status', '=', filter.status);
+  return query.execute();
+}
+
+async function complaint(ctx: DepartmentContext, id: string): Promise<ViolationRow> {
+  const violation = await findViolation(ctx.db, id);
+  if (!violation) throw new DepartmentError(`No complaint has the id ${id}`);
+  return violation;
+}
+
+/** Sets a complaint's status and tells its owner; the same status again changes nothing. */
+export async function setStatus(ctx: DepartmentContext, id: string, status: Status): Promise<ActionResult> {
+  const current = await complaint(ctx, id);
+  if (current.status === status) return { violation: current };
+  return changeAndNotify(ctx, current, { status }, statusMessage(current.address, status));
+}
+
+/** Gives a complaint the department's number and tells its owner; the same number again changes nothing. */
+export async function setNumber(ctx: DepartmentContext, id: string, violationNumber: string): Promise<ActionResult> {
+  const number = violationNumber.trim();
+  if (number === '') throw new DepartmentError('The number must not be empty');
+  const current = await complaint(ctx, id);
+  if (current.violationNumber === number) return { violation: current };
+  return changeAndNotify(ctx, current, { violationNumber: number }, numberMessage(current.address, number));
+}
+
+/** Comments on a complaint as the department (admin = 1) and tells its owner. */
+export async function commentAsDepartment(ctx: DepartmentContext, id: string, text: string): Promise<ActionResult> {
+  const comment = text.trim();
+  if (comment === '') throw new DepartmentError('The comment must not be empty');
+  const current = await complaint(ctx, id);
+  await ensureDepartmentUser(ctx.db, now(ctx));
+  await addComment(ctx.db, { userId: DEPARTMENT_USER_ID, violationId: id, comment, admin: true }, now(ctx));
+  const notification = await createNotification(ctx.db, { userId: current.userId, violationId: id, message: commentMessage(current.address, comment) }, now(ctx));
+  await sendPush(ctx, current, notification);
+  return { violation: (await findViolation(ctx.db, id)) ?? current, notification };
+}
+
+const now = (ctx: DepartmentContext) => (ctx.now ?? (() => new Date()))();
+
+async function changeAndNotify(
+  ctx: DepartmentContext,
+  current: ViolationRow,
+  changes: { status?: Status; violationNumber?: string },
+  message: string,
+): Promise<ActionResult> {
+  const { violation, notification } = await ctx.db.k.transaction().execute(async (tx) => {
+    const db: Db = { ...ctx.db, k: tx };
+    const violation = await updateViolation(db, current.id, changes);
+    if (!violation) throw new DepartmentError(`No complaint has the id ${current.id}`);
+    const notification = await createNotification(db, { userId: current.userId, violationId: current.id, message }, now(ctx));
+    return { violation, notification };
+  });
+  await sendPush(ctx, violation, notification);
+  return { violation, notification };
+}
+
+// A push is a courtesy: its absence or failure never undoes or fails the action.
+async function sendPush(ctx: DepartmentContext, violation: ViolationRow, notification: NotificationsTable): Promise<void> {
+  const push = ctx.push ?? noPush;
+  if (push === noPush) return;
+  try {
+    const owner = await ctx.db.k.selectFrom('users').select(['deviceToken']).where('id', '=', violation.userId).executeTakeFirst();
+    if (!owner?.deviceToken) return;
+    await push.send({
+      deviceToken: owner.deviceToken,
+      title: 'Tarvo',
+      body: notification.message,
+      data: { violationId: violation.id, notificationId: notification.id },
+    });
+  } catch (err) {
+    ctx.warn?.(`push notice for complaint ${violation.id} not sent: ${(err as Error)?.message ?? 'unknown failure'}`);
+  }
+}
+
+/** Makes the department's user record once; its phone is no mobile number, so nobody signs in as it. */
+export async function ensureDepartmentUser(db: Db, at: Date): Promise<void> {
+  await db.k
+    .insertInto('users')
+    .values({
+      id: DEPARTMENT_USER_ID,
+      phone: 'department',
+      fullName: 'Public Works Department',
+      email: '',
+      profile_image: '',
+      licenseNo: null,
+      device: null,
+      deviceToken: null,
+      created: at.toISOString(),
+    })
+    .onConflict((oc) => oc.doNothing())
+    .execute();
+}

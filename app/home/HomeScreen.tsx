@@ -78,8 +78,11 @@ export function HomeScreen({ nav, params }: SceneProps<'home'>) {
         </Pressable>
       ) : null}
       <Animated.View
-        style={[styles.drawer, { transform: [{ translateX }] }, !drawn && styles.hidden]}
-        pointerEvents={open ? 'auto' : 'none'}
+        style={[
+          styles.drawer,
+          { transform: [{ translateX }], pointerEvents: open ? 'auto' : 'none' },
+          !drawn && styles.hidden,
+        ]}
         accessibilityElementsHidden={!open}
         importantForAccessibility={open ? 'auto' : 'no-hide-descendants'}
         testID="drawer"

@@ -1,0 +1,50 @@
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { GradientButton } from './GradientButton';
+import { OnboardingSlides } from './OnboardingSlides';
+import type { SceneProps } from './sceneNav';
+import { fonts } from './theme';
+import { useFadeIn } from './useFadeIn';
+
+const credit = require('../assets/credit.png');
+
+/** The road into sign-in: the slide show, "SIGN IN WITH MOBILE" and the terms link. */
+export function OnboardingScreen({ nav }: SceneProps<'SplashSlider'>) {
+  const opacity = useFadeIn(800);
+  const creditOpacity = useFadeIn(1000, 400);
+  return (
+    <Animated.View style={[styles.screen, { opacity }]} testID="onboarding">
+      <OnboardingSlides />
+      <View style={styles.panel}>
+        <GradientButton
+          label="SIGN IN WITH MOBILE"
+          height={60}
+          onPress={() => nav.open('enterMob')}
+          testID="sign-in-with-mobile"
+        />
+        <Pressable accessibilityRole="link" hitSlop={8} onPress={() => nav.open('terms')} testID="terms-link">
+          <Text style={styles.link}>Terms & Conditions</Text>
+        </Pressable>
+        <Animated.Image
+          source={credit}
+          style={[styles.credit, { opacity: creditOpacity }]}
+          resizeMode="contain"
+        />
+      </View>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#1d3d66' },
+  panel: {
+    position: 'absolute',
+    top: '75%',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingHorizontal: 32,
+  },
+  link: { color: '#fff', fontFamily: fonts.light, fontWeight: '300', fontSize: 13, marginTop: 14 },
+  credit: { width: 200, height: 20, marginTop: 14 },
+});

@@ -1,0 +1,59 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Image, StyleSheet, View } from 'react-native';
+
+import { AuthService } from '../services/AuthService';
+import type { SceneProps } from './sceneNav';
+import { useFadeIn } from './useFadeIn';
+
+/** How long the splash stays after the sign-in check has answered. */
+export const SPLASH_WAIT_MS = 2000;
+
+const splashBack = require('../assets/splashBack.png');
+const startPicture = require('../assets/splashImage2.png');
+const logo = require('../assets/logo.png');
+
+/**
+ * The first scene: the start picture while the stored sign-in is checked, then
+ * home (still signed in) or the onboarding (not signed in, or the check failed).
+ */
+export function SplashScreen({ nav }: SceneProps<'splash'>) {
+  const checked = useRef(false);
+  const pictureOpacity = useFadeIn(1000);
+  const logoOpacity = useFadeIn(1000, 300);
+
+  useEffect(() => {
+    if (checked.current) return;
+    checked.current = true;
+    AuthService.isLogged().then(
+      (signedIn) => {
+        // counted from the answer; not cancelled by anything
+        setTimeout(() => nav.open(signedIn === true ? 'home' : 'SplashSlider'), SPLASH_WAIT_MS);
+      },
+      () => nav.open('SplashSlider'),
+    );
+  }, [nav]);
+
+  return (
+    <View style={styles.screen} testID="splash">
+      <Image source={splashBack} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Animated.Image
+        source={startPicture}
+        style={[styles.picture, { opacity: pictureOpacity }]}
+        resizeMode="contain"
+        testID="splash-picture"
+      />
+      <Animated.Image
+        source={logo}
+        style={[styles.logo, { opacity: logoOpacity }]}
+        resizeMode="contain"
+        testID="splash-logo"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#6FB1FC' },
+  picture: { width: 220, height: 220, marginTop: -35 },
+  logo: { position: 'absolute', bottom: 20, width: 222, height: 69 },
+});

@@ -1,0 +1,150 @@
+import type { ComponentType } from 'react';
+
+import { AddComplaintScreen } from '../complaint/AddComplaintScreen';
+import { ComplaintDetailScreen } from '../complaint/ComplaintDetailScreen';
+import { ComplaintImagesScreen } from '../complaint/ComplaintImagesScreen';
+import { ExistingComplaintsScreen } from '../home/ExistingComplaintsScreen';
+import { HomeScreen } from '../home/HomeScreen';
+import { AboutScreen } from '../info/AboutScreen';
+import { FeedbackScreen } from '../info/FeedbackScreen';
+import { PrivacyPolicyScreen } from '../info/PrivacyPolicyScreen';
+import { TermsScreen } from '../info/TermsScreen';
+import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { EditProfileScreen } from '../profile/EditProfileScreen';
+import { ProfileScreen } from '../profile/ProfileScreen';
+import { MobileEntryScreen } from '../signin/MobileEntryScreen';
+import { NameEntryScreen } from '../signin/NameEntryScreen';
+import { OtpVerifyScreen } from '../signin/OtpVerifyScreen';
+import { OnboardingScreen } from './OnboardingScreen';
+import type { SceneProps } from './sceneNav';
+import type { SceneKey } from './sceneParams';
+import { SplashScreen } from './SplashScreen';
+
+/** push: put on top of the stack; reset: replace the whole stack. */
+export type EntryKind = 'push' | 'reset';
+
+/** hidden: no bar; plain: white bar without title or shadow; blue: the app's blue bar with a white title. */
+export type BarKind = 'hidden' | 'plain' | 'blue';
+
+/**
+ * none: nothing on the left of the bar;
+ * back: BackButton as the back control, shown only when a scene lies beneath;
+ * button: BackButton in place of the left control, always shown.
+ */
+export type LeftControl = 'none' | 'back' | 'button';
+
+export type SceneEntry<K extends SceneKey> = {
+  key: K;
+  screen: ComponentType<SceneProps<K>>;
+  entry: EntryKind;
+  bar: BarKind;
+  title?: string;
+  /** Title drawn in light weight (300). */
+  light?: boolean;
+  left: LeftControl;
+  /** The back swipe gesture; on unless switched off here. */
+  gesture?: boolean;
+};
+
+export type SceneTable = { [K in SceneKey]: SceneEntry<K> };
+
+export const INITIAL_SCENE: SceneKey = 'splash';
+
+// Every scene of the app, in the order of the root stack's definition.
+export const sceneTable: SceneTable = {
+  splash: { key: 'splash', screen: SplashScreen, entry: 'push', bar: 'hidden', left: 'none' },
+  enterMob: { key: 'enterMob', screen: MobileEntryScreen, entry: 'reset', bar: 'plain', left: 'none' },
+  SplashSlider: { key: 'SplashSlider', screen: OnboardingScreen, entry: 'push', bar: 'hidden', left: 'none' },
+  home: { key: 'home', screen: HomeScreen, entry: 'reset', bar: 'hidden', left: 'none', gesture: false },
+  violationNew: {
+    key: 'violationNew',
+    screen: ComplaintDetailScreen,
+    entry: 'push',
+    bar: 'blue',
+    title: 'COMPLAINT DETAIL',
+    light: true,
+    left: 'back',
+  },
+  AddViolation: {
+    key: 'AddViolation',
+    screen: AddComplaintScreen,
+    entry: 'push',
+    bar: 'blue',
+    title: 'ADD COMPLAINT',
+    light: true,
+    left: 'back',
+  },
+  profile: {
+    key: 'profile',
+    screen: ProfileScreen,
+    entry: 'push',
+    bar: 'blue',
+    title: 'PROFILE',
+    light: true,
+    left: 'button',
+  },
+  EditProfile: {
+    key: 'EditProfile',
+    screen: EditProfileScreen,
+    entry: 'push',
+    bar: 'blue',
+    title: 'EDIT PROFILE',
+    light: true,
+    left: 'button',
+  },
+  vioimg: {
+    key: 'vioimg',
+    screen: ComplaintImagesScreen,
+    entry: 'push',
+    bar: 'blue',
+    title: 'VIOLATION IMAGES',
+    light: true,
+    left: 'button',
+  },
+  terms: {
+    key: 'terms',
+    screen: TermsScreen,
+    entry: 'push',
+    bar: 'blue',
+    title: 'TERMS & CONDITIONS',
+    left: 'button',
+  },
+  about: { key: 'about', screen: AboutScreen, entry: 'push', bar: 'blue', title: 'ABOUT', left: 'button' },
+  TooNear: {
+    key: 'TooNear',
+    screen: ExistingComplaintsScreen,
+    entry: 'push',
+    bar: 'blue',
+    // two blanks between the words
+    title: 'EXISTING  COMPLAINT',
+    left: 'button',
+  },
+  Notification: {
+    key: 'Notification',
+    screen: NotificationsScreen,
+    entry: 'push',
+    bar: 'blue',
+    title: 'NOTIFICATIONS',
+    left: 'back',
+  },
+  privacyPolicy: {
+    key: 'privacyPolicy',
+    screen: PrivacyPolicyScreen,
+    entry: 'push',
+    bar: 'blue',
+    title: 'Privacy Policy',
+    left: 'button',
+  },
+  feedback: {
+    key: 'feedback',
+    screen: FeedbackScreen,
+    entry: 'push',
+    bar: 'blue',
+    title: 'Feedback',
+    left: 'button',
+  },
+  otpverify: { key: 'otpverify', screen: OtpVerifyScreen, entry: 'push', bar: 'blue', left: 'button' },
+  enterName: { key: 'enterName', screen: NameEntryScreen, entry: 'reset', bar: 'plain', left: 'none' },
+};
+
+export const sceneKeys = Object.keys(sceneTable) as SceneKey[];

@@ -1,0 +1,51 @@
+import { ApiError } from '../http/ApiError.ts';
+
+/** Sends a passcode by SMS to a 10-digit mobile number. A deployment supplies its service. */
+export type SmsProvider = {
+  readonly name: string;
+  sendPasscode(phone: string, code: string, validMinutes: number): Promise<void>;
+};
+
+/** Sends a passcode to an e-mail address. A deployment supplies its service. */
+export type MailProvider = {
+  readonly name: string;
+  sendPasscode(email: string, phone: string, code: string, validMinutes: number): Promise<void>;
+};
+
+export type Providers = { sms: SmsProvider; mail: MailProvider };
+
+/** The number with all but its last four digits hidden, for messages. */
+export const maskPhone = (phone: string) => `${'*'.repeat(Math.max(0, phone.length - 4))}${phone.slice(-4)}`;
+
+/**
+ * Development delivery: the passcode is printed on the server's output, the
+ * only place a passcode is ever printed. Never used in production.
+ */
+export function consoleProviders(
+  print: (line: string) => void = (line) => process.stdout.write(`${line}\n`),
+): Providers {
+  return {
+    sms: {
+      name: 'console',
+      async sendPasscode(phone, code, validMinutes) {
+        print(`passcode for ${maskPhone(phone)}: ${code} (SMS, valid ${validMinutes} minutes)`);
+      },
+    },
+    mail: {
+      name: 'console',
+      async sendPasscode(_email, phone, code, validMinutes) {
+        print(`passcode for ${maskPhone(phone)}: ${code} (e-mail, valid ${validMinutes} minutes)`);
+      },
+    },
+  };
+}
+
+const notSetUp = (what: string) => async () => {
+  throw new ApiError(503, `Passcodes cannot be sent by ${what} yet; please try again later`);
+};
+
+/** Production without a configured service: every send fails with a 503. */
+export const unconfiguredProviders: Providers = {
+  sms: { name: 'none', sendPasscode: notSetUp('SMS') },
+  mail: { name: 'none', sendPasscode: notSetUp('e-mail') },
+};

@@ -1,0 +1,125 @@
+import type { Kysely } from 'kysely';
+
+import { badRequest } from '../http/ApiError.ts';
+import type { Db } from './schema.ts';
+
+// The list query language the app speaks: {where, order, limit, skip,
+// include}. Field names are checked against each resource's list before
+// they come near SQL; values are always bound parameters.
+
+export type FieldType = 'text' | 'number' | 'boolean';
+
+export type Resource = {
+  table: 'violations' | 'comments' | 'notifications' | 'likes';
+  /** Fields that may stand in `where` and `order`: API name = column name. */
+  fields: Record<string, FieldType>;
+  /** Order when the filter gives none. */
+  defaultOrder: Array<[string, 'asc' | 'desc']>;
+  /** Unique column that settles ties, so pages never overlap. */
+  tiebreak: string;
+  /** Relation names `include` accepts. */
+  relations: string[];
+};
+
+export type Filter = {
+  where?: Record<string, string | number | boolean>;
+  order?: string | string[];
+  limit?: number;
+  skip?: number;
+  include?: string | string[];
+};
+
+export const MAX_LIMIT = 1000;
+
+const VALUE_TYPES: Record<FieldType, object> = {
+  text: { type: 'string', maxLength: 500 },
+  number: { type: 'number' },
+  boolean: { type: 'boolean' },
+};
+
+/** JSON schema of a resource's filter, for the querystring schema of its list route. */
+export function filterSchema(resource: Resource): object {
+  const names = Object.keys(resource.fields);
+  const orderItem = {
+    type: 'string',
+    pattern: `^(${names.join('|')})( +(ASC|DESC|asc|desc))?$`,
+  };
+  const include = resource.relations.length > 0 ? { type: 'string', enum: resource.relations } : { not: {} };
+  return {
+    type: 'object',
+    additionalProperties: false,
+    properties: {
+      where: {
+        type: 'object',
+        additionalProperties: false,
+        properties: Object.fromEntries(names.map((n) => [n, VALUE_TYPES[resource.fields[n]]])),
+      },
+      order: { anyOf: [orderItem, { type: 'array', items: orderItem, maxItems: 3 }] },
+      limit: { type: 'integer', minimum: 0, maximum: MAX_LIMIT },
+      skip: { type: 'integer', minimum: 0, maximum: 10_000_000 },
+      include: { anyOf: [include, { type: 'array', items: include, maxItems: resource.relations.length }] },
+    },
+  };
+}
+
+/** The `filter` query value as an object; a 400 for anything but one JSON object. */
+export function parseFilterText(value: unknown): unknown {
+  if (value === undefined) return undefined;
+  if (typeof value !== 'string') throw badRequest('filter must be given once, as one JSON object');
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(value);
+  } catch {
+    throw badRequest('filter is not valid JSON');
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) {
+    throw badRequest('filter must be a JSON object');
+  }
+  return parsed;
+}
+
+export function includedRelations(filter: Filter | undefined): string[] {
+  const include = filter?.include;
+  if (include === undefined) return [];
+  return Array.isArray(include) ? include : [include];
+}
+
+function orderOf(resource: Resource, filter: Filter | undefined): Array<[string, 'asc' | 'desc']> {
+  const given = filter?.order;
+  if (given === undefined) return resource.defaultOrder;
+  const items = Array.isArray(given) ? given : [given];
+  return items.map((item) => {
+    const [field, dir = 'ASC'] = item.trim().split(/ +/);
+    if (!(field in resource.fields)) throw badRequest(`filter.order names an unknown field "${field}"`);
+    return [field, dir.toUpperCase() === 'DESC' ? 'desc' : 'asc'];
+  });
+}
+
+/**
+ * The rows of the resource that match the filter and the fixed conditions
+ * (for example the owner from the path), in the filter's order.
+ */
+export async function findFiltered<Row>(
+  db: Db,
+  resource: Resource,
+  filter: Filter | undefined,
+  fixed: Record<string, string> = {},
+): Promise<Row[]> {
+  const k = db.k as unknown as Kysely<Record<string, Record<string, unknown>>>;
+  let query = k.selectFrom(resource.table).selectAll();
+  for (const [column, value] of Object.entries(fixed)) query = query.where(column, '=', value);
+  for (const [field, value] of Object.entries(filter?.where ?? {})) {
+    const type = resource.fields[field];
+    if (type === undefined) throw badRequest(`filter.where names an unknown field "${field}"`);
+    query = query.where(field, '=', type === 'boolean' ? (value ? 1 : 0) : value);
+  }
+  for (const [field, dir] of orderOf(resource, filter)) query = query.orderBy(field, dir);
+  query = query.orderBy(resource.tiebreak, 'asc');
+  if (filter?.limit !== undefined) query = query.limit(filter.limit);
+  if (filter?.skip !== undefined && filter.skip > 0) {
+    // SQLite needs a LIMIT before an OFFSET; -1 means none.
+    if (filter.limit === undefined) query = query.limit(db.kind === 'sqlite' ? -1 : Number.MAX_SAFE_INTEGER);
+    query = query.offset(filter.skip);
+  }
+  return (await query.execute()) as Row[];
+}

@@ -1,0 +1,63 @@
+import { DatabaseSync, type SQLInputValue, type StatementSync } from 'node:sqlite';
+
+import type { SqliteDatabase, SqliteStatement } from 'kysely';
+
+// Kysely's SqliteDialect speaks to a better-sqlite3-like database. This wraps
+// Node's built-in node:sqlite in that shape, so no native addon is needed.
+
+function toInput(value: unknown): SQLInputValue {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (value instanceof Date) return value.toISOString();
+  if (typeof value === 'number' || typeof value === 'bigint' || typeof value === 'string') return value;
+  if (value instanceof Uint8Array) return value;
+  throw new TypeError(`A ${typeof value} cannot be stored in SQLite`);
+}
+
+const params = (values: ReadonlyArray<unknown>) => values.map(toInput);
+
+const CACHE_SIZE = 256;
+
+/** Opens (or creates) a SQLite file, or ":memory:", for Kysely's SqliteDialect. */
+export function nodeSqliteDatabase(path: string): SqliteDatabase & { raw: DatabaseSync } {
+  const raw = new DatabaseSync(path);
+  raw.exec('PRAGMA foreign_keys = ON');
+  raw.exec('PRAGMA busy_timeout = 5000');
+  if (path !== ':memory:') raw.exec('PRAGMA journal_mode = WAL');
+  // Prepared statements are kept by their SQL text; the builder makes few distinct ones.
+  const cache = new Map<string, { stmt: StatementSync; reader: boolean }>();
+
+  const prepared = (sql: string) => {
+    let entry = cache.get(sql);
+    if (entry === undefined) {
+      const stmt = raw.prepare(sql);
+      entry = { stmt, reader: stmt.columns().length > 0 };
+      if (cache.size >= CACHE_SIZE) cache.delete(cache.keys().next().value as string);
+      cache.set(sql, entry);
+    }
+    return entry;
+  };
+
+  return {
+    raw,
+    get inTransaction() {
+      return raw.isTransaction;
+    },
+    close() {
+      cache.clear();
+      if (raw.isOpen) raw.close();
+    },
+    prepare(sql: string): SqliteStatement {
+      const { stmt, reader } = prepared(sql);
+      return {
+        reader,
+        all: (values) => stmt.all(...params(values)),
+        run: (values) => {
+          const result = stmt.run(...params(values));
+          return { changes: result.changes, lastInsertRowid: result.lastInsertRowid };
+        },
+        iterate: (values) => stmt.iterate(...params(values)) as IterableIterator<unknown>,
+      };
+    },
+  };
+}

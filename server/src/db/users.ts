@@ -1,0 +1,65 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Selectable } from 'kysely';
+
+import type { Db, UsersTable } from './schema.ts';
+
+export type UserRow = Selectable<UsersTable>;
+
+export async function findUserById(db: Db, id: string): Promise<UserRow | undefined> {
+  return db.k.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | undefined> {
+  return db.k.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
+}
+
+export async function createUser(
+  db: Db,
+  user: { phone: string; fullName: string; email?: string; device?: string; deviceToken?: string },
+  now: Date,
+): Promise<UserRow> {
+  return db.k
+    .insertInto('users')
+    .values({
+      id: randomUUID(),
+      phone: user.phone,
+      fullName: user.fullName,
+      email: user.email ?? '',
+      profile_image: '',
+      licenseNo: null,
+      device: user.device || null,
+      deviceToken: user.deviceToken || null,
+      created: now.toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export type UserChanges = Partial<Pick<UsersTable, 'fullName' | 'email' | 'licenseNo' | 'profile_image'>>;
+
+export async function updateUser(db: Db, id: string, changes: UserChanges): Promise<UserRow | undefined> {
+  if (Object.keys(changes).length === 0) return findUserById(db, id);
+  return db.k.updateTable('users').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
+}
+
+/** The phone the user signed in on last: its kind and push token (an empty token clears it). */
+export async function setUserDevice(db: Db, id: string, device: string, deviceToken: string): Promise<void> {
+  await db.k
+    .updateTable('users')
+    .set({ device: device || null, deviceToken: deviceToken || null })
+    .where('id', '=', id)
+    .execute();
+}
+
+/** Public names and pictures of several users, by id. */
+export async function publicUsers(db: Db, ids: string[]) {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map<string, Pick<UserRow, 'id' | 'fullName' | 'profile_image'>>();
+  const rows = await db.k
+    .selectFrom('users')
+    .select(['id', 'fullName', 'profile_image'])
+    .where('id', 'in', unique)
+    .execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}

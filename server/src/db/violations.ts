@@ -1,0 +1,75 @@
+import { randomUUID } from 'node:crypto';
+
+import type { Selectable } from 'kysely';
+
+import type { Db, ViolationsTable } from './schema.ts';
+
+export type ViolationRow = Selectable<ViolationsTable>;
+
+export type NewViolation = {
+  userId: string;
+  userName: string;
+  latitude: number;
+  longitude: number;
+  address: string;
+  description?: string;
+  violationTypeId?: string;
+  addedon: string;
+  image_url: unknown[];
+};
+
+export async function createViolation(db: Db, input: NewViolation, now: Date): Promise<ViolationRow> {
+  return db.k
+    .insertInto('violations')
+    .values({
+      id: randomUUID(),
+      userId: input.userId,
+      userName: input.userName,
+      latitude: input.latitude,
+      longitude: input.longitude,
+      address: input.address,
+      description: input.description ?? null,
+      violationTypeId: input.violationTypeId ?? null,
+      addedon: input.addedon,
+      image_url: JSON.stringify(input.image_url),
+      status: 'open',
+      votes: 0,
+      comments_count: 0,
+      resized: 0,
+      violationNumber: null,
+      title: null,
+      created: now.toISOString(),
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export async function findViolation(db: Db, id: string): Promise<ViolationRow | undefined> {
+  return db.k.selectFrom('violations').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function violationsById(db: Db, ids: string[]): Promise<Map<string, ViolationRow>> {
+  const unique = [...new Set(ids)];
+  if (unique.length === 0) return new Map();
+  const rows = await db.k.selectFrom('violations').selectAll().where('id', 'in', unique).execute();
+  return new Map(rows.map((r) => [r.id, r]));
+}
+
+export type ViolationChanges = Partial<
+  Pick<ViolationsTable, 'status' | 'violationNumber' | 'title' | 'resized'>
+>;
+
+/** Department-side changes of a complaint (status, number, title, reduced copies). */
+export async function updateViolation(
+  db: Db,
+  id: string,
+  changes: ViolationChanges,
+): Promise<ViolationRow | undefined> {
+  if (Object.keys(changes).length === 0) return findViolation(db, id);
+  return db.k.updateTable('violations').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
+}
+
+/** Marks that reduced copies of the complaint's photographs exist. */
+export async function markResized(db: Db, id: string): Promise<void> {
+  await db.k.updateTable('violations').set({ resized: 1 }).where('id', '=', id).execute();
+}

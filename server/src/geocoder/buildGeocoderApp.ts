@@ -60,10 +60,15 @@ export async function buildGeocoderApp(options: GeocoderAppOptions): Promise<Fas
 const denied = (message: string) => ({ error_message: message, results: [], status: 'REQUEST_DENIED' });
 const invalid = (message: string) => ({ error_message: message, results: [], status: 'INVALID_REQUEST' });
 
-function toResult(place: Place) {
+/** "nearest place, region, country", without a part that repeats the one before it. */
+export function formattedAddress(place: Place): string {
   const parts = [place.name];
   if (place.region && place.region !== place.name) parts.push(place.region);
   if (place.country !== parts[parts.length - 1]) parts.push(place.country);
+  return parts.join(', ');
+}
+
+function toResult(place: Place) {
   const components = [{ long_name: place.name, short_name: place.name, types: ['locality', 'political'] }];
   if (place.region) {
     components.push({ long_name: place.region, short_name: place.region, types: ['administrative_area_level_1', 'political'] });
@@ -71,7 +76,7 @@ function toResult(place: Place) {
   components.push({ long_name: place.country, short_name: place.countryCode, types: ['country', 'political'] });
   return {
     address_components: components,
-    formatted_address: parts.join(', '),
+    formatted_address: formattedAddress(place),
     geometry: { location: { lat: place.lat, lng: place.lng }, location_type: 'APPROXIMATE' },
     place_id: `local:${place.countryCode}:${place.lat},${place.lng}`,
     types: ['locality', 'political'],

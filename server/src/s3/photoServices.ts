@@ -1,0 +1,67 @@
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+import type { AppContext } from '../app.ts';
+import type { ViolationRecord } from '../db/records.ts';
+import type { Db } from '../db/schema.ts';
+import { markResized } from '../db/violations.ts';
+import { presignRoute } from '../presign/presignRoute.ts';
+import { createResizeHook, type ResizeLog } from '../resize/createResizeHook.ts';
+import { localPhotoStorage, remotePhotoStorage, type PhotoStorage } from '../resize/photoStorage.ts';
+import { createObjectStore } from './objectStore.ts';
+import type { PhotoSettings } from './photoSettings.ts';
+import { createRemoteS3 } from './remoteS3.ts';
+import { startS3StandIn } from './startS3StandIn.ts';
+
+/** The photo store for the server's own reads and writes: the stand-in's folder, or the real S3. */
+export function photoStorageFor(settings: PhotoSettings): PhotoStorage {
+  if (settings.standIn) return localPhotoStorage(createObjectStore(settings.storeDir));
+  return remotePhotoStorage(createRemoteS3({ endpoint: settings.endpoint!, region: settings.region, credentials: settings.credentials }));
+}
+
+/**
+ * Everything the department server does with photographs: the presign
+ * endpoint, the reduced copies after filing, and (without a real S3) the
+ * S3 stand-in on its own port.
+ */
+export function createPhotoServices(options: { settings: PhotoSettings; db: Db; log: ResizeLog }) {
+  const { settings, db } = options;
+  const resize = createResizeHook({
+    storage: photoStorageFor(settings),
+    photoBaseUrl: settings.publicUrl,
+    sourceBucket: settings.bucket,
+    targetBucket: settings.reducedBucket,
+    width: settings.resizeWidth,
+    markResized: (id) => markResized(db, id),
+    log: options.log,
+  });
+  let standIn: FastifyInstance | undefined;
+  return {
+    onViolationCreated: (violation: ViolationRecord) => resize.onViolationCreated(violation),
+    async registerPlugins(app: FastifyInstance, context: AppContext): Promise<void> {
+      await app.register(
+        presignRoute({
+          credentials: settings.credentials,
+          s3Url: settings.publicUrl,
+          bucket: settings.bucket,
+          region: settings.region,
+          keyPrefix: settings.keyPrefix,
+          maxBytes: settings.uploadMaxBytes,
+          expiresInSeconds: settings.presignExpiresSeconds,
+          authenticate: context.auth.authenticate,
+          now: context.now,
+        }),
+      );
+    },
+    /** Starts the S3 stand-in unless a real S3 is configured; answers its address or undefined. */
+    async start(start: { corsOrigin?: boolean | string[]; logger?: FastifyServerOptions['logger'] }): Promise<string | undefined> {
+      if (!settings.standIn) return undefined;
+      standIn = (await startS3StandIn(settings, start)).app;
+      return settings.publicUrl;
+    },
+    idle: () => resize.idle(),
+    async close(): Promise<void> {
+      await standIn?.close();
+      await resize.idle();
+    },
+  };
+}

@@ -1,0 +1,73 @@
+import { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { fonts } from '../shell/theme';
+import { DEFAULT_TOAST_DURATION, subscribeToasts, type ToastOptions } from './toast';
+
+type Shown = { options: ToastOptions; serial: number };
+
+let serial = 0;
+
+const durationOf = (options: ToastOptions): number =>
+  typeof options.duration === 'number' && Number.isFinite(options.duration) && options.duration > 0
+    ? options.duration
+    : DEFAULT_TOAST_DURATION;
+
+/**
+ * Shows the toasts asked for through showToast, one at a time: a new toast
+ * replaces the one showing. Lives in the root container, above the scenes.
+ */
+export function ToastHost() {
+  const [shown, setShown] = useState<Shown | null>(null);
+
+  useEffect(() => subscribeToasts((options) => setShown({ options, serial: ++serial })), []);
+
+  useEffect(() => {
+    if (shown === null) return;
+    const timer = setTimeout(
+      () => setShown((current) => (current === shown ? null : current)),
+      durationOf(shown.options),
+    );
+    return () => clearTimeout(timer);
+  }, [shown]);
+
+  if (shown === null) return null;
+  const { text, position = 'bottom', buttonText } = shown.options;
+  return (
+    <View pointerEvents="box-none" style={[styles.layer, position === 'top' ? styles.top : styles.bottom]}>
+      <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.toast} testID="toast">
+        <Text style={styles.text}>{text}</Text>
+        {buttonText ? (
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={() => setShown(null)}
+            style={styles.button}
+            testID="toast-button"
+          >
+            <Text style={styles.buttonText}>{buttonText}</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 12 },
+  top: { top: 12 },
+  bottom: { bottom: 40 },
+  toast: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    alignSelf: 'stretch',
+    backgroundColor: 'rgba(33, 33, 33, 0.92)',
+    borderRadius: 8,
+    paddingVertical: 12,
+    paddingHorizontal: 16,
+    elevation: 6,
+  },
+  text: { flex: 1, color: '#fff', fontFamily: fonts.regular, fontSize: 14, lineHeight: 20 },
+  button: { marginLeft: 12, paddingVertical: 4, paddingHorizontal: 4 },
+  buttonText: { color: '#8cc4ff', fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 14 },
+});

@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
+import { SettingsError } from '../settings.ts';
 import { buildGeocoderApp } from './buildGeocoderApp.ts';
 import { createPlaceGrid } from './placeGrid.ts';
 import { loadWorldPlaces } from './worldPlaces.ts';
@@ -11,8 +12,8 @@ export function geocoderSettingsFromEnv(env: NodeJS.ProcessEnv): GeocoderSetting
   if (!env.GEOCODER_API_KEY) return undefined;
   const port = Number(env.GEOCODER_PORT ?? 3001);
   const maxDistanceKm = Number(env.GEOCODER_MAX_KM ?? 100);
-  if (!Number.isSafeInteger(port) || port < 0) throw new Error('GEOCODER_PORT must be a port number');
-  if (!(maxDistanceKm > 0)) throw new Error('GEOCODER_MAX_KM must be a positive number');
+  if (!Number.isSafeInteger(port) || port < 0) throw new SettingsError('GEOCODER_PORT must be a port number');
+  if (!(maxDistanceKm > 0)) throw new SettingsError('GEOCODER_MAX_KM must be a positive number');
   return { host: env.HOST || '127.0.0.1', port, apiKey: env.GEOCODER_API_KEY, maxDistanceKm };
 }
 

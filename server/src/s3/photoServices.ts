@@ -2,10 +2,9 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 
 import type { AppContext } from '../app.ts';
 import type { ViolationRecord } from '../db/records.ts';
-import type { Db } from '../db/schema.ts';
 import { markResized } from '../db/violations.ts';
 import { presignRoute } from '../presign/presignRoute.ts';
-import { createResizeHook, type ResizeLog } from '../resize/createResizeHook.ts';
+import { createResizeHook, type ResizeHook } from '../resize/createResizeHook.ts';
 import { localPhotoStorage, remotePhotoStorage, type PhotoStorage } from '../resize/photoStorage.ts';
 import { createObjectStore } from './objectStore.ts';
 import type { PhotoSettings } from './photoSettings.ts';
@@ -21,23 +20,28 @@ export function photoStorageFor(settings: PhotoSettings): PhotoStorage {
 /**
  * Everything the department server does with photographs: the presign
  * endpoint, the reduced copies after filing, and (without a real S3) the
- * S3 stand-in on its own port.
+ * S3 stand-in on its own port. The database and log are the server's,
+ * taken when the server registers the plugins.
  */
-export function createPhotoServices(options: { settings: PhotoSettings; db: Db; log: ResizeLog }) {
-  const { settings, db } = options;
-  const resize = createResizeHook({
-    storage: photoStorageFor(settings),
-    photoBaseUrl: settings.publicUrl,
-    sourceBucket: settings.bucket,
-    targetBucket: settings.reducedBucket,
-    width: settings.resizeWidth,
-    markResized: (id) => markResized(db, id),
-    log: options.log,
-  });
+export function createPhotoServices(settings: PhotoSettings) {
+  let resize: ResizeHook | undefined;
   let standIn: FastifyInstance | undefined;
   return {
-    onViolationCreated: (violation: ViolationRecord) => resize.onViolationCreated(violation),
+    settings,
+    onViolationCreated(violation: ViolationRecord): void {
+      resize?.onViolationCreated(violation);
+    },
     async registerPlugins(app: FastifyInstance, context: AppContext): Promise<void> {
+      const { db } = context;
+      resize = createResizeHook({
+        storage: photoStorageFor(settings),
+        photoBaseUrl: settings.publicUrl,
+        sourceBucket: settings.bucket,
+        targetBucket: settings.reducedBucket,
+        width: settings.resizeWidth,
+        markResized: (id) => markResized(db, id),
+        log: app.log,
+      });
       await app.register(
         presignRoute({
           credentials: settings.credentials,
@@ -58,10 +62,11 @@ export function createPhotoServices(options: { settings: PhotoSettings; db: Db; 
       standIn = (await startS3StandIn(settings, start)).app;
       return settings.publicUrl;
     },
-    idle: () => resize.idle(),
+    /** Resolves once the reduced copies started so far are made. */
+    idle: async () => resize?.idle(),
     async close(): Promise<void> {
       await standIn?.close();
-      await resize.idle();
+      await resize?.idle();
     },
   };
 }

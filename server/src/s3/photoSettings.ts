@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 
+import { SettingsError } from '../settings.ts';
 import type { Credentials } from './postPolicy.ts';
 
 /** Settings of the photo store (the local stand-in, or a real S3) and the uploads to it. */
@@ -34,7 +35,7 @@ const int = (env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): n
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isSafeInteger(value) || value < min) throw new Error(`${name} must be a whole number of at least ${min}`);
+  if (!Number.isSafeInteger(value) || value < min) throw new SettingsError(`${name} must be a whole number of at least ${min}`);
   return value;
 };
 
@@ -49,14 +50,14 @@ export function photoSettingsFromEnv(env: NodeJS.ProcessEnv, dataDir: string): P
   if (env.S3_ACCESS_KEY && env.S3_SECRET_KEY) {
     credentials = { accessKeyId: env.S3_ACCESS_KEY, secretAccessKey: env.S3_SECRET_KEY };
   } else if (env.S3_ACCESS_KEY || env.S3_SECRET_KEY) {
-    throw new Error('S3_ACCESS_KEY and S3_SECRET_KEY must be set together');
+    throw new SettingsError('S3_ACCESS_KEY and S3_SECRET_KEY must be set together');
   } else if (!endpoint && env.NODE_ENV !== 'production') {
     // A stand-in without keys gets keys for this run only: the presign
     // endpoint (same process) can still sign uploads for the app.
     credentials = { accessKeyId: `AKIA${randomBytes(8).toString('hex').toUpperCase()}`, secretAccessKey: randomBytes(30).toString('base64') };
     ephemeralKeys = true;
   } else {
-    throw new Error('S3_ACCESS_KEY and S3_SECRET_KEY are required');
+    throw new SettingsError('S3_ACCESS_KEY and S3_SECRET_KEY are required');
   }
   const publicHost = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   return {

@@ -24,7 +24,10 @@ export type ActionResult = {
   notification?: NotificationsTable;
 };
 
-export async function listComplaints(ctx: DepartmentContext, filter: { status?: Status } = {}): Promise<ViolationRow[]> {
+export async function listComplaints(
+  ctx: DepartmentContext,
+  filter: { status?: Status } = {},
+): Promise<ViolationRow[]> {
   let query = ctx.db.k.selectFrom('violations').selectAll().orderBy('addedon', 'desc').orderBy('seq', 'desc');
   if (filter.status) query = query.where('status', '=', filter.status);
   return query.execute();
@@ -44,7 +47,11 @@ export async function setStatus(ctx: DepartmentContext, id: string, status: Stat
 }
 
 /** Gives a complaint the department's number and tells its owner; the same number again changes nothing. */
-export async function setNumber(ctx: DepartmentContext, id: string, violationNumber: string): Promise<ActionResult> {
+export async function setNumber(
+  ctx: DepartmentContext,
+  id: string,
+  violationNumber: string,
+): Promise<ActionResult> {
   const number = violationNumber.trim();
   if (number === '') throw new DepartmentError('The number must not be empty');
   const current = await complaint(ctx, id);
@@ -53,13 +60,21 @@ export async function setNumber(ctx: DepartmentContext, id: string, violationNum
 }
 
 /** Comments on a complaint as the department (admin = 1) and tells its owner. */
-export async function commentAsDepartment(ctx: DepartmentContext, id: string, text: string): Promise<ActionResult> {
+export async function commentAsDepartment(
+  ctx: DepartmentContext,
+  id: string,
+  text: string,
+): Promise<ActionResult> {
   const comment = text.trim();
   if (comment === '') throw new DepartmentError('The comment must not be empty');
   const current = await complaint(ctx, id);
   await ensureDepartmentUser(ctx.db, now(ctx));
   await addComment(ctx.db, { userId: DEPARTMENT_USER_ID, violationId: id, comment, admin: true }, now(ctx));
-  const notification = await createNotification(ctx.db, { userId: current.userId, violationId: id, message: commentMessage(current.address, comment) }, now(ctx));
+  const notification = await createNotification(
+    ctx.db,
+    { userId: current.userId, violationId: id, message: commentMessage(current.address, comment) },
+    now(ctx),
+  );
   await sendPush(ctx, current, notification);
   return { violation: (await findViolation(ctx.db, id)) ?? current, notification };
 }
@@ -76,7 +91,11 @@ async function changeAndNotify(
     const db: Db = { ...ctx.db, k: tx };
     const violation = await updateViolation(db, current.id, changes);
     if (!violation) throw new DepartmentError(`No complaint has the id ${current.id}`);
-    const notification = await createNotification(db, { userId: current.userId, violationId: current.id, message }, now(ctx));
+    const notification = await createNotification(
+      db,
+      { userId: current.userId, violationId: current.id, message },
+      now(ctx),
+    );
     return { violation, notification };
   });
   await sendPush(ctx, violation, notification);
@@ -84,11 +103,19 @@ async function changeAndNotify(
 }
 
 // A push is a courtesy: its absence or failure never undoes or fails the action.
-async function sendPush(ctx: DepartmentContext, violation: ViolationRow, notification: NotificationsTable): Promise<void> {
+async function sendPush(
+  ctx: DepartmentContext,
+  violation: ViolationRow,
+  notification: NotificationsTable,
+): Promise<void> {
   const push = ctx.push ?? noPush;
   if (push === noPush) return;
   try {
-    const owner = await ctx.db.k.selectFrom('users').select(['deviceToken']).where('id', '=', violation.userId).executeTakeFirst();
+    const owner = await ctx.db.k
+      .selectFrom('users')
+      .select(['deviceToken'])
+      .where('id', '=', violation.userId)
+      .executeTakeFirst();
     if (!owner?.deviceToken) return;
     await push.send({
       deviceToken: owner.deviceToken,
@@ -97,7 +124,9 @@ async function sendPush(ctx: DepartmentContext, violation: ViolationRow, notific
       data: { violationId: violation.id, notificationId: notification.id },
     });
   } catch (err) {
-    ctx.warn?.(`push notice for complaint ${violation.id} not sent: ${(err as Error)?.message ?? 'unknown failure'}`);
+    ctx.warn?.(
+      `push notice for complaint ${violation.id} not sent: ${(err as Error)?.message ?? 'unknown failure'}`,
+    );
   }
 }
 

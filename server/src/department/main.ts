@@ -21,7 +21,10 @@ const settings = readSettings();
 const db = openDb(settings);
 try {
   await migrateToLatest(db);
-  const output = await runCommand({ db, push: pushProviderFromEnv(process.env), warn: (m) => console.error(m) }, command);
+  const output = await runCommand(
+    { db, push: pushProviderFromEnv(process.env), warn: (m) => console.error(m) },
+    command,
+  );
   console.log(output);
 } catch (err) {
   if (!(err instanceof DepartmentError)) throw err;

@@ -32,19 +32,23 @@ export function parseCommand(args: readonly string[]): Command {
       return { name: 'help' };
     case 'list': {
       if (rest.length === 0) return { name: 'list' };
-      const status = rest[0] === '--status' ? rest[1] : rest[0].startsWith('--status=') ? rest[0].slice(9) : undefined;
+      const status =
+        rest[0] === '--status' ? rest[1] : rest[0].startsWith('--status=') ? rest[0].slice(9) : undefined;
       const used = rest[0] === '--status' ? 2 : 1;
-      if (!isStatus(status) || rest.length !== used) throw new UsageError(`list takes only --status ${STATUSES.join('|')}`);
+      if (!isStatus(status) || rest.length !== used)
+        throw new UsageError(`list takes only --status ${STATUSES.join('|')}`);
       return { name: 'list', status };
     }
     case 'status': {
       const [id, status] = rest;
-      if (!id || !isStatus(status) || rest.length !== 2) throw new UsageError(`usage: status <id> ${STATUSES.join('|')}`);
+      if (!id || !isStatus(status) || rest.length !== 2)
+        throw new UsageError(`usage: status <id> ${STATUSES.join('|')}`);
       return { name: 'status', id, status };
     }
     case 'number': {
       const [id, violationNumber] = rest;
-      if (!id || !violationNumber?.trim() || rest.length !== 2) throw new UsageError('usage: number <id> <number>');
+      if (!id || !violationNumber?.trim() || rest.length !== 2)
+        throw new UsageError('usage: number <id> <number>');
       return { name: 'number', id, violationNumber: violationNumber.trim() };
     }
     case 'comment': {

@@ -16,18 +16,29 @@ export type PushProvider = {
 export const noPush: PushProvider = { name: 'none', send: async () => undefined };
 
 /** Expo's push service, for phones that registered an Expo push token. */
-export function expoPush(options: { accessToken?: string; fetch?: typeof fetch; url?: string } = {}): PushProvider {
+export function expoPush(
+  options: { accessToken?: string; fetch?: typeof fetch; url?: string } = {},
+): PushProvider {
   const doFetch = options.fetch ?? fetch;
   const url = options.url ?? 'https://exp.host/--/api/v2/push/send';
   return {
     name: 'expo',
     async send(message) {
-      const headers: Record<string, string> = { 'content-type': 'application/json', accept: 'application/json' };
+      const headers: Record<string, string> = {
+        'content-type': 'application/json',
+        accept: 'application/json',
+      };
       if (options.accessToken) headers.authorization = `Bearer ${options.accessToken}`;
       const res = await doFetch(url, {
         method: 'POST',
         headers,
-        body: JSON.stringify({ to: message.deviceToken, title: message.title, body: message.body, data: message.data, sound: 'default' }),
+        body: JSON.stringify({
+          to: message.deviceToken,
+          title: message.title,
+          body: message.body,
+          data: message.data,
+          sound: 'default',
+        }),
         signal: AbortSignal.timeout(10_000),
       });
       if (!res.ok) throw new Error(`push service answered ${res.status}`);

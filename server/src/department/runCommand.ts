@@ -1,5 +1,11 @@
 import type { ViolationRow } from '../db/violations.ts';
-import { commentAsDepartment, listComplaints, setNumber, setStatus, type DepartmentContext } from './departmentActions.ts';
+import {
+  commentAsDepartment,
+  listComplaints,
+  setNumber,
+  setStatus,
+  type DepartmentContext,
+} from './departmentActions.ts';
 import { USAGE, type Command } from './parseCommand.ts';
 
 const clip = (text: string, width: number) => (text.length > width ? `${text.slice(0, width - 1)}…` : text);
@@ -7,9 +13,20 @@ const clip = (text: string, width: number) => (text.length > width ? `${text.sli
 export function formatList(rows: ViolationRow[]): string {
   if (rows.length === 0) return 'No complaints.';
   const lines = rows.map((v) =>
-    [v.id.padEnd(36), v.status.padEnd(8), v.addedon.slice(0, 16).replace('T', ' '), (v.violationNumber ?? '-').padEnd(14), clip(v.address || '(no address)', 50)].join('  '),
+    [
+      v.id.padEnd(36),
+      v.status.padEnd(8),
+      v.addedon.slice(0, 16).replace('T', ' '),
+      (v.violationNumber ?? '-').padEnd(14),
+      clip(v.address || '(no address)', 50),
+    ].join('  '),
   );
-  return [['id'.padEnd(36), 'status'.padEnd(8), 'filed (UTC)'.padEnd(16), 'number'.padEnd(14), 'address'].join('  '), ...lines].join('\n');
+  return [
+    ['id'.padEnd(36), 'status'.padEnd(8), 'filed (UTC)'.padEnd(16), 'number'.padEnd(14), 'address'].join(
+      '  ',
+    ),
+    ...lines,
+  ].join('\n');
 }
 
 /** Runs one command and gives the text to print. */
@@ -21,11 +38,15 @@ export async function runCommand(ctx: DepartmentContext, command: Command): Prom
       return formatList(await listComplaints(ctx, { status: command.status }));
     case 'status': {
       const { notification } = await setStatus(ctx, command.id, command.status);
-      return notification ? `Complaint ${command.id} is now ${command.status}; its owner was notified.` : `Complaint ${command.id} already is ${command.status}; nothing changed.`;
+      return notification
+        ? `Complaint ${command.id} is now ${command.status}; its owner was notified.`
+        : `Complaint ${command.id} already is ${command.status}; nothing changed.`;
     }
     case 'number': {
       const { notification } = await setNumber(ctx, command.id, command.violationNumber);
-      return notification ? `Complaint ${command.id} now has the number ${command.violationNumber}; its owner was notified.` : `Complaint ${command.id} already has that number; nothing changed.`;
+      return notification
+        ? `Complaint ${command.id} now has the number ${command.violationNumber}; its owner was notified.`
+        : `Complaint ${command.id} already has that number; nothing changed.`;
     }
     case 'comment': {
       const { violation } = await commentAsDepartment(ctx, command.id, command.text);

@@ -17,7 +17,10 @@ after(() => app.close());
 
 const geocode = async (query: string) => {
   const res = await app.inject({ method: 'GET', url: `/maps/api/geocode/json?${query}` });
-  return { http: res.statusCode, body: res.json() as { status: string; results: { formatted_address: string }[]; error_message?: string } };
+  return {
+    http: res.statusCode,
+    body: res.json() as { status: string; results: { formatted_address: string }[]; error_message?: string },
+  };
 };
 
 describe('geocoder stand-in', () => {
@@ -48,7 +51,12 @@ describe('geocoder stand-in', () => {
   });
 
   test('refuses a missing or wrong key with REQUEST_DENIED', async () => {
-    for (const query of ['address=12.97,77.59', 'address=12.97,77.59&key=', `address=12.97,77.59&key=${KEY}x`, 'address=12.97,77.59&key=wrong']) {
+    for (const query of [
+      'address=12.97,77.59',
+      'address=12.97,77.59&key=',
+      `address=12.97,77.59&key=${KEY}x`,
+      'address=12.97,77.59&key=wrong',
+    ]) {
       const { body } = await geocode(query);
       assert.equal(body.status, 'REQUEST_DENIED', query);
       assert.ok(body.error_message, query);
@@ -57,7 +65,16 @@ describe('geocoder stand-in', () => {
   });
 
   test('refuses a missing or malformed position with INVALID_REQUEST', async () => {
-    for (const address of ['', 'Bengaluru', '12.97', '12.97;77.59', '91,0', '0,181', '1e2,3', '12.97,77.59,1']) {
+    for (const address of [
+      '',
+      'Bengaluru',
+      '12.97',
+      '12.97;77.59',
+      '91,0',
+      '0,181',
+      '1e2,3',
+      '12.97,77.59,1',
+    ]) {
       const { http, body } = await geocode(`address=${encodeURIComponent(address)}&key=${KEY}`);
       assert.equal(http, 400, address);
       assert.equal(body.status, 'INVALID_REQUEST', address);
@@ -69,7 +86,7 @@ describe('geocoder stand-in', () => {
 describe('place grid', () => {
   // Places scattered over the globe, including both sides of the date line
   // and the polar rows, where cells are narrowest.
-  const random = (seed: number) => () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+  const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
   const next = random(42);
   const places = Array.from({ length: 3000 }, (_, i) => ({
     name: `p${i}`,
@@ -83,7 +100,11 @@ describe('place grid', () => {
 
   test('finds the same nearest place as a full scan, within the distance limit', async () => {
     const { haversineKm } = await import('./placeGrid.ts');
-    const points: [number, number][] = [[10, -179.95], [89.5, 0], [-89.9, 170]];
+    const points: [number, number][] = [
+      [10, -179.95],
+      [89.5, 0],
+      [-89.9, 170],
+    ];
     for (let i = 0; i < 150; i++) points.push([next() * 180 - 90, next() * 360 - 180]);
     for (const [lat, lng] of points) {
       for (const maxKm of [50, 500, 3000]) {

@@ -40,14 +40,18 @@ export async function buildGeocoderApp(options: GeocoderAppOptions): Promise<Fas
     const query = typeof address === 'string' && address !== '' ? address : latlng;
     if (typeof query !== 'string' || query === '') {
       reply.code(400);
-      return invalid("Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.");
+      return invalid(
+        "Invalid request. Missing the 'address', 'components', 'latlng' or 'place_id' parameter.",
+      );
     }
     const match = COORDINATES.exec(query);
     const lat = match ? Number(match[1]) : NaN;
     const lng = match ? Number(match[2]) : NaN;
     if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {
       reply.code(400);
-      return invalid('Invalid request. This geocoder only knows positions written as latitude,longitude in decimal degrees.');
+      return invalid(
+        'Invalid request. This geocoder only knows positions written as latitude,longitude in decimal degrees.',
+      );
     }
     const found = options.grid.nearest(lat, lng, options.maxDistanceKm);
     if (!found) return { results: [], status: 'ZERO_RESULTS' };
@@ -71,9 +75,17 @@ export function formattedAddress(place: Place): string {
 function toResult(place: Place) {
   const components = [{ long_name: place.name, short_name: place.name, types: ['locality', 'political'] }];
   if (place.region) {
-    components.push({ long_name: place.region, short_name: place.region, types: ['administrative_area_level_1', 'political'] });
+    components.push({
+      long_name: place.region,
+      short_name: place.region,
+      types: ['administrative_area_level_1', 'political'],
+    });
   }
-  components.push({ long_name: place.country, short_name: place.countryCode, types: ['country', 'political'] });
+  components.push({
+    long_name: place.country,
+    short_name: place.countryCode,
+    types: ['country', 'political'],
+  });
   return {
     address_components: components,
     formatted_address: formattedAddress(place),

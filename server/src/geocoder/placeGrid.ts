@@ -33,7 +33,7 @@ export function createPlaceGrid(places: readonly Place[], cellDeg = 0.5): PlaceG
   const rows = Math.ceil(180 / cellDeg);
   const cols = Math.ceil(360 / cellDeg);
   const rowOf = (lat: number) => Math.min(rows - 1, Math.max(0, Math.floor((lat + 90) / cellDeg)));
-  const colOf = (lng: number) => (((Math.floor((lng + 180) / cellDeg) % cols) + cols) % cols);
+  const colOf = (lng: number) => ((Math.floor((lng + 180) / cellDeg) % cols) + cols) % cols;
   const cells = new Map<number, Place[]>();
   for (const place of places) {
     const id = rowOf(place.lat) * cols + colOf(place.lng);
@@ -47,7 +47,10 @@ export function createPlaceGrid(places: readonly Place[], cellDeg = 0.5): PlaceG
     const byLat = r * cellDeg * RAD * EARTH_KM;
     const bandEdge = Math.min(90, Math.abs(lat) + (r + 1) * cellDeg);
     const cosProduct = Math.max(0, Math.cos(lat * RAD) * Math.cos(bandEdge * RAD));
-    const byLng = 2 * EARTH_KM * Math.asin(Math.min(1, Math.sqrt(cosProduct) * Math.sin(Math.min(Math.PI, r * cellDeg * RAD) / 2)));
+    const byLng =
+      2 *
+      EARTH_KM *
+      Math.asin(Math.min(1, Math.sqrt(cosProduct) * Math.sin(Math.min(Math.PI, r * cellDeg * RAD) / 2)));
     return Math.min(byLat, byLng);
   };
 

@@ -56,7 +56,12 @@ export function presignPost(req: PresignRequest): PresignedPost {
       'x-amz-credential': credential,
       'x-amz-date': date,
       policy: policyBase64,
-      'x-amz-signature': signPolicy(req.credentials.secretAccessKey, date.slice(0, 8), req.region, policyBase64),
+      'x-amz-signature': signPolicy(
+        req.credentials.secretAccessKey,
+        date.slice(0, 8),
+        req.region,
+        policyBase64,
+      ),
     },
   };
 }

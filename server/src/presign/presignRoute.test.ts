@@ -10,7 +10,10 @@ import { buildS3App } from '../s3/buildS3App.ts';
 import { createObjectStore, type ObjectStore } from '../s3/objectStore.ts';
 import { presignRoute } from './presignRoute.ts';
 
-const CREDENTIALS = { accessKeyId: 'AKIAPRESIGNTEST00001', secretAccessKey: 'presign/test/secret/0123456789abcdefghijk' };
+const CREDENTIALS = {
+  accessKeyId: 'AKIAPRESIGNTEST00001',
+  secretAccessKey: 'presign/test/secret/0123456789abcdefghijk',
+};
 const S3_URL = 'http://127.0.0.1:9000';
 const TOKEN = 'valid-token';
 
@@ -53,7 +56,12 @@ after(async () => {
 });
 
 const presign = (body: object, authorization?: string) =>
-  api.inject({ method: 'POST', url: '/api/uploads/presign', headers: authorization ? { authorization } : {}, payload: body });
+  api.inject({
+    method: 'POST',
+    url: '/api/uploads/presign',
+    headers: authorization ? { authorization } : {},
+    payload: body,
+  });
 
 async function upload(url: string, fields: Record<string, string>, file: Buffer) {
   const form = new FormData();

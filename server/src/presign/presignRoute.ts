@@ -40,7 +40,10 @@ export function presignRoute(options: PresignRouteOptions) {
           body: {
             type: 'object',
             required: ['key', 'contentType'],
-            properties: { key: { type: 'string', maxLength: 300 }, contentType: { type: 'string', maxLength: 100 } },
+            properties: {
+              key: { type: 'string', maxLength: 300 },
+              contentType: { type: 'string', maxLength: 100 },
+            },
           },
         },
         // Refuse a missing token before the body is looked at.
@@ -53,7 +56,9 @@ export function presignRoute(options: PresignRouteOptions) {
         const { key, contentType } = request.body as { key: string; contentType: string };
         const name = key.startsWith(options.keyPrefix) ? key.slice(options.keyPrefix.length) : undefined;
         if (name === undefined || !FILE_NAME.test(name)) {
-          return reply.code(400).send(errorBody(400, `The key must be "${options.keyPrefix}" followed by a plain file name`));
+          return reply
+            .code(400)
+            .send(errorBody(400, `The key must be "${options.keyPrefix}" followed by a plain file name`));
         }
         if (!IMAGE_TYPES.has(contentType.toLowerCase())) {
           return reply.code(400).send(errorBody(400, 'Only JPEG, PNG and WebP photographs can be uploaded'));

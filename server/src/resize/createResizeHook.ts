@@ -25,7 +25,10 @@ export function createResizeHook(
           if (await makeReducedCopies(violation.image_url, options)) await options.markResized(violation.id);
         })
         .catch((err: unknown) => {
-          options.log.warn({ violationId: violation.id, reason: (err as Error)?.message }, 'reduced copies not made');
+          options.log.warn(
+            { violationId: violation.id, reason: (err as Error)?.message },
+            'reduced copies not made',
+          );
         })
         .finally(() => running.delete(job));
       running.add(job);

@@ -28,12 +28,18 @@ export function photoKey(url: string, photoBaseUrl: string, bucket: string): str
 export function photoUrls(imageUrl: unknown): string[] {
   if (!Array.isArray(imageUrl)) return [];
   return imageUrl
-    .map((entry: unknown) => (entry && typeof entry === 'object' && 'url' in entry ? (entry as { url: unknown }).url : entry))
+    .map((entry: unknown) =>
+      entry && typeof entry === 'object' && 'url' in entry ? (entry as { url: unknown }).url : entry,
+    )
     .filter((url): url is string => typeof url === 'string');
 }
 
 export async function reducePhoto(input: Buffer, width: number): Promise<Buffer> {
-  return sharp(input).rotate().resize({ width, withoutEnlargement: true }).jpeg({ quality: 72, mozjpeg: true }).toBuffer();
+  return sharp(input)
+    .rotate()
+    .resize({ width, withoutEnlargement: true })
+    .jpeg({ quality: 72, mozjpeg: true })
+    .toBuffer();
 }
 
 /**

@@ -21,6 +21,7 @@ export function localPhotoStorage(store: ObjectStore): PhotoStorage {
 export function remotePhotoStorage(s3: ReturnType<typeof createRemoteS3>): PhotoStorage {
   return {
     getObject: (bucket, key) => s3.getObject(bucket, key),
-    putObject: (bucket, key, body, contentType) => s3.putObject(bucket, key, body, contentType, 'public-read'),
+    putObject: (bucket, key, body, contentType) =>
+      s3.putObject(bucket, key, body, contentType, 'public-read'),
   };
 }

@@ -13,7 +13,10 @@ import { createObjectStore, type ObjectStore } from './objectStore.ts';
 // AWS's published example of a browser POST upload signed with Signature
 // Version 4 (S3 API reference, "Example: Browser-Based Upload using HTTP
 // POST (Using AWS Signature Version 4)"): credentials, policy and signature.
-const AWS_KEY = { accessKeyId: 'AKIAIOSFODNN7EXAMPLE', secretAccessKey: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY' };
+const AWS_KEY = {
+  accessKeyId: 'AKIAIOSFODNN7EXAMPLE',
+  secretAccessKey: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY',
+};
 const AWS_POLICY =
   'eyAiZXhwaXJhdGlvbiI6ICIyMDE1LTEyLTMwVDEyOjAwOjAwLjAwMFoiLA0KICAiY29uZGl0aW9ucyI6IFsNCiAgICB7ImJ1Y2tldCI6ICJzaWd2NGV4YW1wbGVidWNrZXQifSwNCiAgICBbInN0YXJ0cy13aXRoIiwgIiRrZXkiLCAidXNlci91c2VyMS8iXSwNCiAgICB7ImFjbCI6ICJwdWJsaWMtcmVhZCJ9LA0KICAgIHsic3VjY2Vzc19hY3Rpb25fcmVkaXJlY3QiOiAiaHR0cDovL3NpZ3Y0ZXhhbXBsZWJ1Y2tldC5zMy5hbWF6b25hd3MuY29tL3N1Y2Nlc3NmdWxfdXBsb2FkLmh0bWwifSwNCiAgICBbInN0YXJ0cy13aXRoIiwgIiRDb250ZW50LVR5cGUiLCAiaW1hZ2UvIl0sDQogICAgeyJ4LWFtei1tZXRhLXV1aWQiOiAiMTQzNjUxMjM2NTEyNzQifSwNCiAgICB7IngtYW16LXNlcnZlci1zaWRlLWVuY3J5cHRpb24iOiAiQUVTMjU2In0sDQogICAgWyJzdGFydHMtd2l0aCIsICIkeC1hbXotbWV0YS10YWciLCAiIl0sDQoNCiAgICB7IngtYW16LWNyZWRlbnRpYWwiOiAiQUtJQUlPU0ZPRE5ON0VYQU1QTEUvMjAxNTEyMjkvdXMtZWFzdC0xL3MzL2F3czRfcmVxdWVzdCJ9LA0KICAgIHsieC1hbXotYWxnb3JpdGhtIjogIkFXUzQtSE1BQy1TSEEyNTYifSwNCiAgICB7IngtYW16LWRhdGUiOiAiMjAxNTEyMjlUMDAwMDAwWiIgfQ0KICBdDQp9';
 const AWS_SIGNATURE = '8afdbf4008c03f22c2cd3cdb72e4afbb1f6a588f3255ac628749a66d7f09699e';
@@ -61,7 +64,12 @@ after(async () => {
 });
 
 /** POSTs a multipart form whose fields come in the given order, then the file. */
-async function postForm(bucket: string, fields: [string, string][], file: Buffer | null = JPEG, headers: Record<string, string> = {}) {
+async function postForm(
+  bucket: string,
+  fields: [string, string][],
+  file: Buffer | null = JPEG,
+  headers: Record<string, string> = {},
+) {
   const form = new FormData();
   for (const [name, value] of fields) form.append(name, value);
   if (file) form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo.jpg');
@@ -78,7 +86,10 @@ const ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', apos: "'"
 const xmlField = (xml: string, tag: string) =>
   xml.match(new RegExp(`<${tag}>([^<]*)</${tag}>`))?.[1].replace(/&(\w+);/g, (_, e: string) => ENTITIES[e]);
 
-function localForm(key: string, overrides: Partial<Parameters<typeof presignPost>[0]> = {}): [string, string][] {
+function localForm(
+  key: string,
+  overrides: Partial<Parameters<typeof presignPost>[0]> = {},
+): [string, string][] {
   const signed = presignPost({
     credentials: AWS_KEY,
     url: `${PUBLIC_URL}/zadidedo`,
@@ -116,24 +127,94 @@ describe("AWS's published Signature Version 4 POST example", () => {
 
   const change = (name: string, value: string) => (f: [string, string][]) =>
     f.map(([n, v]): [string, string] => (n === name ? [n, value] : [n, v]));
-  const refusals: { name: string; at?: string; form: (f: [string, string][]) => [string, string][]; status: number; code: string; message?: RegExp }[] = [
-    { name: 'a changed signature', form: change('X-Amz-Signature', AWS_SIGNATURE.replace(/^8/, '9')), status: 403, code: 'SignatureDoesNotMatch' },
-    { name: 'a changed policy', form: change('Policy', AWS_POLICY.replace('eyAi', 'eyJi')), status: 403, code: 'SignatureDoesNotMatch' },
-    { name: 'the expired policy', at: '2015-12-30T12:00:00Z', form: (f) => f, status: 403, code: 'AccessDenied', message: /Policy expired/ },
-    { name: 'a key outside the prefix', form: change('key', 'user/user2/photo.jpg'), status: 403, code: 'AccessDenied', message: /Policy Condition failed: \["starts-with", "\$key", "user\/user1\/"\]/ },
-    { name: 'a content type outside image/', form: change('Content-Type', 'text/html'), status: 403, code: 'AccessDenied', message: /Condition failed/ },
-    { name: 'a changed exact field', form: change('x-amz-meta-uuid', '1'), status: 403, code: 'AccessDenied', message: /x-amz-meta-uuid/ },
-    { name: 'a field no condition covers', form: (f) => [['x-amz-meta-extra', '1'], ...f], status: 403, code: 'AccessDenied', message: /Extra input fields: x-amz-meta-extra/ },
-    { name: 'another access key', form: change('X-Amz-Credential', 'AKIAOTHERKEY00000000/20151229/us-east-1/s3/aws4_request'), status: 403, code: 'InvalidAccessKeyId' },
-    { name: 'another region in the scope', form: change('X-Amz-Credential', 'AKIAIOSFODNN7EXAMPLE/20151229/eu-west-1/s3/aws4_request'), status: 400, code: 'AuthorizationQueryParametersError' },
-    { name: 'no key field', form: (f) => f.filter(([n]) => n !== 'key'), status: 400, code: 'InvalidArgument' },
+  const refusals: {
+    name: string;
+    at?: string;
+    form: (f: [string, string][]) => [string, string][];
+    status: number;
+    code: string;
+    message?: RegExp;
+  }[] = [
+    {
+      name: 'a changed signature',
+      form: change('X-Amz-Signature', AWS_SIGNATURE.replace(/^8/, '9')),
+      status: 403,
+      code: 'SignatureDoesNotMatch',
+    },
+    {
+      name: 'a changed policy',
+      form: change('Policy', AWS_POLICY.replace('eyAi', 'eyJi')),
+      status: 403,
+      code: 'SignatureDoesNotMatch',
+    },
+    {
+      name: 'the expired policy',
+      at: '2015-12-30T12:00:00Z',
+      form: (f) => f,
+      status: 403,
+      code: 'AccessDenied',
+      message: /Policy expired/,
+    },
+    {
+      name: 'a key outside the prefix',
+      form: change('key', 'user/user2/photo.jpg'),
+      status: 403,
+      code: 'AccessDenied',
+      message: /Policy Condition failed: \["starts-with", "\$key", "user\/user1\/"\]/,
+    },
+    {
+      name: 'a content type outside image/',
+      form: change('Content-Type', 'text/html'),
+      status: 403,
+      code: 'AccessDenied',
+      message: /Condition failed/,
+    },
+    {
+      name: 'a changed exact field',
+      form: change('x-amz-meta-uuid', '1'),
+      status: 403,
+      code: 'AccessDenied',
+      message: /x-amz-meta-uuid/,
+    },
+    {
+      name: 'a field no condition covers',
+      form: (f) => [['x-amz-meta-extra', '1'], ...f],
+      status: 403,
+      code: 'AccessDenied',
+      message: /Extra input fields: x-amz-meta-extra/,
+    },
+    {
+      name: 'another access key',
+      form: change('X-Amz-Credential', 'AKIAOTHERKEY00000000/20151229/us-east-1/s3/aws4_request'),
+      status: 403,
+      code: 'InvalidAccessKeyId',
+    },
+    {
+      name: 'another region in the scope',
+      form: change('X-Amz-Credential', 'AKIAIOSFODNN7EXAMPLE/20151229/eu-west-1/s3/aws4_request'),
+      status: 400,
+      code: 'AuthorizationQueryParametersError',
+    },
+    {
+      name: 'no key field',
+      form: (f) => f.filter(([n]) => n !== 'key'),
+      status: 400,
+      code: 'InvalidArgument',
+    },
     { name: 'no policy', form: (f) => f.filter(([n]) => n !== 'Policy'), status: 403, code: 'AccessDenied' },
-    { name: 'a field given twice', form: (f) => [...f, ['acl', 'public-read']], status: 400, code: 'InvalidArgument' },
+    {
+      name: 'a field given twice',
+      form: (f) => [...f, ['acl', 'public-read']],
+      status: 400,
+      code: 'InvalidArgument',
+    },
   ];
   for (const r of refusals) {
     test(`refuses ${r.name} with S3's XML error and stores nothing`, async () => {
       clock = new Date(r.at ?? '2015-12-29T10:00:00Z');
-      const form = r.form(awsForm()).map(([n, v]): [string, string] => (n === 'key' ? [n, v.replace('photo', 'refused')] : [n, v]));
+      const form = r
+        .form(awsForm())
+        .map(([n, v]): [string, string] => (n === 'key' ? [n, v.replace('photo', 'refused')] : [n, v]));
       const res = await postForm('sigv4examplebucket', form);
       assert.equal(res.statusCode, r.status, res.body);
       assert.equal(res.headers['content-type'], 'application/xml');
@@ -163,7 +244,9 @@ describe("AWS's published Signature Version 4 POST example", () => {
 describe('uploads to the photo buckets', () => {
   test('answers success_action_status 201 with the PostResponse XML', async () => {
     clock = new Date();
-    const res = await postForm('zadidedo', localForm('violation/one.jpg'), JPEG, { origin: 'http://127.0.0.1:8081' });
+    const res = await postForm('zadidedo', localForm('violation/one.jpg'), JPEG, {
+      origin: 'http://127.0.0.1:8081',
+    });
     assert.equal(res.statusCode, 201, res.body);
     assert.equal(res.headers['access-control-allow-origin'], 'http://127.0.0.1:8081');
     assert.equal(xmlField(res.body, 'Location'), `${PUBLIC_URL}/zadidedo/violation/one.jpg`);
@@ -175,10 +258,17 @@ describe('uploads to the photo buckets', () => {
     assert.deepEqual(get.rawPayload, JPEG);
   });
 
-  for (const [asked, status] of [['200', 200], ['204', 204], ['302', 204]] as const) {
+  for (const [asked, status] of [
+    ['200', 200],
+    ['204', 204],
+    ['302', 204],
+  ] as const) {
     test(`answers ${status} with no body when success_action_status is ${asked}`, async () => {
       clock = new Date();
-      const res = await postForm('zadidedo', localForm(`violation/s${asked}.jpg`, { successActionStatus: asked }));
+      const res = await postForm(
+        'zadidedo',
+        localForm(`violation/s${asked}.jpg`, { successActionStatus: asked }),
+      );
       assert.equal(res.statusCode, status, res.body);
       assert.equal(res.body, '');
     });
@@ -200,7 +290,11 @@ describe('uploads to the photo buckets', () => {
 
   test("refuses a file over the store's own ceiling, whatever the policy allows", async () => {
     clock = new Date();
-    const res = await postForm('zadidedo', localForm('violation/huge.jpg', { maxBytes: 10 * 1024 * 1024 }), Buffer.alloc(64 * 1024 + 1));
+    const res = await postForm(
+      'zadidedo',
+      localForm('violation/huge.jpg', { maxBytes: 10 * 1024 * 1024 }),
+      Buffer.alloc(64 * 1024 + 1),
+    );
     assert.equal(xmlField(res.body, 'Code'), 'EntityTooLarge');
   });
 
@@ -211,7 +305,10 @@ describe('uploads to the photo buckets', () => {
       assert.equal(res.statusCode, 400, key);
       assert.equal(xmlField(res.body, 'Code'), 'InvalidArgument');
     }
-    assert.deepEqual((await readdir(join(root, '..'))).filter((n) => n === 'escape.jpg'), []);
+    assert.deepEqual(
+      (await readdir(join(root, '..'))).filter((n) => n === 'escape.jpg'),
+      [],
+    );
   });
 
   test('refuses a form without a file, a bucket that does not exist and a body that is not a form', async () => {
@@ -233,7 +330,12 @@ describe('reading objects', () => {
       { url: '/zadidedo/violation/none.jpg', method: 'GET', status: 404, code: 'NoSuchKey' },
       { url: '/nosuchbucket/violation/none.jpg', method: 'GET', status: 404, code: 'NoSuchBucket' },
       { url: '/zadidedo/violation/private.jpg', method: 'GET', status: 403, code: 'AccessDenied' },
-      { url: '/zadidedo/violation/..%2F..%2F..%2Fetc%2Fpasswd', method: 'GET', status: 400, code: 'InvalidArgument' },
+      {
+        url: '/zadidedo/violation/..%2F..%2F..%2Fetc%2Fpasswd',
+        method: 'GET',
+        status: 400,
+        code: 'InvalidArgument',
+      },
       { url: '/zadidedo/violation/one.jpg', method: 'DELETE', status: 405, code: 'MethodNotAllowed' },
     ] as const;
     for (const c of cases) {
@@ -244,7 +346,10 @@ describe('reading objects', () => {
   });
 
   test('serves objects written through the internal API with their content type', async () => {
-    await store.putObject('riduzovuvavedi', 'violation/small.png', Buffer.from('png'), { contentType: 'image/png', acl: 'public-read' });
+    await store.putObject('riduzovuvavedi', 'violation/small.png', Buffer.from('png'), {
+      contentType: 'image/png',
+      acl: 'public-read',
+    });
     const res = await app.inject({ method: 'GET', url: '/riduzovuvavedi/violation/small.png' });
     assert.equal(res.statusCode, 200);
     assert.equal(res.headers['content-type'], 'image/png');

@@ -32,7 +32,10 @@ const PUBLIC_ACLS = new Set(['public-read', 'public-read-write']);
  */
 export async function buildS3App(options: S3AppOptions): Promise<FastifyInstance> {
   const now = options.now ?? (() => new Date());
-  const app = Fastify({ logger: options.logger ?? false, genReqId: () => randomBytes(8).toString('hex').toUpperCase() });
+  const app = Fastify({
+    logger: options.logger ?? false,
+    genReqId: () => randomBytes(8).toString('hex').toUpperCase(),
+  });
   await app.register(cors, {
     origin: options.corsOrigin ?? true,
     methods: ['GET', 'HEAD', 'POST'],
@@ -57,7 +60,11 @@ export async function buildS3App(options: S3AppOptions): Promise<FastifyInstance
     const region = options.buckets[bucket];
     if (region === undefined) {
       request.raw.resume();
-      return sendError(reply, new S3Error(404, 'NoSuchBucket', 'The specified bucket does not exist'), `/${bucket}`);
+      return sendError(
+        reply,
+        new S3Error(404, 'NoSuchBucket', 'The specified bucket does not exist'),
+        `/${bucket}`,
+      );
     }
     try {
       const upload = await receivePostUpload(request.headers, request.raw, {
@@ -108,17 +115,24 @@ export async function buildS3App(options: S3AppOptions): Promise<FastifyInstance
     const key = request.params['*'];
     const resource = `/${bucket}/${key}`;
     if (options.buckets[bucket] === undefined) {
-      return sendError(reply, new S3Error(404, 'NoSuchBucket', 'The specified bucket does not exist'), resource);
+      return sendError(
+        reply,
+        new S3Error(404, 'NoSuchBucket', 'The specified bucket does not exist'),
+        resource,
+      );
     }
     let object;
     try {
       object = await options.store.getObject(bucket, key);
     } catch (err) {
-      if (err instanceof BadKeyError) return sendError(reply, new S3Error(400, 'InvalidArgument', err.message), resource);
+      if (err instanceof BadKeyError)
+        return sendError(reply, new S3Error(400, 'InvalidArgument', err.message), resource);
       throw err;
     }
-    if (!object) return sendError(reply, new S3Error(404, 'NoSuchKey', 'The specified key does not exist.'), resource);
-    if (!PUBLIC_ACLS.has(object.acl)) return sendError(reply, new S3Error(403, 'AccessDenied', 'Access Denied'), resource);
+    if (!object)
+      return sendError(reply, new S3Error(404, 'NoSuchKey', 'The specified key does not exist.'), resource);
+    if (!PUBLIC_ACLS.has(object.acl))
+      return sendError(reply, new S3Error(403, 'AccessDenied', 'Access Denied'), resource);
     return reply
       .header('content-type', object.contentType)
       .header('etag', object.etag)
@@ -128,11 +142,19 @@ export async function buildS3App(options: S3AppOptions): Promise<FastifyInstance
   });
 
   app.setNotFoundHandler((request, reply) =>
-    sendError(reply, new S3Error(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.'), request.url),
+    sendError(
+      reply,
+      new S3Error(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.'),
+      request.url,
+    ),
   );
   app.setErrorHandler((err, request, reply) => {
     request.log.error({ err: { message: (err as Error).message } }, 'photo store failure');
-    return sendError(reply, new S3Error(500, 'InternalError', 'We encountered an internal error. Please try again.'), request.url);
+    return sendError(
+      reply,
+      new S3Error(500, 'InternalError', 'We encountered an internal error. Please try again.'),
+      request.url,
+    );
   });
   return app;
 }

@@ -4,8 +4,20 @@ import { test } from 'node:test';
 import { BadKeyError, objectPath } from './objectPath.ts';
 
 test('keys that could leave the bucket folder are refused', () => {
-  const bad = ['', '..', '../x', 'violation/../../x', 'violation/./x', 'violation//x', '/etc/passwd', 'a\\..\\b', 'a\0b', 'x'.repeat(1025)];
-  for (const key of bad) assert.throws(() => objectPath('/data/s3', 'zadidedo', key), BadKeyError, JSON.stringify(key));
+  const bad = [
+    '',
+    '..',
+    '../x',
+    'violation/../../x',
+    'violation/./x',
+    'violation//x',
+    '/etc/passwd',
+    'a\\..\\b',
+    'a\0b',
+    'x'.repeat(1025),
+  ];
+  for (const key of bad)
+    assert.throws(() => objectPath('/data/s3', 'zadidedo', key), BadKeyError, JSON.stringify(key));
 });
 
 test('bucket names that are not S3 bucket names are refused', () => {

@@ -20,7 +20,8 @@ export function objectPath(root: string, bucket: string, key: string): string {
   if (key.includes('\0') || key.includes('\\')) throw new BadKeyError('Key holds a forbidden character');
   if (key.startsWith('/')) throw new BadKeyError('Key must not start with a slash');
   for (const segment of key.split('/')) {
-    if (segment === '' || segment === '.' || segment === '..') throw new BadKeyError('Key holds an empty or relative segment');
+    if (segment === '' || segment === '.' || segment === '..')
+      throw new BadKeyError('Key holds an empty or relative segment');
   }
   const bucketDir = resolve(root, bucket);
   const file = resolve(bucketDir, key);

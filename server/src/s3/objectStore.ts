@@ -63,11 +63,19 @@ export function createObjectStore(root: string): ObjectStore {
       const etag = `"${createHash('md5').update(body).digest('hex')}"`;
       const file = await tempPath();
       await writeFile(file, body);
-      await place(bucket, key, file, { contentType: options.contentType, etag, acl: options.acl ?? 'private' });
+      await place(bucket, key, file, {
+        contentType: options.contentType,
+        etag,
+        acl: options.acl ?? 'private',
+      });
       return { etag };
     },
     async putObjectFile(bucket, key, file, etag, options) {
-      await place(bucket, key, file, { contentType: options.contentType, etag, acl: options.acl ?? 'private' });
+      await place(bucket, key, file, {
+        contentType: options.contentType,
+        etag,
+        acl: options.acl ?? 'private',
+      });
     },
     async getObject(bucket, key) {
       const file = objectPath(root, bucket, key);

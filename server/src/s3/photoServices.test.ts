@@ -26,11 +26,18 @@ let user: { token: string; userId: string };
 before(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'photos-'));
   const settings = photoSettingsFromEnv(
-    { S3_ACCESS_KEY: 'AKIAWIRINGTEST000001', S3_SECRET_KEY: 'wiring/test/secret/0123456789abcdefghijkl', S3_PORT: '9000' },
+    {
+      S3_ACCESS_KEY: 'AKIAWIRINGTEST000001',
+      S3_SECRET_KEY: 'wiring/test/secret/0123456789abcdefghijkl',
+      S3_PORT: '9000',
+    },
     dataDir,
   );
   photos = createPhotoServices(settings);
-  t = await testApp({ onViolationCreated: photos.onViolationCreated, registerPlugins: photos.registerPlugins });
+  t = await testApp({
+    onViolationCreated: photos.onViolationCreated,
+    registerPlugins: photos.registerPlugins,
+  });
   store = createObjectStore(settings.storeDir);
   s3 = await buildS3App({
     store,
@@ -63,7 +70,12 @@ async function uploadTo(url: string, fields: Record<string, string>, file: Buffe
 }
 
 const presign = (body: object, token?: string) =>
-  t.inject({ method: 'POST', url: '/api/uploads/presign', headers: token ? { authorization: token } : {}, payload: body });
+  t.inject({
+    method: 'POST',
+    url: '/api/uploads/presign',
+    headers: token ? { authorization: token } : {},
+    payload: body,
+  });
 
 describe('photo services in the department server', () => {
   test('the presign endpoint refuses a missing or ended token', async () => {
@@ -79,7 +91,9 @@ describe('photo services in the department server', () => {
     assert.equal(signed.statusCode, 200, signed.body);
     const { url, fields } = signed.json() as { url: string; fields: Record<string, string> };
     assert.equal(url, 'http://127.0.0.1:9000/zadidedo');
-    const photo = await sharp({ create: { width: 1000, height: 750, channels: 3, background: '#556677' } }).jpeg().toBuffer();
+    const photo = await sharp({ create: { width: 1000, height: 750, channels: 3, background: '#556677' } })
+      .jpeg()
+      .toBuffer();
     const uploaded = await uploadTo(url, fields, photo);
     assert.equal(uploaded.statusCode, 201, uploaded.body);
 

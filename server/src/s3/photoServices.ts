@@ -14,7 +14,13 @@ import { startS3StandIn } from './startS3StandIn.ts';
 /** The photo store for the server's own reads and writes: the stand-in's folder, or the real S3. */
 export function photoStorageFor(settings: PhotoSettings): PhotoStorage {
   if (settings.standIn) return localPhotoStorage(createObjectStore(settings.storeDir));
-  return remotePhotoStorage(createRemoteS3({ endpoint: settings.endpoint!, region: settings.region, credentials: settings.credentials }));
+  return remotePhotoStorage(
+    createRemoteS3({
+      endpoint: settings.endpoint!,
+      region: settings.region,
+      credentials: settings.credentials,
+    }),
+  );
 }
 
 /**
@@ -57,7 +63,10 @@ export function createPhotoServices(settings: PhotoSettings) {
       );
     },
     /** Starts the S3 stand-in unless a real S3 is configured; answers its address or undefined. */
-    async start(start: { corsOrigin?: boolean | string[]; logger?: FastifyServerOptions['logger'] }): Promise<string | undefined> {
+    async start(start: {
+      corsOrigin?: boolean | string[];
+      logger?: FastifyServerOptions['logger'];
+    }): Promise<string | undefined> {
       if (!settings.standIn) return undefined;
       standIn = (await startS3StandIn(settings, start)).app;
       return settings.publicUrl;

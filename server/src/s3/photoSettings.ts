@@ -35,7 +35,8 @@ const int = (env: NodeJS.ProcessEnv, name: string, fallback: number, min = 1): n
   const raw = env[name];
   if (raw === undefined || raw === '') return fallback;
   const value = Number(raw);
-  if (!Number.isSafeInteger(value) || value < min) throw new SettingsError(`${name} must be a whole number of at least ${min}`);
+  if (!Number.isSafeInteger(value) || value < min)
+    throw new SettingsError(`${name} must be a whole number of at least ${min}`);
   return value;
 };
 
@@ -54,7 +55,10 @@ export function photoSettingsFromEnv(env: NodeJS.ProcessEnv, dataDir: string): P
   } else if (!endpoint && env.NODE_ENV !== 'production') {
     // A stand-in without keys gets keys for this run only: the presign
     // endpoint (same process) can still sign uploads for the app.
-    credentials = { accessKeyId: `AKIA${randomBytes(8).toString('hex').toUpperCase()}`, secretAccessKey: randomBytes(30).toString('base64') };
+    credentials = {
+      accessKeyId: `AKIA${randomBytes(8).toString('hex').toUpperCase()}`,
+      secretAccessKey: randomBytes(30).toString('base64'),
+    };
     ephemeralKeys = true;
   } else {
     throw new SettingsError('S3_ACCESS_KEY and S3_SECRET_KEY are required');

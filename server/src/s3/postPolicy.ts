@@ -37,7 +37,11 @@ export function checkPostPolicy(check: PostCheck): PostGrant {
   const { fields } = check;
   const key = fields.get('key');
   if (key === undefined) {
-    throw new S3Error(400, 'InvalidArgument', "Bucket POST must contain a field named 'key'.  If it is specified, please check the order of the fields.");
+    throw new S3Error(
+      400,
+      'InvalidArgument',
+      "Bucket POST must contain a field named 'key'.  If it is specified, please check the order of the fields.",
+    );
   }
   const policyBase64 = fields.get('policy');
   if (policyBase64 === undefined) {
@@ -74,8 +78,17 @@ function verifySignature(check: PostCheck, policyBase64: string): void {
   const algorithm = fields.get('x-amz-algorithm');
   const credential = fields.get('x-amz-credential');
   const signature = fields.get('x-amz-signature');
-  if (algorithm === undefined || credential === undefined || signature === undefined || fields.get('x-amz-date') === undefined) {
-    throw new S3Error(400, 'InvalidArgument', 'Bucket POST must contain the fields x-amz-algorithm, x-amz-credential, x-amz-date and x-amz-signature.');
+  if (
+    algorithm === undefined ||
+    credential === undefined ||
+    signature === undefined ||
+    fields.get('x-amz-date') === undefined
+  ) {
+    throw new S3Error(
+      400,
+      'InvalidArgument',
+      'Bucket POST must contain the fields x-amz-algorithm, x-amz-credential, x-amz-date and x-amz-signature.',
+    );
   }
   if (algorithm !== 'AWS4-HMAC-SHA256') {
     throw new S3Error(400, 'InvalidArgument', 'Only the algorithm AWS4-HMAC-SHA256 is supported.');
@@ -86,14 +99,26 @@ function verifySignature(check: PostCheck, policyBase64: string): void {
   }
   const [accessKeyId, date, region] = scope;
   if (accessKeyId !== check.credentials.accessKeyId) {
-    throw new S3Error(403, 'InvalidAccessKeyId', 'The AWS Access Key Id you provided does not exist in our records.');
+    throw new S3Error(
+      403,
+      'InvalidAccessKeyId',
+      'The AWS Access Key Id you provided does not exist in our records.',
+    );
   }
   if (region !== check.region) {
-    throw new S3Error(400, 'AuthorizationQueryParametersError', `Error parsing the X-Amz-Credential parameter; the region '${region}' is wrong; expecting '${check.region}'`);
+    throw new S3Error(
+      400,
+      'AuthorizationQueryParametersError',
+      `Error parsing the X-Amz-Credential parameter; the region '${region}' is wrong; expecting '${check.region}'`,
+    );
   }
   const expected = signPolicy(check.credentials.secretAccessKey, date, region, policyBase64);
   if (!sameSignature(expected, signature)) {
-    throw new S3Error(403, 'SignatureDoesNotMatch', 'The request signature we calculated does not match the signature you provided. Check your key and signing method.');
+    throw new S3Error(
+      403,
+      'SignatureDoesNotMatch',
+      'The request signature we calculated does not match the signature you provided. Check your key and signing method.',
+    );
   }
 }
 
@@ -107,7 +132,11 @@ function parsePolicy(policyBase64: string): { expiration: Date; conditions: Cond
   }
   if (typeof doc !== 'object' || doc === null || Array.isArray(doc)) throw invalid('Invalid JSON.');
   const { expiration, conditions } = doc as { expiration?: unknown; conditions?: unknown };
-  if (typeof expiration !== 'string' || !/^\d{4}-\d{2}-\d{2}T/.test(expiration) || Number.isNaN(Date.parse(expiration))) {
+  if (
+    typeof expiration !== 'string' ||
+    !/^\d{4}-\d{2}-\d{2}T/.test(expiration) ||
+    Number.isNaN(Date.parse(expiration))
+  ) {
     throw invalid("Invalid 'expiration' value.");
   }
   if (!Array.isArray(conditions)) throw invalid("Policy missing 'conditions'.");
@@ -122,13 +151,30 @@ function parseCondition(raw: unknown, invalid: (why: string) => S3Error): Condit
     if (opName === 'content-length-range') {
       const min = Number(a);
       const max = Number(b);
-      if (raw.length !== 3 || !Number.isSafeInteger(min) || !Number.isSafeInteger(max) || min < 0 || max < min) {
+      if (
+        raw.length !== 3 ||
+        !Number.isSafeInteger(min) ||
+        !Number.isSafeInteger(max) ||
+        min < 0 ||
+        max < min
+      ) {
         throw invalid(`Invalid content-length-range condition: ${text}`);
       }
       return { kind: 'length', min, max };
     }
-    if ((opName === 'eq' || opName === 'starts-with') && raw.length === 3 && typeof a === 'string' && a.startsWith('$') && typeof b === 'string') {
-      return { kind: opName, field: a.slice(1).toLowerCase(), value: b, text: `["${opName}", "${a}", ${JSON.stringify(b)}]` };
+    if (
+      (opName === 'eq' || opName === 'starts-with') &&
+      raw.length === 3 &&
+      typeof a === 'string' &&
+      a.startsWith('$') &&
+      typeof b === 'string'
+    ) {
+      return {
+        kind: opName,
+        field: a.slice(1).toLowerCase(),
+        value: b,
+        text: `["${opName}", "${a}", ${JSON.stringify(b)}]`,
+      };
     }
     throw invalid(`Invalid condition: ${text}`);
   }
@@ -136,7 +182,12 @@ function parseCondition(raw: unknown, invalid: (why: string) => S3Error): Condit
     const entries = Object.entries(raw);
     if (entries.length === 1 && typeof entries[0][1] === 'string') {
       const [name, value] = entries[0] as [string, string];
-      return { kind: 'eq', field: name.toLowerCase(), value, text: `["eq", "$${name}", ${JSON.stringify(value)}]` };
+      return {
+        kind: 'eq',
+        field: name.toLowerCase(),
+        value,
+        text: `["eq", "$${name}", ${JSON.stringify(value)}]`,
+      };
     }
   }
   throw invalid(`Invalid condition: ${text}`);

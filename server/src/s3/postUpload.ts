@@ -52,13 +52,21 @@ export async function receivePostUpload(
   ctx: PostUploadContext,
 ): Promise<PostUploadResult> {
   if (!/^multipart\/form-data/i.test(headers['content-type'] ?? '')) {
-    throw new S3Error(412, 'PreconditionFailed', 'Bucket POST must be of the enclosure-type multipart/form-data');
+    throw new S3Error(
+      412,
+      'PreconditionFailed',
+      'Bucket POST must be of the enclosure-type multipart/form-data',
+    );
   }
   let parser: busboy.Busboy;
   try {
     parser = busboy({ headers, limits: { fieldSize: MAX_FIELDS_BYTES, fields: 200, files: 1, parts: 202 } });
   } catch {
-    throw new S3Error(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.');
+    throw new S3Error(
+      400,
+      'MalformedPOSTRequest',
+      'The body of your POST request is not well-formed multipart/form-data.',
+    );
   }
 
   const fields = new Map<string, string>();
@@ -75,7 +83,13 @@ export async function receivePostUpload(
     const lower = name.toLowerCase();
     fieldsBytes += Buffer.byteLength(name) + Buffer.byteLength(value);
     if (info.valueTruncated || fieldsBytes > MAX_FIELDS_BYTES) {
-      fail(new S3Error(400, 'MaxPostPreDataLengthExceeded', 'Your POST request fields preceeding the upload file was too large.'));
+      fail(
+        new S3Error(
+          400,
+          'MaxPostPreDataLengthExceeded',
+          'Your POST request fields preceeding the upload file was too large.',
+        ),
+      );
     } else if (fields.has(lower)) {
       fail(new S3Error(400, 'InvalidArgument', `The form holds the field '${name}' more than once.`));
     } else {
@@ -100,21 +114,44 @@ export async function receivePostUpload(
     });
   });
   parser.on('filesLimit', () => undefined);
-  parser.on('fieldsLimit', () => fail(new S3Error(400, 'MaxPostPreDataLengthExceeded', 'Your POST request fields preceeding the upload file was too large.')));
+  parser.on('fieldsLimit', () =>
+    fail(
+      new S3Error(
+        400,
+        'MaxPostPreDataLengthExceeded',
+        'Your POST request fields preceeding the upload file was too large.',
+      ),
+    ),
+  );
 
   try {
     await pipeline(body, parser);
   } catch {
-    fail(new S3Error(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.'));
+    fail(
+      new S3Error(
+        400,
+        'MalformedPOSTRequest',
+        'The body of your POST request is not well-formed multipart/form-data.',
+      ),
+    );
   }
   const file = await received;
   try {
     if (failure) throw failure;
-    if (!sawFile || !file) throw new S3Error(400, 'InvalidArgument', 'POST requires exactly one file upload per request.');
+    if (!sawFile || !file)
+      throw new S3Error(400, 'InvalidArgument', 'POST requires exactly one file upload per request.');
     try {
-      await ctx.store.putObjectFile(ctx.bucket, file.key, file.temp, file.etag, { contentType: file.contentType, acl: file.acl });
+      await ctx.store.putObjectFile(ctx.bucket, file.key, file.temp, file.etag, {
+        contentType: file.contentType,
+        acl: file.acl,
+      });
     } catch (err) {
-      if (isKeyClash(err)) throw new S3Error(409, 'OperationAborted', 'The key clashes with a stored key that is also a prefix.');
+      if (isKeyClash(err))
+        throw new S3Error(
+          409,
+          'OperationAborted',
+          'The key clashes with a stored key that is also a prefix.',
+        );
       throw err;
     }
     return { key: file.key, etag: file.etag, fields };
@@ -132,11 +169,18 @@ async function receiveFile(
   fields: Map<string, string>,
   ctx: PostUploadContext,
 ): Promise<ReceivedFile> {
-  const grant = checkPostPolicy({ fields, bucket: ctx.bucket, region: ctx.region, credentials: ctx.credentials, now: ctx.now });
+  const grant = checkPostPolicy({
+    fields,
+    bucket: ctx.bucket,
+    region: ctx.region,
+    credentials: ctx.credentials,
+    now: ctx.now,
+  });
   try {
     assertValidKey(ctx.bucket, grant.key);
   } catch (err) {
-    if (err instanceof BadKeyError) throw new S3Error(400, 'InvalidArgument', `Invalid object key: ${err.message}`);
+    if (err instanceof BadKeyError)
+      throw new S3Error(400, 'InvalidArgument', `Invalid object key: ${err.message}`);
     throw err;
   }
   const acl = fields.get('acl') ?? 'private';
@@ -159,9 +203,14 @@ async function receiveFile(
   });
   try {
     await pipeline(file, counter, createWriteStream(temp));
-    if (tooLarge) throw new S3Error(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size');
+    if (tooLarge)
+      throw new S3Error(400, 'EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size');
     if (grant.lengthRange && size < grant.lengthRange.min) {
-      throw new S3Error(400, 'EntityTooSmall', 'Your proposed upload is smaller than the minimum allowed size');
+      throw new S3Error(
+        400,
+        'EntityTooSmall',
+        'Your proposed upload is smaller than the minimum allowed size',
+      );
     }
     const contentType = fields.get('content-type') || partType || 'binary/octet-stream';
     return { key: grant.key, etag: `"${md5.digest('hex')}"`, temp, contentType, acl };

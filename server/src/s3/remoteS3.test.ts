@@ -3,7 +3,10 @@ import { test } from 'node:test';
 
 import { authorizationHeader, createRemoteS3 } from './remoteS3.ts';
 
-const AWS_KEY = { accessKeyId: 'AKIAIOSFODNN7EXAMPLE', secretAccessKey: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY' };
+const AWS_KEY = {
+  accessKeyId: 'AKIAIOSFODNN7EXAMPLE',
+  secretAccessKey: 'wJalrXUtnFEMI/K7MDENG/bPxRfiCYEXAMPLEKEY',
+};
 const EMPTY_SHA256 = 'e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855';
 
 // AWS's published Signature Version 4 header example: GET Object with a Range header.
@@ -42,5 +45,8 @@ test('puts objects path-style with the ACL and content type signed, and reads a 
   assert.equal(calls[0].url, 'https://s3.ap-south-1.amazonaws.com/riduzovuvavedi/violation/a%20b.jpg');
   const headers = calls[0].init.headers as Record<string, string>;
   assert.equal(headers['x-amz-acl'], 'public-read');
-  assert.match(headers.authorization, /Credential=AKIAIOSFODNN7EXAMPLE\/20260102\/ap-south-1\/s3\/aws4_request,SignedHeaders=content-type;host;x-amz-acl;x-amz-content-sha256;x-amz-date,/);
+  assert.match(
+    headers.authorization,
+    /Credential=AKIAIOSFODNN7EXAMPLE\/20260102\/ap-south-1\/s3\/aws4_request,SignedHeaders=content-type;host;x-amz-acl;x-amz-content-sha256;x-amz-date,/,
+  );
 });

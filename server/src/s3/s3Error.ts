@@ -10,7 +10,13 @@ export class S3Error extends Error {
   }
 }
 
-const XML_ENTITIES: Record<string, string> = { '<': '&lt;', '>': '&gt;', '&': '&amp;', "'": '&apos;', '"': '&quot;' };
+const XML_ENTITIES: Record<string, string> = {
+  '<': '&lt;',
+  '>': '&gt;',
+  '&': '&amp;',
+  "'": '&apos;',
+  '"': '&quot;',
+};
 
 export function xmlEscape(text: string): string {
   return text.replace(/[<>&'"]/g, (c) => XML_ENTITIES[c]);
@@ -24,4 +30,5 @@ export function errorXml(err: S3Error, resource: string, requestId: string): str
   );
 }
 
-export const policyFailed = (detail: string) => new S3Error(403, 'AccessDenied', `Invalid according to Policy: ${detail}`);
+export const policyFailed = (detail: string) =>
+  new S3Error(403, 'AccessDenied', `Invalid according to Policy: ${detail}`);

@@ -9,8 +9,15 @@ export function signingKey(secretAccessKey: string, date: string, region: string
 }
 
 /** Signature of a browser-form POST: hex HMAC of the base64 policy under the signing key. */
-export function signPolicy(secretAccessKey: string, date: string, region: string, policyBase64: string): string {
-  return createHmac('sha256', signingKey(secretAccessKey, date, region)).update(policyBase64).digest('hex');
+export function signPolicy(
+  secretAccessKey: string,
+  date: string,
+  region: string,
+  policyBase64: string,
+): string {
+  return createHmac('sha256', signingKey(secretAccessKey, date, region))
+    .update(policyBase64)
+    .digest('hex');
 }
 
 /** Compares two hex signatures without leaking where they differ. */
@@ -30,5 +37,8 @@ export function sha256Hex(data: string | Buffer): string {
 
 /** "20151229T000000Z" for a point in time. */
 export function amzDate(at: Date): string {
-  return at.toISOString().replace(/[-:]/g, '').replace(/\.\d{3}/, '');
+  return at
+    .toISOString()
+    .replace(/[-:]/g, '')
+    .replace(/\.\d{3}/, '');
 }

@@ -31,7 +31,9 @@ export function createStandIns(env: NodeJS.ProcessEnv, settings: Settings) {
       if (s3) log.info(`photo store (S3 stand-in) on ${s3}`);
       else log.info(`photographs on ${photos.settings.endpoint}`);
       if (photos.settings.ephemeralKeys) {
-        log.warn('S3_ACCESS_KEY and S3_SECRET_KEY are not set: keys were made for this run, so only presigned uploads work');
+        log.warn(
+          'S3_ACCESS_KEY and S3_SECRET_KEY are not set: keys were made for this run, so only presigned uploads work',
+        );
       }
       if (geocoder) {
         running.push(await startGeocoderStandIn(geocoder, { corsOrigin: settings.corsOrigins, logger }));

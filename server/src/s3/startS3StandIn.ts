@@ -7,7 +7,11 @@ import type { PhotoSettings } from './photoSettings.ts';
 /** Starts the S3 stand-in on its own port with the photo buckets. */
 export async function startS3StandIn(
   settings: PhotoSettings,
-  options: { corsOrigin?: boolean | string[]; logger?: FastifyServerOptions['logger']; store?: ObjectStore } = {},
+  options: {
+    corsOrigin?: boolean | string[];
+    logger?: FastifyServerOptions['logger'];
+    store?: ObjectStore;
+  } = {},
 ): Promise<{ app: FastifyInstance; store: ObjectStore }> {
   const store = options.store ?? createObjectStore(settings.storeDir);
   const app = await buildS3App({

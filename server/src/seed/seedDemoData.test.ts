@@ -28,7 +28,14 @@ after(async () => {
 });
 
 const count = async (table: 'users' | 'violations' | 'comments' | 'likes' | 'notifications') =>
-  Number((await db.k.selectFrom(table).select((eb) => eb.fn.countAll().as('n')).executeTakeFirstOrThrow()).n);
+  Number(
+    (
+      await db.k
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
 
 test('fills every status with photographs, votes, both kinds of comments and notices, and adds nothing on a second run', async () => {
   const options = {
@@ -43,7 +50,12 @@ test('fills every status with photographs, votes, both kinds of comments and not
   };
   const first = await seedDemoData(options);
   assert.equal(first.users, DEMO_USERS.length);
-  const counts = { violations: await count('violations'), comments: await count('comments'), likes: await count('likes'), notifications: await count('notifications') };
+  const counts = {
+    violations: await count('violations'),
+    comments: await count('comments'),
+    likes: await count('likes'),
+    notifications: await count('notifications'),
+  };
 
   const statuses = await db.k.selectFrom('violations').select('status').distinct().execute();
   assert.deepEqual(statuses.map((s) => s.status).sort(), ['fixed', 'open', 'rejected', 'working']);
@@ -59,19 +71,29 @@ test('fills every status with photographs, votes, both kinds of comments and not
       assert.equal((await store.getObject('zadidedo', key))?.contentType, 'image/jpeg', url);
       assert.equal((await store.getObject('riduzovuvavedi', key))?.acl, 'public-read', url);
     }
-    const votes = await db.k.selectFrom('likes').select((eb) => eb.fn.countAll().as('n')).where('violationId', '=', v.id).executeTakeFirstOrThrow();
+    const votes = await db.k
+      .selectFrom('likes')
+      .select((eb) => eb.fn.countAll().as('n'))
+      .where('violationId', '=', v.id)
+      .executeTakeFirstOrThrow();
     assert.equal(v.votes, Number(votes.n));
   }
 
   const second = await seedDemoData(options);
   assert.deepEqual(second, { users: 0, complaints: 0 });
   assert.deepEqual(
-    { violations: await count('violations'), comments: await count('comments'), likes: await count('likes'), notifications: await count('notifications') },
+    {
+      violations: await count('violations'),
+      comments: await count('comments'),
+      likes: await count('likes'),
+      notifications: await count('notifications'),
+    },
     counts,
   );
   assert.equal(await count('users'), DEMO_USERS.length + 1, 'the demo users and the department');
 });
 
 test('refuses a centre that is not "lat,lng"', () => {
-  for (const text of ['', 'Bengaluru', '12.97', '95,10', '12.97;77.59']) assert.throws(() => parseCentre(text), /SEED_CENTRE/);
+  for (const text of ['', 'Bengaluru', '12.97', '95,10', '12.97;77.59'])
+    assert.throws(() => parseCentre(text), /SEED_CENTRE/);
 });

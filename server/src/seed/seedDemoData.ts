@@ -4,7 +4,12 @@ import { setNotificationRead } from '../db/notifications.ts';
 import type { Db } from '../db/schema.ts';
 import { createUser, findUserByPhone } from '../db/users.ts';
 import { createViolation, markResized } from '../db/violations.ts';
-import { commentAsDepartment, setNumber, setStatus, type DepartmentContext } from '../department/departmentActions.ts';
+import {
+  commentAsDepartment,
+  setNumber,
+  setStatus,
+  type DepartmentContext,
+} from '../department/departmentActions.ts';
 import type { Status } from '../department/messages.ts';
 import { reducePhoto } from '../resize/makeReducedCopies.ts';
 import type { PhotoStorage } from '../resize/photoStorage.ts';
@@ -34,14 +39,109 @@ type DemoComplaint = {
 
 // Every status, several users, photographs, votes and comments of both kinds.
 const COMPLAINTS: DemoComplaint[] = [
-  { owner: 0, north: 120, east: 80, street: 'Station Road', daysAgo: 1, photos: 2, status: 'open', description: 'Deep pothole in the left lane', voters: [1, 2], comments: [{ by: 1, text: 'I nearly fell off my scooter here.' }] },
-  { owner: 0, north: -900, east: 1300, street: 'Market Street', daysAgo: 4, photos: 1, status: 'working', number: 'PWD-2026-0101', voters: [2], comments: [{ by: 'department', text: 'A crew has been sent to inspect the road.' }] },
-  { owner: 0, north: 2100, east: -400, street: 'Temple Street', daysAgo: 12, photos: 2, status: 'fixed', number: 'PWD-2026-0077', description: 'Broken road surface near the bus stop', voters: [1], comments: [{ by: 2, text: 'Still there this morning.' }, { by: 'department', text: 'The road has been resurfaced. Thank you for reporting.' }] },
-  { owner: 0, north: -300, east: -2500, street: 'Park Road', daysAgo: 20, photos: 1, status: 'rejected', voters: [], comments: [{ by: 'department', text: 'This road is maintained by the city corporation; we have passed your report on.' }] },
-  { owner: 1, north: 600, east: 600, street: 'Hospital Road', daysAgo: 2, photos: 1, status: 'open', voters: [0, 2], comments: [] },
-  { owner: 1, north: -1500, east: -700, street: 'School Lane', daysAgo: 7, photos: 2, status: 'working', number: 'PWD-2026-0093', description: 'Water-logged pothole', voters: [0], comments: [{ by: 0, text: 'Children walk here every day.' }] },
-  { owner: 2, north: 3000, east: 2500, street: 'Lake View Road', daysAgo: 3, photos: 1, status: 'open', voters: [], comments: [] },
-  { owner: 2, north: -2600, east: 1900, street: 'Main Road', daysAgo: 15, photos: 1, status: 'fixed', number: 'PWD-2026-0064', voters: [0, 1], comments: [{ by: 'department', text: 'Fixed on Monday.' }] },
+  {
+    owner: 0,
+    north: 120,
+    east: 80,
+    street: 'Station Road',
+    daysAgo: 1,
+    photos: 2,
+    status: 'open',
+    description: 'Deep pothole in the left lane',
+    voters: [1, 2],
+    comments: [{ by: 1, text: 'I nearly fell off my scooter here.' }],
+  },
+  {
+    owner: 0,
+    north: -900,
+    east: 1300,
+    street: 'Market Street',
+    daysAgo: 4,
+    photos: 1,
+    status: 'working',
+    number: 'PWD-2026-0101',
+    voters: [2],
+    comments: [{ by: 'department', text: 'A crew has been sent to inspect the road.' }],
+  },
+  {
+    owner: 0,
+    north: 2100,
+    east: -400,
+    street: 'Temple Street',
+    daysAgo: 12,
+    photos: 2,
+    status: 'fixed',
+    number: 'PWD-2026-0077',
+    description: 'Broken road surface near the bus stop',
+    voters: [1],
+    comments: [
+      { by: 2, text: 'Still there this morning.' },
+      { by: 'department', text: 'The road has been resurfaced. Thank you for reporting.' },
+    ],
+  },
+  {
+    owner: 0,
+    north: -300,
+    east: -2500,
+    street: 'Park Road',
+    daysAgo: 20,
+    photos: 1,
+    status: 'rejected',
+    voters: [],
+    comments: [
+      {
+        by: 'department',
+        text: 'This road is maintained by the city corporation; we have passed your report on.',
+      },
+    ],
+  },
+  {
+    owner: 1,
+    north: 600,
+    east: 600,
+    street: 'Hospital Road',
+    daysAgo: 2,
+    photos: 1,
+    status: 'open',
+    voters: [0, 2],
+    comments: [],
+  },
+  {
+    owner: 1,
+    north: -1500,
+    east: -700,
+    street: 'School Lane',
+    daysAgo: 7,
+    photos: 2,
+    status: 'working',
+    number: 'PWD-2026-0093',
+    description: 'Water-logged pothole',
+    voters: [0],
+    comments: [{ by: 0, text: 'Children walk here every day.' }],
+  },
+  {
+    owner: 2,
+    north: 3000,
+    east: 2500,
+    street: 'Lake View Road',
+    daysAgo: 3,
+    photos: 1,
+    status: 'open',
+    voters: [],
+    comments: [],
+  },
+  {
+    owner: 2,
+    north: -2600,
+    east: 1900,
+    street: 'Main Road',
+    daysAgo: 15,
+    photos: 1,
+    status: 'fixed',
+    number: 'PWD-2026-0064',
+    voters: [0, 1],
+    comments: [{ by: 'department', text: 'Fixed on Monday.' }],
+  },
 ];
 
 export type SeedOptions = {
@@ -66,7 +166,8 @@ export function parseCentre(text: string): { lat: number; lng: number } {
   const match = /^\s*(-?\d+(?:\.\d+)?)\s*,\s*(-?\d+(?:\.\d+)?)\s*$/.exec(text);
   const lat = Number(match?.[1]);
   const lng = Number(match?.[2]);
-  if (!match || Math.abs(lat) > 85 || Math.abs(lng) > 180) throw new Error(`SEED_CENTRE must be "lat,lng", not "${text}"`);
+  if (!match || Math.abs(lat) > 85 || Math.abs(lng) > 180)
+    throw new Error(`SEED_CENTRE must be "lat,lng", not "${text}"`);
   return { lat, lng };
 }
 
@@ -92,16 +193,28 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedReport> {
 
   const department: DepartmentContext = { db, now: () => now };
   for (const [i, spec] of COMPLAINTS.entries()) {
-    const names = Array.from({ length: spec.photos }, (_, p) => `demo-${String(i + 1).padStart(2, '0')}-${'abc'[p]}.jpg`);
+    const names = Array.from(
+      { length: spec.photos },
+      (_, p) => `demo-${String(i + 1).padStart(2, '0')}-${'abc'[p]}.jpg`,
+    );
     const urls = names.map((name) => `${options.photoBaseUrl}/${options.bucket}/violation/${name}`);
     for (const [p, name] of names.entries()) {
       const key = `violation/${name}`;
       if (await options.storage.getObject(options.bucket, key)) continue;
       const photo = await makeDemoPhoto(i * 3 + p);
       await options.storage.putObject(options.bucket, key, photo, 'image/jpeg');
-      await options.storage.putObject(options.reducedBucket, key, await reducePhoto(photo, options.resizeWidth), 'image/jpeg');
+      await options.storage.putObject(
+        options.reducedBucket,
+        key,
+        await reducePhoto(photo, options.resizeWidth),
+        'image/jpeg',
+      );
     }
-    const seen = await db.k.selectFrom('violations').select('id').where('image_url', 'like', `%/violation/${names[0]}%`).executeTakeFirst();
+    const seen = await db.k
+      .selectFrom('violations')
+      .select('id')
+      .where('image_url', 'like', `%/violation/${names[0]}%`)
+      .executeTakeFirst();
     if (seen) continue;
 
     const ownerId = userIds[spec.owner];
@@ -113,7 +226,10 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedReport> {
         userId: ownerId,
         userName: DEMO_USERS[spec.owner].fullName,
         latitude: round(options.centre.lat + spec.north / METRES_PER_DEGREE),
-        longitude: round(options.centre.lng + spec.east / (METRES_PER_DEGREE * Math.cos((options.centre.lat * Math.PI) / 180))),
+        longitude: round(
+          options.centre.lng +
+            spec.east / (METRES_PER_DEGREE * Math.cos((options.centre.lat * Math.PI) / 180)),
+        ),
         address: `${spec.street}, ${options.placeName}`,
         description: spec.description,
         violationTypeId: undefined,
@@ -132,15 +248,26 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedReport> {
     if (spec.status !== 'open') await setStatus(later(), violation.id, spec.status);
     for (const comment of spec.comments) {
       if (comment.by === 'department') await commentAsDepartment(later(), violation.id, comment.text);
-      else await addComment(db, { userId: userIds[comment.by], violationId: violation.id, comment: comment.text, admin: false }, at(step++));
+      else
+        await addComment(
+          db,
+          { userId: userIds[comment.by], violationId: violation.id, comment: comment.text, admin: false },
+          at(step++),
+        );
     }
     report.complaints += 1;
   }
 
   // The older half of each demo user's notices has been read, so the list shows both looks.
   for (const userId of report.complaints > 0 ? userIds : []) {
-    const notices = await db.k.selectFrom('notifications').select('id').where('userId', '=', userId).orderBy('notification_Date', 'asc').execute();
-    for (const notice of notices.slice(0, Math.floor(notices.length / 2))) await setNotificationRead(db, notice.id, true);
+    const notices = await db.k
+      .selectFrom('notifications')
+      .select('id')
+      .where('userId', '=', userId)
+      .orderBy('notification_Date', 'asc')
+      .execute();
+    for (const notice of notices.slice(0, Math.floor(notices.length / 2)))
+      await setNotificationRead(db, notice.id, true);
   }
   return report;
 }

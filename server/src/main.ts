@@ -26,9 +26,12 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {
     if (stopping) return;
     stopping = true;
-    standIns.close().then(() => served.close()).then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
+    standIns
+      .close()
+      .then(() => served.close())
+      .then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
   });
 }

@@ -1,10 +1,69 @@
-import { Text, View } from 'react-native';
+import { useState, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
-// Placeholder root; replaced by the real root composition.
-export function App() {
+import { useAppFonts } from '../platform/fonts';
+import { StatusBar } from '../platform/StatusBar';
+import { ToastHost } from '../platform/ToastHost';
+import { checkSettings } from './checkSettings';
+import { OfflineNotice } from './OfflineNotice';
+import { SceneNavigator } from './SceneNavigator';
+import { SettingsProblem } from './SettingsProblem';
+import { colors } from './theme';
+import { UpdateCheck } from './UpdateCheck';
+
+/**
+ * Keeps the app out of the system bars: the status bar's strip is the app's
+ * blue, and everything inside sees no insets of its own.
+ */
+function Frame({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
   return (
-    <View>
-      <Text>Tarvo</Text>
+    <View style={styles.frame}>
+      <StatusBar style="light" />
+      <View style={[styles.statusStrip, { height: insets.top }]} />
+      <View
+        style={[
+          styles.body,
+          { paddingBottom: insets.bottom, paddingLeft: insets.left, paddingRight: insets.right },
+        ]}
+      >
+        <SafeAreaProvider>{children}</SafeAreaProvider>
+      </View>
     </View>
   );
 }
+
+/** The root component, registered as "Tarvo". */
+export function App() {
+  const [fontsLoaded, fontError] = useAppFonts();
+  const [problems] = useState(checkSettings);
+
+  // Nothing is drawn until the fonts are there; if they fail, the system font stands in.
+  if (!fontsLoaded && !fontError) return null;
+
+  return (
+    <SafeAreaProvider>
+      <Frame>
+        {problems.length > 0 ? (
+          <SettingsProblem problems={problems} />
+        ) : (
+          <View style={styles.root}>
+            <OfflineNotice />
+            <UpdateCheck>
+              <SceneNavigator />
+            </UpdateCheck>
+            <ToastHost />
+          </View>
+        )}
+      </Frame>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: '#fff' },
+  statusStrip: { backgroundColor: colors.blue },
+  body: { flex: 1 },
+  root: { flex: 1 },
+});

@@ -1,0 +1,11 @@
+import NetInfo from '@react-native-community/netinfo';
+
+/**
+ * Calls `listener` with true or false whenever the connected state is reported;
+ * an unknown state (null) is not passed on. Returns the unsubscribe function.
+ */
+export function subscribeConnectivity(listener: (connected: boolean) => void): () => void {
+  return NetInfo.addEventListener((state) => {
+    if (typeof state.isConnected === 'boolean') listener(state.isConnected);
+  });
+}

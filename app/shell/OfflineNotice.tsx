@@ -1,0 +1,81 @@
+import { useEffect, useState } from 'react';
+import { Animated, Image, Modal, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
+
+import { subscribeConnectivity } from '../platform/connectivity';
+import { fonts } from './theme';
+
+/** Length of the dialog's show and hide animation. */
+export const OFFLINE_FADE_MS = 1000;
+
+const picture = require('../assets/nointernet.png');
+
+const ignore = () => {};
+
+/**
+ * While the phone reports no internet connection, a dialog that cannot be
+ * closed covers the app; it goes away by itself once the connection is back.
+ */
+export function OfflineNotice() {
+  const [offline, setOffline] = useState(false);
+  // stays mounted until the hide animation has run
+  const [mounted, setMounted] = useState(false);
+  const opacity = useAnimatedValue(0);
+
+  useEffect(
+    () =>
+      subscribeConnectivity((connected) => {
+        setOffline(!connected);
+        if (!connected) setMounted(true);
+      }),
+    [],
+  );
+
+  useEffect(() => {
+    const animation = Animated.timing(opacity, {
+      toValue: offline ? 1 : 0,
+      duration: OFFLINE_FADE_MS,
+      useNativeDriver: false,
+    });
+    animation.start(({ finished }) => {
+      if (finished && !offline) setMounted(false);
+    });
+    return () => animation.stop();
+  }, [offline, opacity]);
+
+  if (!mounted) return null;
+  return (
+    <Modal transparent visible animationType="none" onRequestClose={ignore} statusBarTranslucent>
+      <Animated.View style={[styles.overlay, { opacity }]} testID="offline-notice">
+        <View style={styles.dialog} accessibilityRole="alert">
+          <Text style={styles.title}>Dialog Title</Text>
+          <View style={styles.row}>
+            <Image source={picture} style={styles.picture} />
+            <Text style={styles.text}>There is no internet connection</Text>
+          </View>
+        </View>
+      </Animated.View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  dialog: {
+    width: '80%',
+    backgroundColor: '#fff',
+    borderRadius: 8,
+    paddingVertical: 16,
+    paddingHorizontal: 16,
+  },
+  title: {
+    textAlign: 'center',
+    fontFamily: fonts.medium,
+    fontWeight: '500',
+    fontSize: 16,
+    color: '#222',
+    marginBottom: 12,
+  },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  picture: { width: 50, height: 50 },
+  text: { flex: 1, textAlign: 'center', fontFamily: fonts.regular, fontSize: 15, color: '#222' },
+});

@@ -1,0 +1,24 @@
+import { ScrollView, StyleSheet, Text } from 'react-native';
+
+/** Full-screen notice shown instead of the app when the build's settings are incomplete. */
+export function SettingsProblem({ problems }: { problems: string[] }) {
+  return (
+    <ScrollView contentContainerStyle={styles.box} testID="settings-problem">
+      <Text style={styles.heading}>Tarvo cannot start</Text>
+      <Text style={styles.text}>This build of the app is missing settings it needs:</Text>
+      {problems.map((problem) => (
+        <Text key={problem} style={styles.item}>
+          {`\u2022 ${problem}`}
+        </Text>
+      ))}
+      <Text style={styles.text}>Set them when building the app and start it again.</Text>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexGrow: 1, justifyContent: 'center', padding: 28, backgroundColor: '#fff' },
+  heading: { fontSize: 22, fontWeight: 'bold', color: '#222', marginBottom: 16 },
+  text: { fontSize: 15, lineHeight: 22, color: '#333', marginVertical: 8 },
+  item: { fontSize: 15, lineHeight: 22, color: '#c62828', marginLeft: 8 },
+});

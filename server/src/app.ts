@@ -83,7 +83,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         const message =
           err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
             ? `The request body is larger than ${settings.bodyLimitBytes} bytes`
-            : err.message;
+            : err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
+              ? 'The request body must be JSON, sent as application/json'
+              : err.message;
         return reply.code(status).send(errorBody(status, message));
       }
       request.log.error({ err }, 'request failed');

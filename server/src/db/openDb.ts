@@ -13,8 +13,10 @@ export function openSqlite(path: string): Db {
   return { k, kind: 'sqlite', close: () => k.destroy() };
 }
 
-export function openPostgres(connectionString: string): Db {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+/** PostgreSQL; `searchPath` puts the tables in that schema (tests use one schema each). */
+export function openPostgres(connectionString: string, searchPath?: string): Db {
+  const options = searchPath ? `-c search_path=${searchPath}` : undefined;
+  const pool = new pg.Pool({ connectionString, max: 10, options });
   const k = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return { k, kind: 'postgres', close: () => k.destroy() };
 }

@@ -70,6 +70,17 @@ type Position = { latitude: number; longitude: number };
 
 const positionQuery = query(position, ['latitude', 'longitude']);
 
+/** The schema's coercion lets "Infinity" through its range check; this catches it. */
+function checkedPosition(q: Position): Position {
+  if (!Number.isFinite(q.latitude) || Math.abs(q.latitude) > 90) {
+    throw badRequest('latitude must be a number from -90 to 90');
+  }
+  if (!Number.isFinite(q.longitude) || Math.abs(q.longitude) > 180) {
+    throw badRequest('longitude must be a number from -180 to 180');
+  }
+  return q;
+}
+
 export function violationRoutes(ctx: AppContext) {
   const { db, settings, auth, now } = ctx;
 
@@ -126,7 +137,8 @@ export function violationRoutes(ctx: AppContext) {
         },
       },
       async (request) => {
-        const { latitude, longitude, limit, skip } = request.query;
+        const { latitude, longitude } = checkedPosition(request.query);
+        const { limit, skip } = request.query;
         const rows = await violationsAround(
           db,
           { latitude, longitude, metres: settings.nearRadiusMetres },
@@ -141,7 +153,7 @@ export function violationRoutes(ctx: AppContext) {
       '/api/violations/cityViolationList',
       { schema: { querystring: positionQuery } },
       async (request) => {
-        const { latitude, longitude } = request.query;
+        const { latitude, longitude } = checkedPosition(request.query);
         const around = { latitude, longitude, metres: settings.cityRadiusMetres };
         return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 })).map(toViolation);
       },
@@ -152,7 +164,7 @@ export function violationRoutes(ctx: AppContext) {
       '/api/violations/listViolationsOnReport',
       { schema: { querystring: positionQuery } },
       async (request) => {
-        const { latitude, longitude } = request.query;
+        const { latitude, longitude } = checkedPosition(request.query);
         const around = { latitude, longitude, metres: settings.spotRadiusMetres };
         return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 })).map(toViolation);
       },

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Image, Modal, StyleSheet, Text, useAnimatedValue, View } from 'react-native';
+import { Animated, Image, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { subscribeConnectivity } from '../platform/connectivity';
 import { fonts } from './theme';
@@ -19,7 +19,7 @@ export function OfflineNotice() {
   const [offline, setOffline] = useState(false);
   // stays mounted until the hide animation has run
   const [mounted, setMounted] = useState(false);
-  const opacity = useAnimatedValue(0);
+  const [opacity] = useState(() => new Animated.Value(0));
 
   useEffect(
     () =>
@@ -42,7 +42,10 @@ export function OfflineNotice() {
     return () => animation.stop();
   }, [offline, opacity]);
 
-  if (!mounted) return null;
+  if (!mounted) {
+    // A browser fetches a picture on first use, which would be too late once offline.
+    return Platform.OS === 'web' ? <Image source={picture} style={styles.preload} aria-hidden /> : null;
+  }
   return (
     <Modal transparent visible animationType="none" onRequestClose={ignore} statusBarTranslucent>
       <Animated.View style={[styles.overlay, { opacity }]} testID="offline-notice">
@@ -77,5 +80,6 @@ const styles = StyleSheet.create({
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 50, height: 50 },
+  preload: { position: 'absolute', width: 1, height: 1, opacity: 0 },
   text: { flex: 1, textAlign: 'center', fontFamily: fonts.regular, fontSize: 15, color: '#222' },
 });

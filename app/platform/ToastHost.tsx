@@ -34,7 +34,7 @@ export function ToastHost() {
   if (shown === null) return null;
   const { text, position = 'bottom', buttonText } = shown.options;
   return (
-    <View pointerEvents="box-none" style={[styles.layer, position === 'top' ? styles.top : styles.bottom]}>
+    <View style={[styles.layer, position === 'top' ? styles.top : styles.bottom]}>
       <View accessibilityRole="alert" accessibilityLiveRegion="polite" style={styles.toast} testID="toast">
         <Text style={styles.text}>{text}</Text>
         {buttonText ? (
@@ -54,7 +54,14 @@ export function ToastHost() {
 }
 
 const styles = StyleSheet.create({
-  layer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', paddingHorizontal: 12 },
+  layer: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    pointerEvents: 'box-none',
+  },
   top: { top: 12 },
   bottom: { bottom: 40 },
   toast: {

@@ -94,7 +94,8 @@ function sceneComponent<K extends SceneKey>(entry: SceneEntry<K>): ComponentType
   }>;
   function Scene({ navigation, route }: StackScreenProps) {
     const nav = useMemo(() => sceneNavFor(navigation, route.key), [navigation, route.key]);
-    const params = (route.params ?? {}) as SceneParams[K];
+    // the same object until the parameters change, so screens can watch it
+    const params = useMemo(() => (route.params ?? {}) as SceneParams[K], [route.params]);
     return <Screen nav={nav} params={params} />;
   }
   Scene.displayName = `Scene(${entry.key})`;

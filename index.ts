@@ -1,4 +1,4 @@
-import { AppRegistry, Platform } from 'react-native';
+import { AppRegistry, Platform, type RootTag } from 'react-native';
 
 import { App } from './app/shell/App';
 
@@ -9,5 +9,6 @@ AppRegistry.registerComponent(ROOT_NAME, () => App);
 
 if (Platform.OS === 'web') {
   const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-  AppRegistry.runApplication(ROOT_NAME, { rootTag });
+  // react-native-web takes the DOM node as the root tag; the native typing knows only numbers.
+  AppRegistry.runApplication(ROOT_NAME, { rootTag: rootTag as unknown as RootTag, initialProps: {} });
 }

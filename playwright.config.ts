@@ -1,6 +1,10 @@
 import { defineConfig } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
 
+import { E2E_PORTS } from './e2e/ports';
+
+const web = `http://127.0.0.1:${E2E_PORTS.webPort}/`;
+
 // Debian's Chromium, found on PATH or through CHROMIUM_PATH; never a downloaded browser.
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -25,18 +29,25 @@ export default defineConfig({
   expect: { timeout: 10_000 },
   reporter: [['list']],
   use: {
-    baseURL: 'http://127.0.0.1:8090/',
+    baseURL: web,
     viewport: { width: 412, height: 860 },
     browserName: 'chromium',
     launchOptions: {
       executablePath: chromiumPath(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--disable-quic',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     },
     trace: 'retain-on-failure',
   },
   webServer: {
     command: 'node scripts/e2e-system.mjs',
-    url: 'http://127.0.0.1:8090/',
+    url: web,
     timeout: 240_000,
     reuseExistingServer: false,
     stdout: 'pipe',

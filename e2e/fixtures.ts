@@ -2,8 +2,10 @@ import { test as base, expect, type Page } from '@playwright/test';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { E2E_PORTS } from './ports';
+
 // Addresses of the system started by scripts/e2e-system.mjs.
-export const API = 'http://127.0.0.1:3300/';
+export const API = `http://127.0.0.1:${E2E_PORTS.apiPort}/`;
 export const SHOTS = join(__dirname, '..', 'e2e-results', 'screens');
 mkdirSync(SHOTS, { recursive: true });
 
@@ -29,7 +31,10 @@ export function freshPhone(): string {
 }
 
 /** Signs a number up through the API (passcode requested and read back) and returns the answer. */
-export async function signUpViaApi(phone: string, fullname: string): Promise<{ token: string; userId: string }> {
+export async function signUpViaApi(
+  phone: string,
+  fullname: string,
+): Promise<{ token: string; userId: string }> {
   const otpRes = await fetch(`${API}api/users/revceiveOtp?phoneNumber=${phone}`);
   expect(otpRes.status).toBe(200);
   const otp = await readOtp(phone);

@@ -10,11 +10,12 @@ test('a first start shows the splash, then the onboarding; the terms open and cl
   await page.waitForTimeout(1200); // let the fade-ins finish before the picture
   await shot(page, '02-onboarding');
 
-  await page.getByText('Terms & Conditions').click();
-  await expect(page.getByText('TERMS & CONDITIONS')).toBeVisible();
+  await page.getByText('Terms & Conditions', { exact: true }).click();
+  await expect(page.getByTestId('scene-title')).toHaveText('TERMS & CONDITIONS');
+  await expect(page.getByTestId('back-button')).toBeVisible();
   await shot(page, '03-terms');
 
   await page.getByTestId('back-button').click();
   await expect(page.getByText('SIGN IN WITH MOBILE')).toBeVisible();
-  await expect(page.getByText('TERMS & CONDITIONS')).toHaveCount(0);
+  await expect(page.getByTestId('scene-title')).toHaveCount(0);
 });

@@ -10,19 +10,31 @@ import { run, runToEnd } from './processes.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const bin = join(root, 'node_modules', '.bin');
-export const E2E_PORTS = { apiPort: 3300, s3Port: 9300, geocoderPort: 3301, webPort: 8090 };
+// Same ports as e2e/ports.ts.
+const offset = 10 * Number(process.env.E2E_PORT_OFFSET ?? 0);
+const E2E_PORTS = {
+  apiPort: 3300 + offset,
+  geocoderPort: 3301 + offset,
+  s3Port: 9300 + offset,
+  webPort: 8090 + offset,
+};
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
 const env = localEnv({ ...E2E_PORTS, dataDir, keys: freshKeys() });
-const dist = join(root, '.scratch', 'web-e2e');
+const dist = join(root, '.scratch', `web-e2e-${E2E_PORTS.webPort}`);
 
 const withPath = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
 
 if (process.env.E2E_SKIP_EXPORT !== '1') {
-  await runToEnd('export', join(bin, 'expo'), ['export', '--platform', 'web', '--output-dir', dist, '--clear'], {
-    cwd: root,
-    env: { ...withPath, ...env.app, CI: '1' },
-  });
+  await runToEnd(
+    'export',
+    join(bin, 'expo'),
+    ['export', '--platform', 'web', '--output-dir', dist, '--clear'],
+    {
+      cwd: root,
+      env: { ...withPath, ...env.app, CI: '1' },
+    },
+  );
 }
 
 run('server', join(root, 'server', 'node_modules', '.bin', 'node'), ['src/main.ts'], {

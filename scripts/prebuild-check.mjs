@@ -13,11 +13,20 @@ for (const entry of ['app', 'plugins', 'app.config.ts', 'package.json', 'index.t
 }
 symlinkSync(join(root, 'node_modules'), join(scratch, 'node_modules'));
 
-execFileSync(join(root, 'node_modules', '.bin', 'expo'), ['prebuild', '--platform', 'android', '--no-install'], {
-  cwd: scratch,
-  stdio: ['ignore', 'inherit', 'inherit'],
-  env: { ...process.env, CI: '1', EXPO_NO_GIT_STATUS: '1', TARVO_GOOGLE_MAPS_API_KEY: process.env.TARVO_GOOGLE_MAPS_API_KEY ?? 'prebuild-check-key' },
-});
+execFileSync(
+  join(root, 'node_modules', '.bin', 'expo'),
+  ['prebuild', '--platform', 'android', '--no-install'],
+  {
+    cwd: scratch,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: {
+      ...process.env,
+      CI: '1',
+      EXPO_NO_GIT_STATUS: '1',
+      TARVO_GOOGLE_MAPS_API_KEY: process.env.TARVO_GOOGLE_MAPS_API_KEY ?? 'prebuild-check-key',
+    },
+  },
+);
 
 const android = join(scratch, 'android');
 const manifest = readFileSync(join(android, 'app/src/main/AndroidManifest.xml'), 'utf8');
@@ -35,8 +44,14 @@ for (const permission of ['ACCESS_FINE_LOCATION', 'CAMERA', 'POST_NOTIFICATIONS'
 }
 expect(manifest.includes('com.google.android.geo.API_KEY'), 'maps key entry');
 expect(manifest.includes('expo.modules.updates'), 'expo-updates configuration');
-expect(/applicationId ['"]in\.gov\.tarvo['"]/.test(gradle) || gradle.includes('applicationId "in.gov.tarvo"'), 'package id');
-expect(existsSync(activity) && readFileSync(activity, 'utf8').includes('"Tarvo"'), 'MainActivity starts "Tarvo"');
+expect(
+  /applicationId ['"]in\.gov\.tarvo['"]/.test(gradle) || gradle.includes('applicationId "in.gov.tarvo"'),
+  'package id',
+);
+expect(
+  existsSync(activity) && readFileSync(activity, 'utf8').includes('"Tarvo"'),
+  'MainActivity starts "Tarvo"',
+);
 
 rmSync(scratch, { recursive: true, force: true });
 if (failures.length) {

@@ -1,0 +1,10 @@
+// Ports of the system the browser tests start. E2E_PORT_OFFSET moves them all
+// (in steps of 10), so that two test runs on one machine keep apart.
+const offset = 10 * Number(process.env.E2E_PORT_OFFSET ?? 0);
+
+export const E2E_PORTS = {
+  apiPort: 3300 + offset,
+  geocoderPort: 3301 + offset,
+  s3Port: 9300 + offset,
+  webPort: 8090 + offset,
+};

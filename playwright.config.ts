@@ -50,7 +50,7 @@ export default defineConfig({
     url: web,
     timeout: 240_000,
     reuseExistingServer: false,
-    stdout: 'pipe',
+    stdout: 'ignore',
     stderr: 'pipe',
   },
 });

@@ -3,6 +3,7 @@ import { expect, shot, test } from './fixtures';
 test('a first start shows the splash, then the onboarding; the terms open and close', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByTestId('splash')).toBeVisible();
+  await page.waitForTimeout(1100); // the start picture fades in over a second
   await shot(page, '01-splash');
 
   // Nothing is stored, so the splash hands over to the onboarding after its wait.

@@ -1,5 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { fonts } from './theme';
+
 /** Stands in for a scene whose screen is not built yet. */
 export function ScenePlaceholder({ title }: { title: string }) {
   return (
@@ -11,5 +13,5 @@ export function ScenePlaceholder({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#555' },
+  text: { fontSize: 16, color: '#555', fontFamily: fonts.regular },
 });

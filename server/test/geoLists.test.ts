@@ -5,7 +5,7 @@ import { CompiledQuery, sql } from 'kysely';
 
 import { boxesAround } from '../src/db/geo.ts';
 import type { ViolationRecord } from '../src/db/records.ts';
-import { boxQuery } from '../src/db/violationsNear.ts';
+import { boxQuery, violationsAround } from '../src/db/violationsNear.ts';
 import { destination } from './helpers/geo.ts';
 import { complaintBody, errorOf, testApp, type TestApp } from './helpers/testApp.ts';
 
@@ -211,5 +211,49 @@ test('the box query is answered from the geo index, not by reading every complai
       return plan.rows.map((r) => r['QUERY PLAN']).join('\n');
     });
     assert.match(details, /violations_geo/);
+  }
+});
+
+test('on scattered complaints the indexed lists equal a reading of every complaint', async () => {
+  const scattered = await testApp();
+  try {
+    const user = await scattered.signIn('9500000009');
+    let seed = 7;
+    const random = () => (seed = (seed * 48_271) % 2_147_483_647) / 2_147_483_647;
+    const now = new Date().toISOString();
+    const rows = Array.from({ length: 600 }, (_, i) => {
+      const [latitude, longitude] = destination(CENTRE.lat, CENTRE.lng, random() * 40_000, random() * 360);
+      return {
+        id: `s${i}`,
+        userId: user.userId,
+        userName: 'S',
+        latitude,
+        longitude,
+        address: '',
+        description: null,
+        violationTypeId: null,
+        addedon: now,
+        image_url: '[]',
+        status: 'open',
+        votes: 0,
+        comments_count: 0,
+        resized: 0,
+        violationNumber: null,
+        title: null,
+        created: now,
+      };
+    });
+    await scattered.db.k.insertInto('violations').values(rows).execute();
+    for (let q = 0; q < 25; q++) {
+      const [latitude, longitude] = destination(CENTRE.lat, CENTRE.lng, random() * 30_000, random() * 360);
+      const metres = [30, 800, 5_000, 25_000][q % 4];
+      const page = { limit: 1 + Math.floor(random() * 20), skip: Math.floor(random() * 30) };
+      const around = { latitude, longitude, metres };
+      const ids = async (useIndex: boolean) =>
+        (await violationsAround(scattered.db, around, page, { useIndex })).map((v) => v.id);
+      assert.deepEqual(await ids(true), await ids(false), JSON.stringify({ around, page }));
+    }
+  } finally {
+    await scattered.close();
   }
 });

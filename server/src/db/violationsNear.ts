@@ -34,8 +34,7 @@ export function scanQuery(db: Db): CompiledQuery {
 
 export type Around = { latitude: number; longitude: number; metres: number };
 
-async function candidates(db: Db, around: Around, useIndex: boolean): Promise<Candidate[]> {
-  if (!useIndex) return (await db.k.executeQuery<Candidate>(scanQuery(db))).rows;
+async function inBoxes(db: Db, around: Around): Promise<Candidate[]> {
   const seen = new Map<number, Candidate>();
   for (const box of boxesAround(around.latitude, around.longitude, around.metres)) {
     for (const row of (await db.k.executeQuery<Candidate>(boxQuery(db, box))).rows)
@@ -44,10 +43,41 @@ async function candidates(db: Db, around: Around, useIndex: boolean): Promise<Ca
   return [...seen.values()];
 }
 
+type Within = { seq: number; distance: number };
+
+function within(around: Around, candidates: Candidate[]): Within[] {
+  const found: Within[] = [];
+  for (const c of candidates) {
+    const distance = haversineMetres(around.latitude, around.longitude, c.latitude, c.longitude);
+    if (distance <= around.metres) found.push({ seq: Number(c.seq), distance });
+  }
+  return found.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
+}
+
+/**
+ * The `needed` nearest complaints within the radius. The search starts at a
+ * small radius and widens fourfold until it holds enough (everything within
+ * a searched radius has been seen, so the nearest ones are among them) or
+ * reaches the full radius; a dense city centre thus never reads the whole
+ * circle for one page.
+ */
+async function nearest(db: Db, around: Around, needed: number, useIndex: boolean): Promise<Within[]> {
+  if (!useIndex) return within(around, (await db.k.executeQuery<Candidate>(scanQuery(db))).rows);
+  for (
+    let metres = Math.min(around.metres, Math.max(around.metres / 64, 50));
+    ;
+    metres = Math.min(around.metres, metres * 4)
+  ) {
+    const step = { ...around, metres };
+    const found = within(step, await inBoxes(db, step));
+    if (found.length >= needed || metres >= around.metres) return found;
+  }
+}
+
 /**
  * Complaints within `metres` of the position, nearest first (ties by age of
  * the record), `skip` left out and at most `limit` given. The index narrows
- * the search to the bounding boxes; the exact great-circle distance decides.
+ * the search to bounding boxes; the exact great-circle distance decides.
  */
 export async function violationsAround(
   db: Db,
@@ -55,13 +85,8 @@ export async function violationsAround(
   page: { limit: number; skip: number },
   options: { useIndex?: boolean } = {},
 ): Promise<Array<ViolationRow & { distance: number }>> {
-  const within: Array<{ seq: number; distance: number }> = [];
-  for (const c of await candidates(db, around, options.useIndex ?? true)) {
-    const distance = haversineMetres(around.latitude, around.longitude, c.latitude, c.longitude);
-    if (distance <= around.metres) within.push({ seq: Number(c.seq), distance });
-  }
-  within.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
-  const wanted = within.slice(page.skip, page.skip + page.limit);
+  const found = await nearest(db, around, page.skip + page.limit, options.useIndex ?? true);
+  const wanted = found.slice(page.skip, page.skip + page.limit);
   if (wanted.length === 0) return [];
   const rows = await db.k
     .selectFrom('violations')

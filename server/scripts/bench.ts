@@ -1,0 +1,152 @@
+// `npm run bench`: the geo lists on 100,000 complaints around one city, in a
+// throwaway SQLite database. Prints p50 and p99 of the nearby, city and spot
+// queries as served (R-tree prefilter, then exact distance), next to the
+// same queries answered by reading every complaint, and their ratio.
+//
+//   npm --prefix server run bench             100,000 complaints
+//   BENCH_COMPLAINTS=20000 npm run bench      another number
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import { destinationPoint } from './benchPoints.ts';
+import { migrateToLatest } from '../src/db/migrate.ts';
+import { openSqlite } from '../src/db/openDb.ts';
+import { violationsAround } from '../src/db/violationsNear.ts';
+import { readSettings } from '../src/settings.ts';
+
+const COUNT = Number(process.env.BENCH_COMPLAINTS ?? 100_000);
+const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
+const settings = readSettings({ NODE_ENV: 'development' });
+
+// A repeatable sequence, so runs compare.
+let seed = 20260301;
+const random = () => {
+  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+  return seed / 2 ** 31;
+};
+/** A position around the centre: dense in the middle, thinning out to 30 km. */
+const somewhere = (spread = 9_000): [number, number] => {
+  const metres = Math.min(
+    30_000,
+    Math.abs(spread * Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random())),
+  );
+  return destinationPoint(CENTRE.latitude, CENTRE.longitude, metres, random() * 360);
+};
+
+const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
+const db = openSqlite(join(dir, 'bench.sqlite'));
+try {
+  await migrateToLatest(db);
+  const now = new Date().toISOString();
+  await db.k
+    .insertInto('users')
+    .values({
+      id: 'bench-user',
+      phone: '9000000000',
+      fullName: 'Bench',
+      email: '',
+      profile_image: '',
+      licenseNo: null,
+      device: null,
+      deviceToken: null,
+      created: now,
+    })
+    .execute();
+
+  const started = performance.now();
+  const BATCH = 1_000;
+  await db.k.transaction().execute(async (tx) => {
+    for (let done = 0; done < COUNT; done += BATCH) {
+      const rows = Array.from({ length: Math.min(BATCH, COUNT - done) }, (_, i) => {
+        const [latitude, longitude] = somewhere();
+        return {
+          id: `bench-${done + i}`,
+          userId: 'bench-user',
+          userName: 'Bench',
+          latitude,
+          longitude,
+          address: 'Somewhere, Bengaluru',
+          description: null,
+          violationTypeId: 'pothole',
+          addedon: now,
+          image_url: '[]',
+          status: 'open',
+          votes: 0,
+          comments_count: 0,
+          resized: 0,
+          violationNumber: null,
+          title: null,
+          created: now,
+        };
+      });
+      await tx.insertInto('violations').values(rows).execute();
+    }
+  });
+  console.log(
+    `seeded ${COUNT.toLocaleString('en')} complaints in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+  );
+
+  const queries = [
+    {
+      name: 'nearby',
+      metres: settings.nearRadiusMetres,
+      page: { limit: 8, skip: 0 },
+      runs: 300,
+      scanRuns: 40,
+    },
+    {
+      name: 'city',
+      metres: settings.cityRadiusMetres,
+      page: { limit: settings.listMax, skip: 0 },
+      runs: 40,
+      scanRuns: 20,
+    },
+    {
+      name: 'spot',
+      metres: settings.spotRadiusMetres,
+      page: { limit: settings.listMax, skip: 0 },
+      runs: 1_000,
+      scanRuns: 40,
+    },
+  ];
+
+  const percentile = (sorted: number[], p: number) =>
+    sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  async function time(
+    runs: number,
+    metres: number,
+    page: { limit: number; skip: number },
+    useIndex: boolean,
+  ) {
+    const times: number[] = [];
+    let found = 0;
+    for (let i = 0; i < runs; i++) {
+      const [latitude, longitude] = somewhere(6_000);
+      const t0 = performance.now();
+      found += (await violationsAround(db, { latitude, longitude, metres }, page, { useIndex })).length;
+      times.push(performance.now() - t0);
+    }
+    times.sort((a, b) => a - b);
+    return { p50: percentile(times, 50), p99: percentile(times, 99), found: found / runs };
+  }
+
+  const ms = (v: number) => `${v.toFixed(2)} ms`.padStart(11);
+  console.log(
+    `\n${'query'.padEnd(8)}${'radius'.padStart(9)}${'found'.padStart(8)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
+  );
+  for (const q of queries) {
+    // One warm-up round each, so the first reads of the file do not count.
+    await time(3, q.metres, q.page, true);
+    const indexed = await time(q.runs, q.metres, q.page, true);
+    await time(1, q.metres, q.page, false);
+    const scanned = await time(q.scanRuns, q.metres, q.page, false);
+    console.log(
+      `${q.name.padEnd(8)}${`${q.metres} m`.padStart(9)}${indexed.found.toFixed(0).padStart(8)}  ${ms(indexed.p50)}${ms(indexed.p99)}  ${ms(scanned.p50)}${ms(scanned.p99)}  ${(scanned.p50 / indexed.p50).toFixed(1)}×`,
+    );
+  }
+  console.log('\n"found": complaints answered per query on average (the city list stops at LIST_MAX).');
+} finally {
+  await db.close();
+  rmSync(dir, { recursive: true, force: true });
+}

@@ -65,7 +65,10 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ['expo-notifications', { color: '#4C97F9' }],
     'expo-mail-composer',
     'expo-status-bar',
-    ['expo-splash-screen', { backgroundColor: '#4C97F9', image: './app/assets/splashImage2.png', imageWidth: 200 }],
+    [
+      'expo-splash-screen',
+      { backgroundColor: '#4C97F9', image: './app/assets/splashImage2.png', imageWidth: 200 },
+    ],
   ],
   extra: {
     tarvo: {

@@ -1,4 +1,4 @@
-import { Migrator, type Migration } from 'kysely';
+import { Migrator, sql, type Migration } from 'kysely';
 
 import { initial } from './migrations/001_initial.ts';
 import { violationTypes } from './migrations/002_violationTypes.ts';
@@ -13,7 +13,17 @@ function migrations(db: Db): Record<string, Migration> {
 
 /** Brings the database up to the newest schema; throws when a migration fails. */
 export async function migrateToLatest(db: Db): Promise<string[]> {
-  const migrator = new Migrator({ db: db.k, provider: { getMigrations: async () => migrations(db) } });
+  // On PostgreSQL the bookkeeping tables are looked for in the schema in use,
+  // not in whichever schema of the server happens to have them.
+  const schema =
+    db.kind === 'postgres'
+      ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db.k)).rows[0]?.schema
+      : undefined;
+  const migrator = new Migrator({
+    db: db.k,
+    provider: { getMigrations: async () => migrations(db) },
+    ...(schema ? { migrationTableSchema: schema } : {}),
+  });
   const { error, results } = await migrator.migrateToLatest();
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);

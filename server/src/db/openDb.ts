@@ -13,10 +13,8 @@ export function openSqlite(path: string): Db {
   return { k, kind: 'sqlite', close: () => k.destroy() };
 }
 
-/** PostgreSQL; `searchPath` puts the tables in that schema (tests use one schema each). */
-export function openPostgres(connectionString: string, searchPath?: string): Db {
-  const options = searchPath ? `-c search_path=${searchPath}` : undefined;
-  const pool = new pg.Pool({ connectionString, max: 10, options });
+export function openPostgres(connectionString: string): Db {
+  const pool = new pg.Pool({ connectionString, max: 10 });
   const k = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return { k, kind: 'postgres', close: () => k.destroy() };
 }

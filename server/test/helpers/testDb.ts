@@ -9,14 +9,14 @@ import type { Db } from '../../src/db/schema.ts';
 let noticeShown = false;
 
 /**
- * A fresh, migrated database for one test file: in-memory SQLite, or, when
- * TEST_DATABASE_URL is set, a schema of its own on that PostgreSQL server,
- * dropped again on close.
+ * A fresh, migrated database for one test: in-memory SQLite, or, when
+ * TEST_DATABASE_URL is set, a database of its own on that PostgreSQL
+ * server (the role needs CREATEDB), dropped again on close.
  */
 export async function testDb(): Promise<Db> {
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
-    if (!noticeShown && process.env.TEST_DB_NOTICE !== '0') {
+    if (!noticeShown) {
       noticeShown = true;
       console.log('# TEST_DATABASE_URL is not set: running on SQLite only, the PostgreSQL run is skipped');
     }
@@ -24,18 +24,20 @@ export async function testDb(): Promise<Db> {
     await migrateToLatest(db);
     return db;
   }
-  const schema = `test_${randomBytes(6).toString('hex')}`;
+  const name = `tarvo_test_${randomBytes(6).toString('hex')}`;
   const admin = openPostgres(url);
-  await sql`CREATE SCHEMA ${sql.id(schema)}`.execute(admin.k);
+  await sql`CREATE DATABASE ${sql.id(name)}`.execute(admin.k);
   await admin.close();
-  const db = openPostgres(url, schema);
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  const db = openPostgres(own.toString());
   await migrateToLatest(db);
   return {
     ...db,
     async close() {
       await db.close();
       const cleanup = openPostgres(url);
-      await sql`DROP SCHEMA ${sql.id(schema)} CASCADE`.execute(cleanup.k);
+      await sql`DROP DATABASE ${sql.id(name)} WITH (FORCE)`.execute(cleanup.k);
       await cleanup.close();
     },
   };

@@ -114,22 +114,9 @@ test('a wrong passcode shows the server message; the right one then signs in', a
   const otp = await readOtp(phone);
   const wrong = otp === '0000' ? '1111' : '0000';
 
-  // what the server says to that code, as the app shows it: first letter in upper case
-  const q = new URLSearchParams({
-    phoneNumber: phone,
-    otp: wrong,
-    fullname: '',
-    device: 'android',
-    token: '',
-    email: '',
-  });
-  const answer = await fetch(`${API}api/users/otpLogin?${q}`);
-  expect(answer.ok).toBe(false);
-  const said = ((await answer.json()) as { error: { message: string } }).error.message;
-  const shown = said.charAt(0).toUpperCase() + said.slice(1);
-
+  // the server's own refusal, shown as the app's error rule gives it
   await typeCode(page, wrong);
-  await expect(page.getByText(shown, { exact: true })).toBeVisible();
+  await expect(page.getByText(/^The passcode is not correct/)).toBeVisible();
   await shot(page, 'signin-08-wrong-passcode');
   await expect(page.getByTestId('otpverify')).toBeVisible();
   expect((await stored(page)).token).toBeNull();

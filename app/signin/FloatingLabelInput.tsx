@@ -48,5 +48,5 @@ const styles = StyleSheet.create({
   resting: { top: 26, fontSize: 16 },
   raised: { top: 0, fontSize: 12 },
   invalidText: { color: INVALID_COLOUR },
-  input: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  input: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 8, outlineWidth: 0 },
 });

@@ -127,6 +127,18 @@ describe('updateOtp', () => {
     expect(loginWithOtp).toHaveBeenLastCalledWith(PHONE, '1734', '', 'android', 'fcm-token', '');
   });
 
+  test('a focused field starts out empty but keeps its character until it changes', async () => {
+    await show();
+    await typeCode('1234');
+    await fireEvent(field(2), 'focus');
+    expect(field(2).props.value).toBe('');
+    await fireEvent(field(2), 'blur');
+    expect(field(2).props.value).toBe('2');
+    await fireEvent(field(2), 'focus');
+    await submit(); // nothing typed: the place still holds its character
+    expect(loginWithOtp).toHaveBeenLastCalledWith(PHONE, '1234', '', 'android', 'fcm-token', '');
+  });
+
   test('field 4 emptied after a full code submits nothing more', async () => {
     await show();
     await typeCode('1234');

@@ -27,6 +27,10 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
   const [email, setEmail] = useState('');
   const [error, setError] = useState(false);
   const places = useRef<Place[]>([undefined, undefined, undefined, undefined]);
+  // What each field shows: its place, except that the focused field starts out
+  // empty, so that typing any character (the same one too) is a change.
+  const [shown, setShown] = useState(['', '', '', '']);
+  const show = (n: number, text: string) => setShown((prev) => prev.map((c, i) => (i === n - 1 ? text : c)));
   const fields = useRef<(TextInputInstance | null)[]>([]);
 
   const onSubmit = async (code: string) => {
@@ -108,10 +112,15 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
                 fields.current[n - 1] = r;
               }}
               style={styles.codeField}
-              onChangeText={(text) => updateOtp(text, n)}
+              value={shown[n - 1]}
+              onFocus={() => show(n, '')}
+              onBlur={() => show(n, places.current[n - 1] ?? '')}
+              onChangeText={(text) => {
+                show(n, text);
+                updateOtp(text, n);
+              }}
               keyboardType="phone-pad"
               maxLength={1}
-              selectTextOnFocus
               autoFocus={n === 1}
               testID={`otp-${n}`}
             />
@@ -175,6 +184,7 @@ const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 36, paddingHorizontal: 8 },
   codeField: {
     width: 52,
+    outlineWidth: 0,
     textAlign: 'center',
     fontFamily: fonts.bold,
     fontSize: 24,

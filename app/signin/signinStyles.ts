@@ -17,5 +17,13 @@ export const signinStyles = StyleSheet.create({
   },
   underlineValid: { borderBottomColor: VALID_COLOUR },
   underlineInvalid: { borderBottomColor: INVALID_COLOUR },
-  input: { flex: 1, fontFamily: fonts.regular, fontSize: 20, color: colors.text, paddingVertical: 8 },
+  // outlineWidth: the browser build draws no focus box around the underlined fields
+  input: {
+    flex: 1,
+    fontFamily: fonts.regular,
+    fontSize: 20,
+    color: colors.text,
+    paddingVertical: 8,
+    outlineWidth: 0,
+  },
 });

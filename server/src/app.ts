@@ -88,7 +88,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
               : err.message;
         return reply.code(status).send(errorBody(status, message));
       }
-      request.log.error({ err }, 'request failed');
+      // Only what says where it broke: database errors can carry the values of the row in their details.
+      request.log.error({ code: err.code, message: err.message, stack: err.stack }, 'request failed');
       return reply.code(500).send(errorBody(500, 'Something went wrong on the server'));
     },
   );

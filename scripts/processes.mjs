@@ -6,9 +6,9 @@ const children = new Set();
 let stopping = false;
 
 export function run(name, command, args, options = {}) {
-  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: true, ...options });
+  const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: false, ...options });
   // A detached child leads its own process group, so stopping it stops its children too.
-  child.detachedGroup = options.detached ?? true;
+  child.detachedGroup = options.detached ?? false;
   children.add(child);
   const prefix = (line) => `[${name}] ${line}`;
   const forward = (stream, out) => {

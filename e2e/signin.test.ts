@@ -65,6 +65,8 @@ test('a new number signs up through number, passcode and name, and lands on home
 
   await page.getByText('CONTINUE').click();
   await expect(page.getByText('Please enter 10 digit phone number')).toBeVisible();
+  await page.getByText('Okay').click(); // the toast's button closes it
+  await expect(page.getByText('Please enter 10 digit phone number')).toBeHidden();
 
   await field.pressSequentially(phone);
   await expect(page.getByTestId('phone-tick')).toBeVisible();
@@ -74,16 +76,23 @@ test('a new number signs up through number, passcode and name, and lands on home
   await expect(page.getByText(phone, { exact: true })).toBeVisible();
   await shot(page, 'signin-04-passcode');
 
-  // the e-mail window: a bad address is flagged, a tap on the grey layer closes it
+  // the e-mail window: a bad address is flagged, a tap inside keeps it open,
+  // the back key and a tap on the grey layer close it
   await page.getByText('Email OTP').click();
   const email = page.getByTestId('email-input');
   await expect(email).toBeVisible();
   await email.fill('ravi@localhost');
   await expect(page.getByText('This is not a valid email')).toBeVisible();
+  await page.waitForTimeout(600); // let the window finish sliding in before the picture
   await shot(page, 'signin-05-email-window');
-  await email.fill('');
   await page.getByTestId('email-box').click({ position: { x: 10, y: 10 } }); // inside: stays open
+  await page.waitForTimeout(600); // longer than the window's slide-out
   await expect(email).toBeVisible();
+  await page.keyboard.press('Escape'); // the browser's stand-in for the back key
+  await expect(email).toBeHidden();
+  await page.getByText('OTP via email.').click();
+  await expect(email).toHaveValue('ravi@localhost'); // the address is kept
+  await page.waitForTimeout(600);
   await page.mouse.click(5, 5); // on the grey layer
   await expect(email).toBeHidden();
 
@@ -93,6 +102,7 @@ test('a new number signs up through number, passcode and name, and lands on home
 
   await page.getByText('SIGN IN').click();
   await expect(page.getByText('Please enter Your name')).toBeVisible();
+  await page.getByText('Okay').click();
   await page.getByTestId('name-input').fill('Ravi Kumar');
   await page.getByText('SIGN IN').click();
   firstUserId = (await expectSignedIn(page)).userId;

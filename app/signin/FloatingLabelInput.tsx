@@ -3,6 +3,7 @@ import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-na
 
 import { colors, fonts } from '../shell/theme';
 import { INVALID_COLOUR } from './FieldIcons';
+import { noFocusRing } from './signinStyles';
 
 type Props = Omit<TextInputProps, 'placeholder'> & { label: string; invalid?: boolean };
 
@@ -48,5 +49,5 @@ const styles = StyleSheet.create({
   resting: { top: 26, fontSize: 16 },
   raised: { top: 0, fontSize: 12 },
   invalidText: { color: INVALID_COLOUR },
-  input: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 8, outlineWidth: 0 },
+  input: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 8, ...noFocusRing },
 });

@@ -309,6 +309,14 @@ describe('the e-mail window', () => {
     expect(screen.getByText('This is not a valid email')).toBeTruthy();
   });
 
+  test('a tap inside the box leaves the window open', async () => {
+    await show();
+    await fireEvent.press(screen.getByText('Email OTP'));
+    await fireEvent.press(screen.getByTestId('email-box'));
+    await fireEvent.press(screen.getByText('Email'));
+    expect(emailField()).toBeTruthy();
+  });
+
   test('the typed address goes with a known number’s sign-in, valid or not', async () => {
     await show();
     await fireEvent.press(screen.getByText('Email OTP'));

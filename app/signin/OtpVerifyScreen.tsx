@@ -12,7 +12,7 @@ import { finishSignIn } from './finishSignIn';
 import { FloatingLabelInput } from './FloatingLabelInput';
 import { isValidEmail } from './isValidEmail';
 import { showErrorToast } from './showErrorToast';
-import { signinStyles as s } from './signinStyles';
+import { noFocusRing, signinStyles as s } from './signinStyles';
 
 const RESEND = 'Resend OTP';
 const FIELDS = [1, 2, 3, 4] as const;
@@ -151,9 +151,14 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
         onRequestClose={() => showEmailWindow(!emailWindow)}
         testID="email-modal"
       >
-        <Pressable style={styles.layer} onPress={() => showEmailWindow(!emailWindow)} testID="email-layer">
-          {/* taps inside the box must not reach the layer */}
-          <View style={styles.box} onStartShouldSetResponder={() => true} testID="email-box">
+        <View style={styles.window}>
+          {/* the layer lies beside the box, not around it, so a tap in the box never reaches it */}
+          <Pressable
+            style={[StyleSheet.absoluteFill, styles.layer]}
+            onPress={() => showEmailWindow(!emailWindow)}
+            testID="email-layer"
+          />
+          <View style={styles.box} testID="email-box">
             <FloatingLabelInput
               label="Email"
               value={email}
@@ -172,7 +177,7 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
               testID="send-email"
             />
           </View>
-        </Pressable>
+        </View>
       </Modal>
     </View>
   );
@@ -184,7 +189,7 @@ const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 36, paddingHorizontal: 8 },
   codeField: {
     width: 52,
-    outlineWidth: 0,
+    ...noFocusRing,
     textAlign: 'center',
     fontFamily: fonts.bold,
     fontSize: 24,
@@ -202,7 +207,8 @@ const styles = StyleSheet.create({
     color: colors.text,
     textDecorationLine: 'underline',
   },
-  layer: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'center', paddingHorizontal: 24 },
+  window: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  layer: { backgroundColor: 'rgba(0,0,0,0.5)' },
   box: { backgroundColor: '#fff', borderRadius: 8, padding: 24 },
   invalidText: { fontFamily: fonts.regular, fontSize: 13, color: INVALID_COLOUR, marginTop: 6 },
   send: { marginTop: 28 },

@@ -1,7 +1,14 @@
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
 import { colors, fonts } from '../shell/theme';
 import { INVALID_COLOUR, VALID_COLOUR } from './FieldIcons';
+
+/**
+ * The browser build would draw its focus box around the underlined fields;
+ * 'none' is a web-only value, missing from the native style types.
+ */
+export const noFocusRing: TextStyle =
+  Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : {};
 
 /** Layout shared by the three sign-in screens. */
 export const signinStyles = StyleSheet.create({
@@ -17,13 +24,12 @@ export const signinStyles = StyleSheet.create({
   },
   underlineValid: { borderBottomColor: VALID_COLOUR },
   underlineInvalid: { borderBottomColor: INVALID_COLOUR },
-  // outlineWidth: the browser build draws no focus box around the underlined fields
   input: {
     flex: 1,
     fontFamily: fonts.regular,
     fontSize: 20,
     color: colors.text,
     paddingVertical: 8,
-    outlineWidth: 0,
+    ...noFocusRing,
   },
 });

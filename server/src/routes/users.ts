@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app.ts';
 import { findFiltered, includedRelations, type Filter } from '../db/filter.ts';
-import { toNotification, toPublicUser, toUser, toViolation } from '../db/records.ts';
+import { toNotification, toUser, toViolation } from '../db/records.ts';
 import { notificationsResource, violationsResource } from '../db/resources.ts';
 import type { NotificationsTable } from '../db/schema.ts';
 import { createAccessToken, deleteAccessToken, userIdForToken } from '../db/tokens.ts';
@@ -10,7 +10,6 @@ import {
   createUser,
   findUserById,
   findUserByPhone,
-  publicUsers,
   setUserDevice,
   updateUser,
   type UserChanges,
@@ -19,6 +18,7 @@ import type { ViolationRow } from '../db/violations.ts';
 import { violationsById } from '../db/violations.ts';
 import { requestToken } from '../auth/authenticate.ts';
 import { ApiError, badRequest, forbidden, notFound } from '../http/ApiError.ts';
+import { embedUsers } from './embedUsers.ts';
 import { EMAIL, EMAIL_RE, PHONE, filterQuery, idParams, parseFilter, query } from './schemas.ts';
 
 type LoginQuery = {
@@ -209,14 +209,7 @@ export function userRoutes(ctx: AppContext) {
         const rows = await findFiltered<ViolationRow>(db, violationsResource, filter, { userId });
         const records = rows.map(toViolation);
         if (!includedRelations(filter).includes('user')) return records;
-        const users = await publicUsers(
-          db,
-          rows.map((r) => r.userId),
-        );
-        return records.map((r) => {
-          const user = users.get(r.userId);
-          return user ? { ...r, user: toPublicUser(user) } : r;
-        });
+        return embedUsers(db, records);
       },
     );
 

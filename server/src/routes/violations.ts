@@ -2,14 +2,15 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../app.ts';
 import { findFiltered, includedRelations, type Filter } from '../db/filter.ts';
-import { toComment, toPublicUser, toViolation } from '../db/records.ts';
+import { toComment, toViolation } from '../db/records.ts';
 import { commentsResource } from '../db/resources.ts';
 import type { CommentsTable } from '../db/schema.ts';
-import { findUserById, publicUsers } from '../db/users.ts';
+import { findUserById } from '../db/users.ts';
 import { violationTypeExists } from '../db/violationTypes.ts';
 import { createViolation, findViolation } from '../db/violations.ts';
 import { violationsAround } from '../db/violationsNear.ts';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/ApiError.ts';
+import { embedUsers } from './embedUsers.ts';
 import { ID, filterQuery, idParams, parseFilter, position, query } from './schemas.ts';
 
 type NewViolationBody = {
@@ -198,14 +199,7 @@ export function violationRoutes(ctx: AppContext) {
         const rows = await findFiltered<CommentsTable>(db, commentsResource, filter, { violationId });
         const records = rows.map(toComment);
         if (!includedRelations(filter).includes('user')) return records;
-        const users = await publicUsers(
-          db,
-          rows.map((r) => r.userId),
-        );
-        return records.map((r) => {
-          const user = users.get(r.userId);
-          return user ? { ...r, user: toPublicUser(user) } : r;
-        });
+        return embedUsers(db, records);
       },
     );
   };

@@ -9,11 +9,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { destinationPoint } from './benchPoints.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { openSqlite } from '../src/db/openDb.ts';
+import { newViolationRow } from '../src/db/violations.ts';
 import { violationsAround } from '../src/db/violationsNear.ts';
 import { readSettings } from '../src/settings.ts';
+import { destination } from '../test/helpers/geo.ts';
 
 const COUNT = Number(process.env.BENCH_COMPLAINTS ?? 100_000);
 const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
@@ -31,14 +32,15 @@ const somewhere = (spread = 9_000): [number, number] => {
     30_000,
     Math.abs(spread * Math.sqrt(-2 * Math.log(1 - random())) * Math.cos(2 * Math.PI * random())),
   );
-  return destinationPoint(CENTRE.latitude, CENTRE.longitude, metres, random() * 360);
+  return destination(CENTRE.latitude, CENTRE.longitude, metres, random() * 360);
 };
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
 const db = openSqlite(join(dir, 'bench.sqlite'));
 try {
   await migrateToLatest(db);
-  const now = new Date().toISOString();
+  const at = new Date();
+  const now = at.toISOString();
   await db.k
     .insertInto('users')
     .values({
@@ -60,25 +62,20 @@ try {
     for (let done = 0; done < COUNT; done += BATCH) {
       const rows = Array.from({ length: Math.min(BATCH, COUNT - done) }, (_, i) => {
         const [latitude, longitude] = somewhere();
-        return {
-          id: `bench-${done + i}`,
-          userId: 'bench-user',
-          userName: 'Bench',
-          latitude,
-          longitude,
-          address: 'Somewhere, Bengaluru',
-          description: null,
-          violationTypeId: 'pothole',
-          addedon: now,
-          image_url: '[]',
-          status: 'open',
-          votes: 0,
-          comments_count: 0,
-          resized: 0,
-          violationNumber: null,
-          title: null,
-          created: now,
-        };
+        return newViolationRow(
+          {
+            userId: 'bench-user',
+            userName: 'Bench',
+            latitude,
+            longitude,
+            address: 'Somewhere, Bengaluru',
+            violationTypeId: 'pothole',
+            addedon: now,
+            image_url: [],
+          },
+          at,
+          `bench-${done + i}`,
+        );
       });
       await tx.insertInto('violations').values(rows).execute();
     }

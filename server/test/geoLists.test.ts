@@ -5,6 +5,7 @@ import { CompiledQuery, sql } from 'kysely';
 
 import { boxesAround } from '../src/db/geo.ts';
 import type { ViolationRecord } from '../src/db/records.ts';
+import { newViolationRow } from '../src/db/violations.ts';
 import { boxQuery, violationsAround } from '../src/db/violationsNear.ts';
 import { destination } from './helpers/geo.ts';
 import { complaintBody, errorOf, testApp, type TestApp } from './helpers/testApp.ts';
@@ -220,28 +221,15 @@ test('on scattered complaints the indexed lists equal a reading of every complai
     const user = await scattered.signIn('9500000009');
     let seed = 7;
     const random = () => (seed = (seed * 48_271) % 2_147_483_647) / 2_147_483_647;
-    const now = new Date().toISOString();
+    const at = new Date();
+    const now = at.toISOString();
     const rows = Array.from({ length: 600 }, (_, i) => {
       const [latitude, longitude] = destination(CENTRE.lat, CENTRE.lng, random() * 40_000, random() * 360);
-      return {
-        id: `s${i}`,
-        userId: user.userId,
-        userName: 'S',
-        latitude,
-        longitude,
-        address: '',
-        description: null,
-        violationTypeId: null,
-        addedon: now,
-        image_url: '[]',
-        status: 'open',
-        votes: 0,
-        comments_count: 0,
-        resized: 0,
-        violationNumber: null,
-        title: null,
-        created: now,
-      };
+      return newViolationRow(
+        { userId: user.userId, userName: 'S', latitude, longitude, address: '', addedon: now, image_url: [] },
+        at,
+        `s${i}`,
+      );
     });
     await scattered.db.k.insertInto('violations').values(rows).execute();
     for (let q = 0; q < 25; q++) {

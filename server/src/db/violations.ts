@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 
-import type { Selectable } from 'kysely';
+import type { Insertable, Selectable } from 'kysely';
 
 import type { Db, ViolationsTable } from './schema.ts';
 
@@ -18,28 +18,37 @@ export type NewViolation = {
   image_url: unknown[];
 };
 
+/** The row of a newly filed complaint: open, with no votes, comments, number or title yet. */
+export function newViolationRow(
+  input: NewViolation,
+  now: Date,
+  id: string = randomUUID(),
+): Insertable<ViolationsTable> {
+  return {
+    id,
+    userId: input.userId,
+    userName: input.userName,
+    latitude: input.latitude,
+    longitude: input.longitude,
+    address: input.address,
+    description: input.description ?? null,
+    violationTypeId: input.violationTypeId ?? null,
+    addedon: input.addedon,
+    image_url: JSON.stringify(input.image_url),
+    status: 'open',
+    votes: 0,
+    comments_count: 0,
+    resized: 0,
+    violationNumber: null,
+    title: null,
+    created: now.toISOString(),
+  };
+}
+
 export async function createViolation(db: Db, input: NewViolation, now: Date): Promise<ViolationRow> {
   return db.k
     .insertInto('violations')
-    .values({
-      id: randomUUID(),
-      userId: input.userId,
-      userName: input.userName,
-      latitude: input.latitude,
-      longitude: input.longitude,
-      address: input.address,
-      description: input.description ?? null,
-      violationTypeId: input.violationTypeId ?? null,
-      addedon: input.addedon,
-      image_url: JSON.stringify(input.image_url),
-      status: 'open',
-      votes: 0,
-      comments_count: 0,
-      resized: 0,
-      violationNumber: null,
-      title: null,
-      created: now.toISOString(),
-    })
+    .values(newViolationRow(input, now))
     .returningAll()
     .executeTakeFirstOrThrow();
 }

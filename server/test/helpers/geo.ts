@@ -1,3 +1,5 @@
+// Places positions for the geo tests and the benchmark. Written apart from
+// src/db/geo.ts, so the tests do not check the distances with the code under test.
 const R = 6_371_008.8;
 
 /** The position `metres` from (lat, lng) along the bearing (degrees from north). */

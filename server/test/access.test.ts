@@ -17,12 +17,7 @@ before(async () => {
   other = await t.signIn('9700000002', 'Other');
   ended = (await t.signIn('9700000001')).token;
   await t.inject({ method: 'POST', url: '/api/users/logout', headers: { authorization: ended } });
-  const filed = await t.inject({
-    method: 'POST',
-    url: '/api/violations',
-    headers: { authorization: owner.token },
-    payload: complaintBody(owner.userId, 12.97, 77.59),
-  });
+  const filed = await t.fileComplaint(owner);
   violationId = filed.json().id;
   notificationId = (await createNotification(t.db, { userId: owner.userId, violationId, message: 'Seen' }))
     .id;

@@ -10,12 +10,7 @@ let violationId: string;
 before(async () => {
   t = await testApp({ settings: { bodyLimitBytes: 20_000 } });
   user = await t.signIn('9200000001', 'Careful');
-  const res = await t.inject({
-    method: 'POST',
-    url: '/api/violations',
-    headers: { authorization: user.token },
-    payload: complaintBody(user.userId, 12.97, 77.59),
-  });
+  const res = await t.fileComplaint(user);
   violationId = res.json().id;
 });
 after(() => t.close());

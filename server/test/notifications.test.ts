@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import { createNotification } from '../src/db/notifications.ts';
 import type { NotificationRecord, ViolationRecord } from '../src/db/records.ts';
-import { complaintBody, errorOf, testApp, type TestApp } from './helpers/testApp.ts';
+import { errorOf, testApp, type TestApp } from './helpers/testApp.ts';
 
 let t: TestApp;
 let user: { token: string; userId: string };
@@ -14,12 +14,7 @@ before(async () => {
   t = await testApp();
   user = await t.signIn('9300000001', 'Notified');
   const other = await t.signIn('9300000002', 'Someone Else');
-  const filed = await t.inject({
-    method: 'POST',
-    url: '/api/violations',
-    headers: { authorization: user.token },
-    payload: complaintBody(user.userId, 12.97, 77.59),
-  });
+  const filed = await t.fileComplaint(user);
   violation = filed.json();
   // Fifteen notices an hour apart, the newest last; one for another user in between.
   for (let i = 1; i <= 15; i++) {

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { complaintBody, errorOf, testApp, type TestApp } from './helpers/testApp.ts';
+import { errorOf, testApp, type TestApp } from './helpers/testApp.ts';
 
 let t: TestApp;
 let filer: { token: string; userId: string };
@@ -12,12 +12,7 @@ before(async () => {
   t = await testApp();
   filer = await t.signIn('9400000001', 'Filer');
   voter = await t.signIn('9400000002', 'Voter');
-  const res = await t.inject({
-    method: 'POST',
-    url: '/api/violations',
-    headers: { authorization: filer.token },
-    payload: complaintBody(filer.userId, 12.97, 77.59),
-  });
+  const res = await t.fileComplaint(filer);
   violationId = res.json().id;
 });
 after(() => t.close());

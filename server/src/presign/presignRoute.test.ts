@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import Fastify, { type FastifyInstance } from 'fastify';
 
+import { postForm } from '../../test/helpers/postForm.ts';
 import { buildS3App } from '../s3/buildS3App.ts';
 import { createObjectStore, type ObjectStore } from '../s3/objectStore.ts';
 import { presignRoute } from './presignRoute.ts';
@@ -63,18 +64,12 @@ const presign = (body: object, authorization?: string) =>
     payload: body,
   });
 
-async function upload(url: string, fields: Record<string, string>, file: Buffer) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo.jpg');
-  const request = new Request(url, { method: 'POST', body: form });
-  return s3.inject({
-    method: 'POST',
-    url: new URL(url).pathname,
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
+const upload = (url: string, fields: Record<string, string>, file: Buffer) =>
+  postForm(s3, new URL(url).pathname, Object.entries(fields), {
+    bytes: file,
+    type: 'image/jpeg',
+    name: 'photo.jpg',
   });
-}
 
 describe('POST api/uploads/presign', () => {
   test('refuses a missing or unknown token with 401', async () => {

@@ -6,6 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { injectForm, postForm as postFormTo } from '../../test/helpers/postForm.ts';
 import { presignPost } from '../presign/presignPost.ts';
 import { buildS3App } from './buildS3App.ts';
 import { createObjectStore, type ObjectStore } from './objectStore.ts';
@@ -64,23 +65,19 @@ after(async () => {
 });
 
 /** POSTs a multipart form whose fields come in the given order, then the file. */
-async function postForm(
+const postForm = (
   bucket: string,
   fields: [string, string][],
   file: Buffer | null = JPEG,
   headers: Record<string, string> = {},
-) {
-  const form = new FormData();
-  for (const [name, value] of fields) form.append(name, value);
-  if (file) form.append('file', new Blob([new Uint8Array(file)], { type: 'image/jpeg' }), 'photo.jpg');
-  const request = new Request('http://s3.local/', { method: 'POST', body: form });
-  return app.inject({
-    method: 'POST',
-    url: `/${bucket}`,
-    headers: { 'content-type': request.headers.get('content-type')!, ...headers },
-    payload: Buffer.from(await request.arrayBuffer()),
-  });
-}
+) =>
+  postFormTo(
+    app,
+    `/${bucket}`,
+    fields,
+    file && { bytes: file, type: 'image/jpeg', name: 'photo.jpg' },
+    headers,
+  );
 
 const ENTITIES: Record<string, string> = { lt: '<', gt: '>', amp: '&', apos: "'", quot: '"' };
 const xmlField = (xml: string, tag: string) =>
@@ -230,13 +227,7 @@ describe("AWS's published Signature Version 4 POST example", () => {
     for (const [n, v] of awsForm()) form.append(n, n === 'key' ? 'user/user1/late.jpg' : v);
     form.append('file', new Blob([JPEG], { type: 'image/jpeg' }), 'x.jpg');
     form.append('submit', 'Upload to Amazon S3');
-    const request = new Request('http://s3.local/', { method: 'POST', body: form });
-    const res = await app.inject({
-      method: 'POST',
-      url: '/sigv4examplebucket',
-      headers: { 'content-type': request.headers.get('content-type')! },
-      payload: Buffer.from(await request.arrayBuffer()),
-    });
+    const res = await injectForm(app, '/sigv4examplebucket', form);
     assert.equal(res.statusCode, 303, res.body);
   });
 });

@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
+import { postForm } from '../../test/helpers/postForm.ts';
 import { testApp, type TestApp } from '../../test/helpers/testApp.ts';
 import { findViolation } from '../db/violations.ts';
 import { buildS3App } from './buildS3App.ts';
@@ -56,18 +57,12 @@ after(async () => {
   await rm(dataDir, { recursive: true, force: true });
 });
 
-async function uploadTo(url: string, fields: Record<string, string>, file: Buffer) {
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('file', new Blob([new Uint8Array(file)], { type: fields['Content-Type'] }), 'photo');
-  const request = new Request(url, { method: 'POST', body: form });
-  return s3.inject({
-    method: 'POST',
-    url: new URL(url).pathname,
-    headers: { 'content-type': request.headers.get('content-type')! },
-    payload: Buffer.from(await request.arrayBuffer()),
+const uploadTo = (url: string, fields: Record<string, string>, file: Buffer) =>
+  postForm(s3, new URL(url).pathname, Object.entries(fields), {
+    bytes: file,
+    type: fields['Content-Type'],
+    name: 'photo',
   });
-}
 
 const presign = (body: object, token?: string) =>
   t.inject({

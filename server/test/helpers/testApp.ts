@@ -19,6 +19,13 @@ export type TestApp = {
   inject(options: InjectOptions | string): Promise<LightMyRequestResponse>;
   /** Asks for a passcode and signs in with it; a new number gets the given name. */
   signIn(phone: string, fullname?: string): Promise<{ token: string; userId: string }>;
+  /** Files a complaint as the user (`complaintBody` at the position, with the changes). */
+  fileComplaint(
+    user: { token: string; userId: string },
+    lat?: number,
+    lng?: number,
+    changes?: Record<string, unknown>,
+  ): Promise<LightMyRequestResponse>;
   close(): Promise<void>;
 };
 
@@ -69,6 +76,19 @@ export async function testApp(
     return { token: user.token.id, userId: user.id };
   }
 
+  const fileComplaint = (
+    user: { token: string; userId: string },
+    lat = 12.97,
+    lng = 77.59,
+    changes: Record<string, unknown> = {},
+  ) =>
+    inject({
+      method: 'POST',
+      url: '/api/violations',
+      headers: { authorization: user.token },
+      payload: complaintBody(user.userId, lat, lng, changes),
+    });
+
   return {
     app,
     db,
@@ -76,6 +96,7 @@ export async function testApp(
     clock,
     inject,
     signIn,
+    fileComplaint,
     async close() {
       await app.close();
       await db.close();

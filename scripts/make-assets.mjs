@@ -178,6 +178,16 @@ const vertical = (top, bottom, y0, y1) => (x, y) => mix(top, bottom, clamp((y - 
 // ---------------------------------------------------------------- lettering
 
 // Capitals drawn as strokes on a 4 × 6 grid (y down).
+// The stem and bowl of P, which R shares.
+const P_BOWL = [
+  [0, 6],
+  [0, 0],
+  [3, 0],
+  [4, 1],
+  [4, 2],
+  [3, 3],
+  [0, 3],
+];
 const GLYPHS = {
   A: [
     [
@@ -307,27 +317,9 @@ const GLYPHS = {
       [1, 0],
     ],
   ],
-  P: [
-    [
-      [0, 6],
-      [0, 0],
-      [3, 0],
-      [4, 1],
-      [4, 2],
-      [3, 3],
-      [0, 3],
-    ],
-  ],
+  P: [P_BOWL],
   R: [
-    [
-      [0, 6],
-      [0, 0],
-      [3, 0],
-      [4, 1],
-      [4, 2],
-      [3, 3],
-      [0, 3],
-    ],
+    P_BOWL,
     [
       [2, 3],
       [4, 6],

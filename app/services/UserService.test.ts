@@ -1,5 +1,6 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { setAuthorization } from './httpClient';
+import { expectOneRequest, type ExpectedRequest } from './testing/expectOneRequest';
 import { expectApiError, freshRun, memoryStore, mockFetch } from './testing/mockFetch';
 import { UserService } from './UserService';
 
@@ -19,9 +20,7 @@ beforeEach(() => {
   setAuthorization('tok-1');
 });
 
-type Expected = { method: string; path: string; query?: string; body?: unknown; bodyKeys?: string[] };
-
-const requests: [string, () => Promise<unknown>, Expected][] = [
+const requests: [string, () => Promise<unknown>, ExpectedRequest][] = [
   ['getUserDetails', () => UserService.getUserDetails(), { method: 'GET', path: 'api/users/u-1' }],
   [
     'editUser with all four',
@@ -99,14 +98,7 @@ const requests: [string, () => Promise<unknown>, Expected][] = [
 test.each(requests)('%s: one request as the server expects it', async (_name, call, expected) => {
   const sent = mockFetch({ status: 200, body: {} });
   await call();
-  expect(sent).toHaveLength(1);
-  const [r] = sent;
-  expect(r.method).toBe(expected.method);
-  expect(r.path).toBe(expected.path);
-  expect(r.query).toBe(expected.query);
-  expect(r.headers.Authorization).toBe('tok-1');
-  if (expected.bodyKeys !== undefined) expect(r.bodyKeys).toEqual(expected.bodyKeys);
-  if (expected.body !== undefined) expect(r.body).toEqual(expected.body);
+  const r = expectOneRequest(sent, expected, 'tok-1');
   if (expected.method === 'GET') expect(r.rawBody).toBeUndefined();
 });
 

@@ -1,5 +1,6 @@
 import { setAuthorization } from './httpClient';
 import type { NewViolationBody } from './records';
+import { expectOneRequest, type ExpectedRequest } from './testing/expectOneRequest';
 import { expectApiError, freshRun, mockFetch } from './testing/mockFetch';
 import { ViolationService } from './ViolationService';
 import { ViolationTypeService } from './ViolationTypeService';
@@ -18,16 +19,7 @@ const newComplaint: NewViolationBody = {
   image_url: [{ url: 'https://s3.ap-south-1.amazonaws.com/zadidedo/violation/a.jpg' }],
 };
 
-type Expected = {
-  method: string;
-  path: string;
-  query?: string;
-  handBuilt?: boolean;
-  body?: unknown;
-  bodyKeys?: string[];
-};
-
-const requests: [string, () => Promise<unknown>, Expected][] = [
+const requests: [string, () => Promise<unknown>, ExpectedRequest][] = [
   [
     'addViolation without a description',
     () => ViolationService.addViolation(newComplaint),
@@ -120,15 +112,7 @@ const requests: [string, () => Promise<unknown>, Expected][] = [
 test.each(requests)('%s: one request as the server expects it', async (_name, call, expected) => {
   const sent = mockFetch({ status: 200, body: [] });
   await call();
-  expect(sent).toHaveLength(1);
-  const [r] = sent;
-  expect(r.method).toBe(expected.method);
-  expect(r.path).toBe(expected.path);
-  expect(r.query).toBe(expected.query);
-  if (expected.handBuilt) expect(r.rawQuery).toBe(expected.query);
-  expect(r.headers.Authorization).toBe('tok-1');
-  if (expected.bodyKeys !== undefined) expect(r.bodyKeys).toEqual(expected.bodyKeys);
-  if (expected.body !== undefined) expect(r.body).toEqual(expected.body);
+  expectOneRequest(sent, expected, 'tok-1');
 });
 
 test('a description goes after the address, however the caller built the record', async () => {

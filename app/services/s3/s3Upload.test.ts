@@ -4,6 +4,7 @@ import { expectApiError, freshRun, mockFetch, type Reply, type SentRequest } fro
 import { ViolationService } from '../ViolationService';
 import { createFilePart as createWebFilePart } from './filePart.web';
 import { setFilePartMaker } from './s3Upload';
+import { SIGNED_FIELD_NAMES } from './testing/formFieldNames';
 
 /** Records what goes into the form, in order, as React Native's FormData would take it. */
 class RecordingFormData {
@@ -40,18 +41,7 @@ describe('signed in the app', () => {
     expect(r.method).toBe('POST');
     expect(r.url).toBe('https://s3.ap-south-1.amazonaws.com/zadidedo');
     expect(r.headers.Authorization).toBeUndefined();
-    expect(partsOf(r).map((p) => p.name)).toEqual([
-      'key',
-      'acl',
-      'Content-Type',
-      'success_action_status',
-      'policy',
-      'x-amz-algorithm',
-      'x-amz-credential',
-      'x-amz-date',
-      'x-amz-signature',
-      'file',
-    ]);
+    expect(partsOf(r).map((p) => p.name)).toEqual([...SIGNED_FIELD_NAMES, 'file']);
     expect(field(r, 'key')).toBe('violation/k3j2h1.jpg');
     expect(field(r, 'acl')).toBe('public-read');
     expect(field(r, 'Content-Type')).toBe('image/jpg');

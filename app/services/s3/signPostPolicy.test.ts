@@ -1,6 +1,7 @@
 import { base64 } from '@scure/base';
 import { signedFormFields } from './postPolicy';
 import { amzDate, signPostPolicy } from './signPostPolicy';
+import { SIGNED_FIELD_NAMES } from './testing/formFieldNames';
 
 // AWS's published example of a browser-based POST upload with Signature
 // Version 4 (S3 API reference, "Example: Browser-Based Upload using HTTP
@@ -64,17 +65,7 @@ describe('signedFormFields', () => {
   const byName = Object.fromEntries(fields);
 
   test('the form fields, in order', () => {
-    expect(fields.map(([name]) => name)).toEqual([
-      'key',
-      'acl',
-      'Content-Type',
-      'success_action_status',
-      'policy',
-      'x-amz-algorithm',
-      'x-amz-credential',
-      'x-amz-date',
-      'x-amz-signature',
-    ]);
+    expect(fields.map(([name]) => name)).toEqual(SIGNED_FIELD_NAMES);
     expect(byName).toMatchObject({
       key: 'violation/k3j2h1.jpg',
       acl: 'public-read',

@@ -4,8 +4,9 @@ import { getDeviceToken } from '../platform/push';
 import { showToast } from '../platform/toast';
 import { ApiError } from '../services/ApiError';
 import { UserService } from '../services/UserService';
-import type { SceneNav } from '../shell/sceneNav';
 import { MobileEntryScreen } from './MobileEntryScreen';
+import { makeNav } from './testing/makeNav';
+import { toast } from './testing/toast';
 
 jest.mock('../platform/push', () => ({ getDeviceToken: jest.fn() }));
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -13,10 +14,6 @@ jest.mock('../services/UserService', () => ({ UserService: { getOtp: jest.fn() }
 
 const getOtp = UserService.getOtp as jest.Mock;
 const deviceToken = getDeviceToken as jest.Mock;
-
-function makeNav(): jest.Mocked<SceneNav> {
-  return { open: jest.fn(), reset: jest.fn(), back: jest.fn() };
-}
 
 async function show(nav = makeNav()) {
   await render(<MobileEntryScreen nav={nav} params={{}} />);
@@ -93,12 +90,7 @@ describe('checkPhone', () => {
     await show();
     if (typed) await type(typed);
     await fireEvent.press(screen.getByText('CONTINUE'));
-    expect(showToast).toHaveBeenCalledWith({
-      text: 'Please enter 10 digit phone number',
-      position: 'top',
-      buttonText: 'Okay',
-      duration: 2000,
-    });
+    expect(showToast).toHaveBeenCalledWith(toast('Please enter 10 digit phone number', 2000));
     expect(getOtp).not.toHaveBeenCalled();
   });
 
@@ -148,12 +140,7 @@ describe('checkPhone', () => {
     const nav = await show();
     await type('9876543210');
     await fireEvent.press(screen.getByText('CONTINUE'));
-    expect(showToast).toHaveBeenCalledWith({
-      text: 'No server response',
-      position: 'top',
-      buttonText: 'Okay',
-      duration: 2000,
-    });
+    expect(showToast).toHaveBeenCalledWith(toast('No server response', 2000));
     expect(nav.open).not.toHaveBeenCalled();
     expect([field().props.value, icon()]).toEqual(['9876543210', 'tick']);
 

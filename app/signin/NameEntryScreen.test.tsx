@@ -4,8 +4,9 @@ import { showToast } from '../platform/toast';
 import { ApiError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
 import { setAuthorization } from '../services/httpClient';
-import type { SceneNav } from '../shell/sceneNav';
 import { NameEntryScreen } from './NameEntryScreen';
+import { makeNav } from './testing/makeNav';
+import { toast } from './testing/toast';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../services/AuthService', () => ({
@@ -20,7 +21,7 @@ const PARAMS = { phone: '9876543210', otp: '5678', device: 'android', token: 'fc
 const SIGNED_IN = { status: 200, data: { id: 'user-9', fullName: 'Sita Devi', token: { id: 'tok-xyz' } } };
 
 async function show() {
-  const nav: jest.Mocked<SceneNav> = { open: jest.fn(), reset: jest.fn(), back: jest.fn() };
+  const nav = makeNav();
   await render(<NameEntryScreen nav={nav} params={PARAMS} />);
   return nav;
 }
@@ -43,12 +44,7 @@ test('shows the heading, the field and SIGN IN', async () => {
 test('an empty name shows the toast and sends nothing', async () => {
   await show();
   await signIn();
-  expect(showToast).toHaveBeenCalledWith({
-    text: 'Please enter Your name',
-    position: 'top',
-    buttonText: 'Okay',
-    duration: 2000,
-  });
+  expect(showToast).toHaveBeenCalledWith(toast('Please enter Your name', 2000));
   expect(loginWithOtp).not.toHaveBeenCalled();
 });
 
@@ -92,12 +88,7 @@ test.each([
   const nav = await show();
   await typeName('Sita Devi');
   await signIn();
-  expect(showToast).toHaveBeenCalledWith({
-    text: message,
-    position: 'top',
-    buttonText: 'Okay',
-    duration: 2000,
-  });
+  expect(showToast).toHaveBeenCalledWith(toast(message, 2000));
   expect(nav.reset).not.toHaveBeenCalled();
   expect(setAuthorization).not.toHaveBeenCalled();
   expect(screen.getByTestId('name-input').props.value).toBe('Sita Devi');

@@ -6,9 +6,10 @@ import { ApiError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
 import { setAuthorization } from '../services/httpClient';
 import { UserService } from '../services/UserService';
-import type { SceneNav } from '../shell/sceneNav';
 import type { SceneParams } from '../shell/sceneParams';
 import { OtpVerifyScreen } from './OtpVerifyScreen';
+import { makeNav } from './testing/makeNav';
+import { toast } from './testing/toast';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../services/AuthService', () => ({
@@ -29,10 +30,6 @@ const focusMock = (TextInput.prototype as unknown as { focus: jest.Mock }).focus
 const PHONE = '9876543210';
 const SIGNED_IN = { status: 200, data: { id: 'user-7', fullName: 'Ravi', token: { id: 'tok-abc' } } };
 
-function makeNav(): jest.Mocked<SceneNav> {
-  return { open: jest.fn(), reset: jest.fn(), back: jest.fn() };
-}
-
 async function show(extra: Partial<SceneParams['otpverify']> = {}) {
   const nav = makeNav();
   const params = { phone: PHONE, device: 'android', token: 'fcm-token', newUser: false, ...extra };
@@ -48,12 +45,6 @@ async function typeCode(code: string) {
 const lastFocused = () =>
   (focusMock.mock.contexts.at(-1) as { props: { testID: string } } | undefined)?.props.testID;
 const submit = () => fireEvent.press(screen.getByText('SUBMIT'));
-const toast = (text: string, duration?: number) => ({
-  text,
-  position: 'top',
-  buttonText: 'Okay',
-  ...(duration === undefined ? {} : { duration }),
-});
 
 beforeEach(() => {
   jest.clearAllMocks();

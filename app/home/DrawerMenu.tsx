@@ -7,13 +7,13 @@ import { Avatar, avatarLetter } from '../profile/Avatar';
 import { AuthService } from '../services/AuthService';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
-import type { SceneParams } from '../shell/sceneParams';
+import type { HeldUserId } from '../shell/sceneParams';
 import { colors, fonts } from '../shell/theme';
 import { AboutIcon, BellIcon, FeedbackIcon, HomeIcon, PrivacyIcon, TermsIcon } from './DrawerIcons';
 import { flipHomeFlag } from './homeSelectionFlag';
 
 /** The stored user id as the home screen read it: null when none is stored, false before the read or when it failed. */
-export type StoredUserId = string | null | false;
+export type StoredUserId = HeldUserId;
 
 export type MenuKey = 'profile' | 'home' | 'about' | 'privacy policy' | 'feedback';
 
@@ -57,12 +57,12 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
 
   // The scenes below take the id as the drawer holds it (false when it never got one).
   const withId = <K extends 'about' | 'privacyPolicy' | 'feedback'>(key: K) =>
-    nav.open(key, { userid } as SceneParams[K]);
+    nav.open(key, { userid });
 
   const onSelect = (key: MenuKey) => {
     switch (key) {
       case 'profile':
-        nav.open('profile', { username: name, userid } as SceneParams['profile']);
+        nav.open('profile', { username: name, userid });
         closedrawer();
         break;
       case 'home': {
@@ -120,7 +120,7 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
         <Entry
           icon={<BellIcon />}
           label="Notifications"
-          onPress={() => nav.open('Notification', { userId: userid } as SceneParams['Notification'])}
+          onPress={() => nav.open('Notification', { userId: userid })}
         />
         <Entry icon={<TermsIcon />} label="Profile" onPress={() => onSelect('profile')} />
         <Entry icon={<AboutIcon />} label="About" onPress={() => onSelect('about')} />

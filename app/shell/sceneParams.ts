@@ -8,6 +8,9 @@ export type PositionFix = {
 
 type Refresh = { refresh?: number; type?: 'reset' };
 
+/** A user id as the side menu holds it: null when none is stored, false when it was never read. */
+export type HeldUserId = string | null | false;
+
 export type SceneParams = {
   splash: Refresh;
   SplashSlider: Refresh;
@@ -24,13 +27,13 @@ export type SceneParams = {
   AddViolation: Refresh & { position: PositionFix };
   TooNear: Refresh & { position: PositionFix };
   vioimg: Refresh & { images: unknown[]; index: number };
-  profile: Refresh & { username?: string; userid?: string | null | false };
+  profile: Refresh & { username?: string; userid?: HeldUserId };
   EditProfile: Refresh;
   terms: Refresh;
-  about: Refresh;
-  Notification: Refresh;
-  privacyPolicy: Refresh;
-  feedback: Refresh;
+  about: Refresh & { userid?: HeldUserId };
+  Notification: Refresh & { userId?: HeldUserId };
+  privacyPolicy: Refresh & { userid?: HeldUserId };
+  feedback: Refresh & { userid?: HeldUserId };
 };
 
 export type SceneKey = keyof SceneParams;

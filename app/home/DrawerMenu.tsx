@@ -56,8 +56,7 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
   }, [handover]);
 
   // The scenes below take the id as the drawer holds it (false when it never got one).
-  const withId = <K extends 'about' | 'privacyPolicy' | 'feedback'>(key: K) =>
-    nav.open(key, { userid });
+  const withId = <K extends 'about' | 'privacyPolicy' | 'feedback'>(key: K) => nav.open(key, { userid });
 
   const onSelect = (key: MenuKey) => {
     switch (key) {

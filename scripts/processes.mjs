@@ -11,12 +11,13 @@ export function run(name, command, args, options = {}) {
   child.detachedGroup = options.detached ?? false;
   children.add(child);
   const prefix = (line) => `[${name}] ${line}`;
+  const show = options.readableLogs ? readableLogLine : (line) => line;
   const forward = (stream, out) => {
     let rest = '';
     stream?.on('data', (chunk) => {
       const lines = (rest + chunk).split('\n');
       rest = lines.pop() ?? '';
-      for (const line of lines) out.write(prefix(line) + '\n');
+      for (const line of lines) out.write(prefix(show(line)) + '\n');
     });
   };
   forward(child.stdout, process.stdout);
@@ -29,6 +30,23 @@ export function run(name, command, args, options = {}) {
     }
   });
   return child;
+}
+
+const LEVELS = { 10: 'trace', 20: 'debug', 30: 'info', 40: 'warn', 50: 'error', 60: 'fatal' };
+
+/** A JSON log line (as the server writes) as a short line for a person; other lines as they are. */
+export function readableLogLine(line) {
+  if (!line.startsWith('{')) return line;
+  try {
+    const entry = JSON.parse(line);
+    if (typeof entry.msg !== 'string') return line;
+    if (entry.req) return `${entry.req.method} ${entry.req.path ?? entry.req.url ?? ''}`;
+    if (entry.res) return `  -> ${entry.res.statusCode} (${Math.round(entry.responseTime ?? 0)} ms)`;
+    const level = LEVELS[entry.level] ?? '';
+    return level === 'info' ? entry.msg : `${level}: ${entry.msg}`;
+  } catch {
+    return line;
+  }
 }
 
 /** Runs a command to completion; rejects on a non-zero exit. */

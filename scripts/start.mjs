@@ -38,7 +38,7 @@ if (firstStart) {
   await runToEnd('seed', serverNode, ['src/seed/main.ts'], { cwd: join(root, 'server'), env: serverEnv });
 }
 
-run('server', serverNode, ['src/main.ts'], { cwd: join(root, 'server'), env: serverEnv });
+run('server', serverNode, ['src/main.ts'], { cwd: join(root, 'server'), env: serverEnv, readableLogs: true });
 const expoArgs = ['start', '--port', '8081', ...(lan ? ['--lan'] : ['--localhost'])];
 // Expo's server is interactive (keys, QR code), so it keeps the terminal.
 run('expo', join(bin, 'expo'), expoArgs, {

@@ -24,6 +24,8 @@ export type AppContext = {
   auth: Auth;
   passcodes: Passcodes;
   now: () => Date;
+  /** False only when the app was built with `fullScanGeoLists`. */
+  useGeoIndex: boolean;
   /** Runs the onViolationCreated hook; its failures are logged, never answered. */
   violationCreated(app: FastifyInstance, violation: ViolationRecord): void;
 };
@@ -41,6 +43,11 @@ export type AppOptions = {
   onViolationCreated?: (violation: ViolationRecord) => void | Promise<void>;
   /** Adds further routes and hooks, with the same context as the built-in routes. */
   registerPlugins?: (app: FastifyInstance, context: AppContext) => Promise<void>;
+  /**
+   * For the benchmark only: the nearby, city and spot lists read every complaint
+   * instead of asking the geo index (same answers, much slower). Off by default.
+   */
+  fullScanGeoLists?: boolean;
 };
 
 /** The log lines of a request: method and path only, never the query (it can hold passcodes and tokens). */
@@ -105,6 +112,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     auth: createAuth(db),
     passcodes: createPasscodes({ db, settings, providers, now }),
     now,
+    useGeoIndex: !options.fullScanGeoLists,
     violationCreated(instance, violation) {
       if (!options.onViolationCreated) return;
       Promise.resolve()

@@ -84,6 +84,7 @@ function checkedPosition(q: Position): Position {
 
 export function violationRoutes(ctx: AppContext) {
   const { db, settings, auth, now } = ctx;
+  const geo = { useIndex: ctx.useGeoIndex };
 
   return async function routes(app: FastifyInstance): Promise<void> {
     app.post<{ Body: NewViolationBody }>(
@@ -144,6 +145,7 @@ export function violationRoutes(ctx: AppContext) {
           db,
           { latitude, longitude, metres: settings.nearRadiusMetres },
           { limit, skip },
+          geo,
         );
         return { data: rows.map(toViolation) };
       },
@@ -156,7 +158,9 @@ export function violationRoutes(ctx: AppContext) {
       async (request) => {
         const { latitude, longitude } = checkedPosition(request.query);
         const around = { latitude, longitude, metres: settings.cityRadiusMetres };
-        return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 })).map(toViolation);
+        return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 }, geo)).map(
+          toViolation,
+        );
       },
     );
 
@@ -167,7 +171,9 @@ export function violationRoutes(ctx: AppContext) {
       async (request) => {
         const { latitude, longitude } = checkedPosition(request.query);
         const around = { latitude, longitude, metres: settings.spotRadiusMetres };
-        return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 })).map(toViolation);
+        return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 }, geo)).map(
+          toViolation,
+        );
       },
     );
 

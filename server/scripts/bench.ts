@@ -1,7 +1,9 @@
 // `npm run bench`: the geo lists on 100,000 complaints around one city, in a
 // throwaway SQLite database. Prints p50 and p99 of the nearby, city and spot
 // queries as served (R-tree prefilter, then exact distance), next to the
-// same queries answered by reading every complaint, and their ratio.
+// same queries answered by reading every complaint, and their ratio: first
+// calling the queries directly, then as HTTP requests to the app listening on
+// 127.0.0.1 under a short load (a bounded number of requests, a few at a time).
 //
 //   npm --prefix server run bench             100,000 complaints
 //   BENCH_COMPLAINTS=20000 npm run bench      another number
@@ -9,12 +11,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
+import { buildApp } from '../src/app.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { openSqlite } from '../src/db/openDb.ts';
 import { newViolationRow } from '../src/db/violations.ts';
 import { violationsAround } from '../src/db/violationsNear.ts';
 import { readSettings } from '../src/settings.ts';
 import { destination } from '../test/helpers/geo.ts';
+import { loopbackLoad, type LoadResult } from './loopbackLoad.ts';
 
 const COUNT = Number(process.env.BENCH_COMPLAINTS ?? 100_000);
 const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
@@ -91,6 +95,10 @@ try {
       page: { limit: 8, skip: 0 },
       runs: 300,
       scanRuns: 40,
+      path: '/api/violations/listNearByViolations',
+      extra: '&limit=8&skip=0',
+      requests: 400,
+      scanRequests: 80,
     },
     {
       name: 'city',
@@ -98,6 +106,10 @@ try {
       page: { limit: settings.listMax, skip: 0 },
       runs: 40,
       scanRuns: 20,
+      path: '/api/violations/cityViolationList',
+      extra: '',
+      requests: 400,
+      scanRequests: 80,
     },
     {
       name: 'spot',
@@ -105,6 +117,10 @@ try {
       page: { limit: settings.listMax, skip: 0 },
       runs: 1_000,
       scanRuns: 40,
+      path: '/api/violations/listViolationsOnReport',
+      extra: '',
+      requests: 400,
+      scanRequests: 80,
     },
   ];
 
@@ -142,7 +158,53 @@ try {
       `${q.name.padEnd(8)}${`${q.metres} m`.padStart(9)}${indexed.found.toFixed(0).padStart(8)}  ${ms(indexed.p50)}${ms(indexed.p99)}  ${ms(scanned.p50)}${ms(scanned.p99)}  ${(scanned.p50 / indexed.p50).toFixed(1)}×`,
     );
   }
-  console.log('\n"found": complaints answered per query on average (the city list stops at LIST_MAX).');
+
+  // The same lists over HTTP: the app on an ephemeral port of 127.0.0.1, once
+  // as served and once built to read every complaint, under a short load.
+  const IN_FLIGHT = 8;
+  const CAP_MS = 30_000;
+  const load = async (fullScan: boolean) => {
+    const app = await buildApp({ db, settings, fullScanGeoLists: fullScan });
+    try {
+      const base = await app.listen({ host: '127.0.0.1', port: 0 });
+      const results: LoadResult[] = [];
+      for (const q of queries) {
+        const next = () => {
+          const [latitude, longitude] = somewhere(6_000);
+          return `${q.path}?latitude=${latitude}&longitude=${longitude}${q.extra}`;
+        };
+        await loopbackLoad({ base, next, requests: IN_FLIGHT, inFlight: IN_FLIGHT, capMs: CAP_MS });
+        const requests = fullScan ? q.scanRequests : q.requests;
+        results.push(await loopbackLoad({ base, next, requests, inFlight: IN_FLIGHT, capMs: CAP_MS }));
+      }
+      return results;
+    } finally {
+      await app.close();
+    }
+  };
+  const served = await load(false);
+  const scanning = await load(true);
+  const cell = (r: LoadResult, p: number) =>
+    r.times.length ? ms(percentile(r.times, p)) : 'none'.padStart(11);
+  const count = (r: LoadResult) =>
+    `${r.times.length}${r.unfinished ? ` (${r.unfinished} cut)` : ''}`.padStart(12);
+  console.log(
+    `\nover HTTP on 127.0.0.1, ${IN_FLIGHT} requests in flight, at most ${CAP_MS / 1000} s a run:\n${'route'.padEnd(8)}${'found'.padStart(8)}${'requests'.padStart(12)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}${'requests'.padStart(12)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
+  );
+  queries.forEach((q, i) => {
+    const [indexed, scanned] = [served[i], scanning[i]];
+    const ratio =
+      indexed.times.length && scanned.times.length
+        ? `${(percentile(scanned.times, 50) / percentile(indexed.times, 50)).toFixed(1)}×`
+        : '-';
+    console.log(
+      `${q.name.padEnd(8)}${indexed.found.toFixed(0).padStart(8)}${count(indexed)}  ${cell(indexed, 50)}${cell(indexed, 99)}${count(scanned)}  ${cell(scanned, 50)}${cell(scanned, 99)}  ${ratio}`,
+    );
+  });
+  console.log(
+    '\n"found": complaints answered per query on average (the city list stops at LIST_MAX).' +
+      '\nOver HTTP a latency runs from sending the request to reading the whole answer, waiting behind the others in flight included.',
+  );
 } finally {
   await db.close();
   rmSync(dir, { recursive: true, force: true });

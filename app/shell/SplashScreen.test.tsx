@@ -36,6 +36,7 @@ describe('SplashScreen routing', () => {
     // what happened, answer time, answer, where to, wait after the answer
     ['nothing stored', 0, { value: false }, 'SplashSlider', 2000],
     ['a token the server accepts', 1200, { value: true }, 'home', 2000],
+    ['an accepting status that is no boolean', 400, { value: 1 }, 'home', 2000],
     ['a token the server refuses', 800, { value: false }, 'SplashSlider', 2000],
     ['an answer without a status', 300, { value: undefined }, 'SplashSlider', 2000],
     ['the server unreachable', 1500, { failure: new ApiError('Network Error') }, 'SplashSlider', 0],

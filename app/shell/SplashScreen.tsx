@@ -26,8 +26,9 @@ export function SplashScreen({ nav }: SceneProps<'splash'>) {
     checked.current = true;
     AuthService.isLogged().then(
       (signedIn) => {
-        // counted from the answer; not cancelled by anything
-        setTimeout(() => nav.open(signedIn === true ? 'home' : 'SplashSlider'), SPLASH_WAIT_MS);
+        // counted from the answer; not cancelled by anything. The server's
+        // status is judged for truth only, so 1 counts as signed in too.
+        setTimeout(() => nav.open(signedIn ? 'home' : 'SplashSlider'), SPLASH_WAIT_MS);
       },
       () => nav.open('SplashSlider'),
     );

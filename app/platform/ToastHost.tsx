@@ -4,9 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { fonts } from '../shell/theme';
 import { DEFAULT_TOAST_DURATION, subscribeToasts, type ToastOptions } from './toast';
 
-type Shown = { options: ToastOptions; serial: number };
-
-let serial = 0;
+// A fresh wrapper per request, so the same options asked for twice restart the time.
+type Shown = { options: ToastOptions };
 
 const durationOf = (options: ToastOptions): number =>
   typeof options.duration === 'number' && Number.isFinite(options.duration) && options.duration > 0
@@ -20,7 +19,7 @@ const durationOf = (options: ToastOptions): number =>
 export function ToastHost() {
   const [shown, setShown] = useState<Shown | null>(null);
 
-  useEffect(() => subscribeToasts((options) => setShown({ options, serial: ++serial })), []);
+  useEffect(() => subscribeToasts((options) => setShown({ options })), []);
 
   useEffect(() => {
     if (shown === null) return;

@@ -28,11 +28,6 @@ export function setAuthorization(token: string): void {
   if (typeof token === 'string') authorization = token;
 }
 
-/** The current default Authorization value, if one was set. */
-export function getAuthorization(): string | undefined {
-  return authorization;
-}
-
 /** Only for tests: forget the header, as at the start of a run. */
 export function resetAuthorizationForTests(): void {
   authorization = undefined;

@@ -5,6 +5,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 import { ApiError } from './ApiError';
 import { httpClient, setAuthorization, type ApiResponse } from './httpClient';
+import type { SignInCheckAnswer } from './records';
 import { serverUrl } from './serverUrl';
 import { toApiError } from './toApiError';
 
@@ -56,7 +57,7 @@ export const AuthService = {
   async isLogged(): Promise<unknown> {
     const token = await AuthService.getToken();
     if (token === NOT_FOUND) return false;
-    const response = await httpClient.get<{ status?: unknown } | null>(serverUrl('api/users/isLogedIn'), {
+    const response = await httpClient.get<SignInCheckAnswer | null>(serverUrl('api/users/isLogedIn'), {
       rawQuery: `access_token=${token}`,
     });
     const data = response.data;

@@ -2,7 +2,7 @@
 // by SMS and e-mail, the user's own complaints and notifications.
 import { AuthService } from './AuthService';
 import { httpClient, pathSegment, type ApiResponse } from './httpClient';
-import type { ProfileChangeBody } from './records';
+import type { NotificationReadBody, OtpAnswer, ProfileChangeBody, UnreadCountAnswer } from './records';
 import { serverUrl } from './serverUrl';
 
 export type UserDetails = {
@@ -49,7 +49,7 @@ export const UserService = {
     return httpClient.patch(serverUrl(`api/users/${pathSegment(userId)}`), { body });
   },
 
-  async getOtp(phoneNumber: string): Promise<ApiResponse<{ status?: unknown }>> {
+  async getOtp(phoneNumber: string): Promise<ApiResponse<OtpAnswer>> {
     return httpClient.get(serverUrl('api/users/revceiveOtp'), { query: { phoneNumber } });
   },
 
@@ -63,7 +63,7 @@ export const UserService = {
     return httpClient.get(serverUrl(`api/users/${pathSegment(userId)}/violations`), { query: { filter } });
   },
 
-  async notificationCount(userId: string): Promise<ApiResponse<{ count?: unknown }>> {
+  async notificationCount(userId: string): Promise<ApiResponse<UnreadCountAnswer>> {
     return httpClient.get(serverUrl('api/notifications/unreadCount'), { query: { userId } });
   },
 
@@ -80,8 +80,7 @@ export const UserService = {
 
   /** Marks a notification read. */
   async notificationCountDec(id: string): Promise<ApiResponse> {
-    return httpClient.patch(serverUrl(`api/notifications/${pathSegment(id)}`), {
-      body: { read_status: true },
-    });
+    const body: NotificationReadBody = { read_status: true };
+    return httpClient.patch(serverUrl(`api/notifications/${pathSegment(id)}`), { body });
   },
 };

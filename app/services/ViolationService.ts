@@ -3,7 +3,7 @@
 import { ApiError } from './ApiError';
 import { AppConfig, KEY_PREFIX } from './AppConfig';
 import { httpClient, pathSegment, type ApiResponse } from './httpClient';
-import type { NewCommentBody, NewLikeBody, NewViolationBody, Violation } from './records';
+import type { NearByAnswer, NewCommentBody, NewLikeBody, NewViolationBody, Violation } from './records';
 import { s3Upload } from './s3/s3Upload';
 import type { UploadFile } from './s3/UploadFile';
 import { serverUrl } from './serverUrl';
@@ -61,11 +61,7 @@ export const ViolationService = {
     return httpClient.post(serverUrl('api/likes'), { body });
   },
 
-  async getNearBy(
-    latitude: number,
-    longitude: number,
-    page: number,
-  ): Promise<ApiResponse<{ data?: unknown[] }>> {
+  async getNearBy(latitude: number, longitude: number, page: number): Promise<ApiResponse<NearByAnswer>> {
     const size = NEARBY_PAGE_SIZE;
     return httpClient.get(serverUrl('api/violations/listNearByViolations'), {
       query: { ...position(latitude, longitude), limit: size, skip: size * page - size },

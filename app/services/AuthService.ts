@@ -7,7 +7,7 @@ import { ApiError } from './ApiError';
 import { httpClient, setAuthorization, type ApiResponse } from './httpClient';
 import type { SignInCheckAnswer } from './records';
 import { serverUrl } from './serverUrl';
-import { toApiError } from './toApiError';
+import { guarded } from './toApiError';
 
 /** What getToken and getUserId give when nothing is stored; never stored itself. */
 export const NOT_FOUND = 'not found';
@@ -18,14 +18,6 @@ export const USER_ID_KEY = 'userId';
 export type Credentials = { id: string; userId: string };
 
 const usable = (value: unknown): value is string => typeof value === 'string' && value !== '';
-
-async function guarded<T>(work: () => Promise<T>): Promise<T> {
-  try {
-    return await work();
-  } catch (failure) {
-    throw toApiError(failure);
-  }
-}
 
 export const AuthService = {
   /** Writes the token, then the user id, one after the other. */

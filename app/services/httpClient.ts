@@ -2,7 +2,7 @@
 // Authorization header (the raw access token, absent until known, never
 // removed) and turns every failure into an ApiError by one rule.
 import { HttpError } from './HttpError';
-import { toApiError } from './toApiError';
+import { guarded } from './toApiError';
 
 /** A whole response: the HTTP status and the answer body under `data`. */
 export type ApiResponse<T = unknown> = { status: number; data: T };
@@ -109,13 +109,8 @@ export async function sendRequest<T = unknown>(
   return { status: response.status, data: body.value as T };
 }
 
-async function request<T>(method: Method, url: string, options?: RequestOptions): Promise<ApiResponse<T>> {
-  try {
-    return await sendRequest<T>(method, url, options);
-  } catch (failure) {
-    throw toApiError(failure);
-  }
-}
+const request = <T>(method: Method, url: string, options?: RequestOptions): Promise<ApiResponse<T>> =>
+  guarded(() => sendRequest<T>(method, url, options));
 
 /** The shared client: every method resolves with `{status, data}` or rejects with an ApiError. */
 export const httpClient = {

@@ -30,3 +30,12 @@ export function toApiError(failure: unknown): ApiError {
   const text = failureText(failure);
   return new ApiError(text.includes('timeout') ? 'No server response' : text);
 }
+
+/** Runs `work`, turning any failure of it into an ApiError by the rule above. */
+export async function guarded<T>(work: () => Promise<T>): Promise<T> {
+  try {
+    return await work();
+  } catch (failure) {
+    throw toApiError(failure);
+  }
+}

@@ -17,7 +17,7 @@ import {
 import type { ViolationRow } from '../db/violations.ts';
 import { violationsById } from '../db/violations.ts';
 import { requestToken } from '../auth/authenticate.ts';
-import { ApiError, badRequest, forbidden, notFound } from '../http/ApiError.ts';
+import { badRequest, forbidden, notFound } from '../http/ApiError.ts';
 import { embedUsers } from './embedUsers.ts';
 import { EMAIL, EMAIL_RE, PHONE, filterQuery, idParams, parseFilter, query } from './schemas.ts';
 
@@ -192,7 +192,7 @@ export function userRoutes(ctx: AppContext) {
         if (body.licenseNo !== undefined) changes.licenseNo = body.licenseNo;
         if (body.profile_image !== undefined) changes.profile_image = body.profile_image;
         const updated = await updateUser(db, user.id, changes);
-        if (updated === undefined) throw new ApiError(404, `No user has the id "${user.id}"`);
+        if (updated === undefined) throw notFound(`No user has the id "${user.id}"`);
         return toUser(updated);
       },
     );

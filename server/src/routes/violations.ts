@@ -11,7 +11,7 @@ import { createViolation, findViolation } from '../db/violations.ts';
 import { violationsAround } from '../db/violationsNear.ts';
 import { badRequest, forbidden, notFound, unauthorized } from '../http/ApiError.ts';
 import { embedUsers } from './embedUsers.ts';
-import { ID, filterQuery, idParams, parseFilter, position, query } from './schemas.ts';
+import { filterQuery, idParams, parseFilter, position, query } from './schemas.ts';
 
 type NewViolationBody = {
   userId: string;
@@ -191,7 +191,7 @@ export function violationRoutes(ctx: AppContext) {
       '/api/violations/:id/comments',
       {
         schema: {
-          params: { type: 'object', properties: { id: ID } },
+          params: idParams,
           querystring: filterQuery(commentsResource),
         },
         preValidation: parseFilter,

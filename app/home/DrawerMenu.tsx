@@ -2,13 +2,13 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradient } from '../platform/LinearGradient';
-import { showToast } from '../platform/toast';
 import { Avatar, avatarLetter } from '../profile/Avatar';
 import { AuthService } from '../services/AuthService';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
 import type { HeldUserId } from '../shell/sceneParams';
 import { colors, fonts } from '../shell/theme';
+import { showErrorToast } from '../signin/showErrorToast';
 import { AboutIcon, BellIcon, FeedbackIcon, HomeIcon, PrivacyIcon, TermsIcon } from './DrawerIcons';
 import { flipHomeFlag } from './homeSelectionFlag';
 
@@ -28,14 +28,6 @@ type Props = {
 /** The id as the form `userid != 0` would take it: the initial false, "" and "0" do not count. */
 const isSet = (id: StoredUserId): boolean => id === null || (id !== false && Number(id) !== 0);
 
-const errorToast = (err: unknown) =>
-  showToast({
-    text: err instanceof Error ? err.message : String(err),
-    position: 'top',
-    buttonText: 'Okay',
-    duration: 2000,
-  });
-
 /** The side menu of home: the user block and the entries to every secondary scene. */
 export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Props) {
   const [userid, setUserid] = useState<StoredUserId>(false);
@@ -48,10 +40,7 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
     if (isSet(handedId)) setUserid(handedId);
   }
   useEffect(() => {
-    UserService.getUserDetails().then(
-      (details) => setName(details?.fullName),
-      (err: unknown) => errorToast(err),
-    );
+    UserService.getUserDetails().then((details) => setName(details?.fullName), showErrorToast);
     // one fetch per hand-over, not per redraw
   }, [handover]);
 
@@ -90,7 +79,7 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
       await AuthService.logout();
       nav.open('splash', { type: 'reset' });
     } catch (err) {
-      errorToast(err);
+      showErrorToast(err);
     }
   };
 

@@ -2,10 +2,10 @@ import { useEffect, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { showToast } from '../platform/toast';
 import { UserService } from '../services/UserService';
 import type { SceneProps } from '../shell/sceneNav';
 import { colors, fonts } from '../shell/theme';
+import { showErrorToast } from '../signin/showErrorToast';
 import { Avatar, avatarLetter } from './Avatar';
 
 /** The signed-in user's name and number, leading to the edit screen. */
@@ -17,19 +17,10 @@ export function ProfileScreen({ nav }: SceneProps<'profile'>) {
   useEffect(() => {
     Animated.timing(fade, { toValue: 1, duration: 400, useNativeDriver: Platform.OS !== 'web' }).start();
     // once per opening: a return from the edit screen keeps what is shown
-    UserService.getUserDetails().then(
-      (details) => {
-        setName(details?.name ?? '');
-        setPhone(details?.phone ?? '');
-      },
-      (err: unknown) =>
-        showToast({
-          text: err instanceof Error ? err.message : String(err),
-          position: 'top',
-          buttonText: 'Okay',
-          duration: 2000,
-        }),
-    );
+    UserService.getUserDetails().then((details) => {
+      setName(details?.name ?? '');
+      setPhone(details?.phone ?? '');
+    }, showErrorToast);
   }, [fade]);
 
   return (

@@ -161,4 +161,16 @@ describe('the drawer', () => {
     await settle();
     expect(drawerHidden()).toBe(closes);
   });
+
+  test('coming back from the notifications finds it still open', async () => {
+    const { nav, newParams } = await show();
+    await toggle();
+    await settle();
+    await fireEvent.press(screen.getByText('Notifications'));
+    await newParams({ refresh: 0.42 }); // the back control's return
+    await settle();
+    expect(nav.open).toHaveBeenCalledWith('Notification', { userId: 'u-7' });
+    expect(drawerHidden()).toBe(false);
+    expect(screen.getByTestId('drawer-scrim')).toBeTruthy();
+  });
 });

@@ -43,6 +43,7 @@ describe('revceiveOtp', () => {
     assert.equal(res.headers['retry-after'], '20');
     assert.equal(t.sent.length, before);
     t.clock.advance(20);
+    t.clock.advance(60);
     const again = await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
     assert.equal(again.statusCode, 200);
     assert.equal(t.sent.length, before + 1);
@@ -226,20 +227,36 @@ describe('otpLogin', () => {
 });
 
 describe('sentMail', () => {
-  test('a new number gets a fresh passcode at the given address, which then signs in', async () => {
+  /** A signed-up number whose account holds `email`. */
+  async function accountWithEmail(email: string) {
+    const phone = freshPhone();
+    const { token, userId } = await t.signIn(phone, 'Owner');
+    await t.inject({
+      method: 'PATCH',
+      url: `/api/users/${userId}`,
+      headers: { authorization: token },
+      payload: { email },
+    });
+    t.clock.advance(60); // past the resend interval of the sign-in's SMS
+    return phone;
+  }
+
+  test('a new number gets no passcode by e-mail, and no account comes of it', async () => {
     const phone = freshPhone();
     await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+    const before = t.sent.length;
     const res = await t.inject({
       url: '/api/users/sentMail/',
-      query: { phone, email: 'new@example.in', t: 'push' },
+      query: { phone, email: 'stranger@example.in', t: 'push' },
     });
-    assert.equal(res.statusCode, 200, res.body);
-    const mail = t.sent.at(-1)!;
-    assert.deepEqual([mail.channel, mail.phone, mail.email], ['mail', phone, 'new@example.in']);
-    assert.equal((await login({ phoneNumber: phone, otp: mail.code, fullname: 'Mailed' })).statusCode, 200);
+    assert.match(errorOf(res, 403), /SMS/);
+    assert.equal(t.sent.length, before, 'nothing was sent');
+    t.clock.advance(60);
+    const again = await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+    assert.deepEqual(again.json(), { status: true }, 'the number still has no account');
   });
 
-  test('a known number gets it only at the address on its account', async () => {
+  test('a known number gets it only at the address on its account, and it signs in', async () => {
     const phone = freshPhone();
     const { token, userId } = await t.signIn(phone, 'Owner');
     const sentMail = (email: string) =>
@@ -255,11 +272,13 @@ describe('sentMail', () => {
     assert.match(errorOf(await sentMail('attacker@example.in'), 403), /not the one on the account/);
     assert.equal(t.sent.length, before, 'nothing was sent');
     assert.equal((await sentMail('owner@example.IN')).statusCode, 200);
-    assert.equal(t.sent.at(-1)!.email, 'owner@example.IN');
+    const mail = t.sent.at(-1)!;
+    assert.deepEqual([mail.channel, mail.phone, mail.email], ['mail', phone, 'owner@example.IN']);
+    assert.equal((await login({ phoneNumber: phone, otp: mail.code, fullname: '' })).statusCode, 200);
   });
 
   test('e-mail sends have their own resend interval', async () => {
-    const phone = freshPhone();
+    const phone = await accountWithEmail('a@example.in');
     await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
     const sentMail = () => t.inject({ url: '/api/users/sentMail/', query: { phone, email: 'a@example.in' } });
     assert.equal((await sentMail()).statusCode, 200, 'an SMS just before does not hold back the e-mail');
@@ -267,7 +286,7 @@ describe('sentMail', () => {
   });
 
   test('the path also answers without its final slash', async () => {
-    const phone = freshPhone();
+    const phone = await accountWithEmail('b@example.in');
     const res = await t.inject({ url: '/api/users/sentMail', query: { phone, email: 'b@example.in' } });
     assert.equal(res.statusCode, 200, res.body);
   });

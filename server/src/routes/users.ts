@@ -54,7 +54,9 @@ export function userRoutes(ctx: AppContext) {
       },
     );
 
-    // Sends a fresh passcode by e-mail. A number with an account only to the address on that account.
+    // Sends a fresh passcode by e-mail, only to the address on the account of the number. A mailbox
+    // proves nothing about a phone number, so a number without an account signs up by SMS alone;
+    // otherwise anyone could create (and keep a token for) an account on someone else's number.
     app.get<{ Querystring: { phone: string; email: string; t?: string } }>(
       '/api/users/sentMail/',
       {
@@ -68,15 +70,14 @@ export function userRoutes(ctx: AppContext) {
       async (request) => {
         const { phone, email } = request.query;
         const user = await findUserByPhone(db, phone);
-        if (user !== undefined) {
-          if (user.email === '') {
-            throw forbidden(
-              'No e-mail address is on the account of this number; please use the SMS passcode',
-            );
-          }
-          if (user.email.toLowerCase() !== email.toLowerCase()) {
-            throw forbidden('This e-mail address is not the one on the account of this number');
-          }
+        if (user === undefined) {
+          throw forbidden('A new number signs up with the SMS passcode; e-mail is for existing accounts');
+        }
+        if (user.email === '') {
+          throw forbidden('No e-mail address is on the account of this number; please use the SMS passcode');
+        }
+        if (user.email.toLowerCase() !== email.toLowerCase()) {
+          throw forbidden('This e-mail address is not the one on the account of this number');
         }
         await passcodes.issue(phone, { kind: 'mail', email });
         return { status: true };

@@ -8,7 +8,7 @@ import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
 import type { HeldUserId } from '../shell/sceneParams';
 import { colors, fonts } from '../shell/theme';
-import { showErrorToast } from '../signin/showErrorToast';
+import { showErrorToast } from '../shell/showErrorToast';
 import { AboutIcon, BellIcon, FeedbackIcon, HomeIcon, PrivacyIcon, TermsIcon } from './DrawerIcons';
 import { flipHomeFlag } from './homeSelectionFlag';
 

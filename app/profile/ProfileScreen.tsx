@@ -5,7 +5,7 @@ import Svg, { Path } from 'react-native-svg';
 import { UserService } from '../services/UserService';
 import type { SceneProps } from '../shell/sceneNav';
 import { colors, fonts } from '../shell/theme';
-import { showErrorToast } from '../signin/showErrorToast';
+import { showErrorToast } from '../shell/showErrorToast';
 import { Avatar, avatarLetter } from './Avatar';
 
 /** The signed-in user's name and number, leading to the edit screen. */

@@ -8,7 +8,7 @@ import { GradientButton } from '../shell/GradientButton';
 import type { SceneProps } from '../shell/sceneNav';
 import { colors, fonts } from '../shell/theme';
 import { CrossIcon, TickIcon } from './FieldIcons';
-import { showErrorToast } from './showErrorToast';
+import { showErrorToast } from '../shell/showErrorToast';
 import { signinStyles as s } from './signinStyles';
 
 const PHONE_LENGTH = 10;

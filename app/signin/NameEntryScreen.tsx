@@ -6,7 +6,7 @@ import { AuthService } from '../services/AuthService';
 import { GradientButton } from '../shell/GradientButton';
 import type { SceneProps } from '../shell/sceneNav';
 import { finishSignIn } from './finishSignIn';
-import { showErrorToast } from './showErrorToast';
+import { showErrorToast } from '../shell/showErrorToast';
 import { signinStyles as s } from './signinStyles';
 
 /** Sign-in, last step for a new number: the full name; one request creates the account and signs in. */

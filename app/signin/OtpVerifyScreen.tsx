@@ -11,7 +11,7 @@ import { INVALID_COLOUR } from './FieldIcons';
 import { finishSignIn } from './finishSignIn';
 import { FloatingLabelInput } from './FloatingLabelInput';
 import { isValidEmail } from './isValidEmail';
-import { showErrorToast } from './showErrorToast';
+import { showErrorToast } from '../shell/showErrorToast';
 import { noFocusRing, signinStyles as s } from './signinStyles';
 
 const RESEND = 'Resend OTP';

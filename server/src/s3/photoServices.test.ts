@@ -92,18 +92,8 @@ describe('photo services in the department server', () => {
     const uploaded = await uploadTo(url, fields, photo);
     assert.equal(uploaded.statusCode, 201, uploaded.body);
 
-    const filed = await t.inject({
-      method: 'POST',
-      url: '/api/violations',
-      headers: { authorization: user.token },
-      payload: {
-        userId: user.userId,
-        location: { type: 'Point', coordinates: [77.5946, 12.9716] },
-        address: 'MG Road, Bengaluru',
-        violationTypeId: '',
-        addedon: '2026-03-01T08:00:00.000Z',
-        image_url: [{ url: `${url}/violation/${name}` }],
-      },
+    const filed = await t.fileComplaint(user, 12.9716, 77.5946, {
+      image_url: [{ url: `${url}/violation/${name}` }],
     });
     assert.equal(filed.statusCode, 200, filed.body);
     const violation = filed.json() as { id: string; resized: number };
@@ -118,18 +108,8 @@ describe('photo services in the department server', () => {
   });
 
   test('a complaint whose photograph lies elsewhere keeps resized unset', async () => {
-    const filed = await t.inject({
-      method: 'POST',
-      url: '/api/violations',
-      headers: { authorization: user.token },
-      payload: {
-        userId: user.userId,
-        location: { type: 'Point', coordinates: [77.5946, 12.9716] },
-        address: '',
-        violationTypeId: '',
-        addedon: '2026-03-01T08:00:00.000Z',
-        image_url: [{ url: 'https://photos.example.com/zadidedo/violation/x.jpg' }],
-      },
+    const filed = await t.fileComplaint(user, 12.9716, 77.5946, {
+      image_url: [{ url: 'https://photos.example.com/zadidedo/violation/x.jpg' }],
     });
     assert.equal(filed.statusCode, 200, filed.body);
     await photos.idle();

@@ -33,6 +33,18 @@ module.exports = defineConfig([
           message: 'A colour name: take the colour from app/ui/tokens.ts.',
         },
       ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo-google-fonts/montserrat',
+              message:
+                'The package root bundles all eighteen faces: import the face from its subpath (@expo-google-fonts/montserrat/600SemiBold).',
+            },
+          ],
+        },
+      ],
     },
   },
   {

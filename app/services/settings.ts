@@ -15,6 +15,14 @@ export type S3Settings = {
   endpoint?: string;
 };
 
+/** Map tiles for the browser's map (the phone's Google map brings its own). */
+export type MapTileSettings = {
+  /** A tile address template with {z}, {x} and {y}. */
+  urlTemplate: string;
+  /** Who the tiles are from, as plain text. */
+  attribution?: string;
+};
+
 export type Settings = {
   /** REST server base address, always ending in "/". */
   url: string;
@@ -26,6 +34,8 @@ export type Settings = {
   defaultMapCentre: LatLng;
   feedbackAddress: string;
   s3: S3Settings;
+  /** Optional: without it the browser's map draws its pins on a plain ground. */
+  mapTiles?: MapTileSettings;
 };
 
 /** A required setting is missing or unusable; `problems` names each one (never a value). */
@@ -105,6 +115,14 @@ export function loadSettings(raw: unknown): Settings {
   if (endpoint !== undefined && !isHttpAddress(endpoint))
     problems.push('s3.endpoint is not an http(s) address');
 
+  const tileTemplate = text(extra.mapTileUrl);
+  const tileAttribution = text(extra.mapTileAttribution);
+  if (tileTemplate !== undefined) {
+    if (!isHttpAddress(tileTemplate)) problems.push('mapTileUrl is not an http(s) address');
+    else if (!['{z}', '{x}', '{y}'].every((part) => tileTemplate.includes(part)))
+      problems.push('mapTileUrl does not hold {z}, {x} and {y}');
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     url: withSlash(url),
@@ -118,6 +136,8 @@ export function loadSettings(raw: unknown): Settings {
       ...(presignUrl !== undefined ? { presignUrl } : { accessKey, secretKey }),
       endpoint: endpoint === undefined ? undefined : withoutSlash(endpoint),
     },
+    mapTiles:
+      tileTemplate === undefined ? undefined : { urlTemplate: tileTemplate, attribution: tileAttribution },
   };
 }
 

@@ -1,0 +1,188 @@
+// The browser's map: Leaflet, with the pins on one canvas and the tiles from
+// the settings (none: the pins stand on a plain ground).
+import L from 'leaflet';
+import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
+import { MapContainer, Popup, TileLayer, useMap } from 'react-leaflet';
+
+import { colors } from '../ui/tokens';
+import type { MapMarker, MapViewProps } from './mapTypes';
+import { leafletStyles } from './leafletStyles';
+import { attachPinCanvas, type PinCanvas } from './pinCanvas';
+import { PIN_HEIGHT } from './pinGeometry';
+
+export type { MapHandle, MapMarker, MapRegion, MapTiles, MapViewProps } from './mapTypes';
+
+// The callout stands on its own: no bubble, tip or margins around it.
+const calloutStyles = `
+.tarvo-callout .leaflet-popup-content-wrapper { padding: 0; border-radius: 0; background: none; box-shadow: none; }
+.tarvo-callout .leaflet-popup-content { margin: 0; width: auto !important; line-height: normal; font-size: inherit; }
+.tarvo-callout .leaflet-popup-tip-container { display: none; }
+`;
+
+// The style sheets come with this code, when the map is first shown, not with the first page.
+if (typeof document !== 'undefined' && !document.getElementById('tarvo-map-styles')) {
+  const sheet = document.createElement('style');
+  sheet.id = 'tarvo-map-styles';
+  sheet.textContent = leafletStyles + calloutStyles;
+  document.head.appendChild(sheet);
+}
+
+/** Text for Leaflet's corner, which takes markup: the setting is plain text. */
+const asText = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/** The pins on their canvas; `onPick` and `onMiss` must keep their identity. */
+function Pins<M extends MapMarker>({
+  markers,
+  onPick,
+  onMiss,
+}: {
+  markers: readonly M[];
+  onPick: (marker: M) => void;
+  onMiss: () => void;
+}) {
+  const map = useMap();
+  const layer = useRef<PinCanvas<M> | null>(null);
+  const shown = useRef(markers);
+  useEffect(() => {
+    const pins = attachPinCanvas<M>(map, { onPick, onMiss });
+    pins.setMarkers(shown.current);
+    layer.current = pins;
+    return () => {
+      pins.detach();
+      layer.current = null;
+    };
+  }, [map, onPick, onMiss]);
+  useEffect(() => {
+    shown.current = markers;
+    layer.current?.setMarkers(markers);
+  }, [markers]);
+  return null;
+}
+
+/** The user's own location as a blue dot, from the browser's position watch; the map does not follow it. */
+function UserLocation() {
+  const map = useMap();
+  useEffect(() => {
+    const dot = L.circleMarker([0, 0], {
+      radius: 7,
+      weight: 2,
+      color: colors.pinDot,
+      fillColor: colors.userLocation,
+      fillOpacity: 1,
+      interactive: false,
+    });
+    const onFound = (event: L.LocationEvent) => {
+      dot.setLatLng(event.latlng);
+      if (!map.hasLayer(dot)) dot.addTo(map);
+    };
+    map.on('locationfound', onFound);
+    map.on('locationerror', () => {}); // no position: no dot, no message
+    map.locate({ watch: true, setView: false, enableHighAccuracy: false });
+    return () => {
+      map.stopLocate();
+      map.off('locationfound', onFound);
+      dot.remove();
+    };
+  }, [map]);
+  return null;
+}
+
+type Opened = { id: string; n: number };
+
+/** The map with one pin per marker and its own callouts; see MapViewProps. */
+export function PinMap<M extends MapMarker>({
+  initialRegion,
+  markers,
+  renderCallout,
+  onCalloutPress,
+  showsUserLocation,
+  loadingEnabled,
+  tiles,
+  ref,
+  testID,
+}: MapViewProps<M>) {
+  const [bounds] = useState(() => {
+    const { latitude, longitude, latitudeDelta, longitudeDelta } = initialRegion;
+    return L.latLngBounds(
+      [latitude - latitudeDelta / 2, longitude - longitudeDelta / 2],
+      [latitude + latitudeDelta / 2, longitude + longitudeDelta / 2],
+    );
+  });
+  const [tilesLoading, setTilesLoading] = useState(!!tiles && !!loadingEnabled);
+  // Each opening is numbered, so that tapping the same pin again opens a fresh callout.
+  const [opened, setOpened] = useState<Opened | undefined>(undefined);
+  useImperativeHandle(ref, () => ({ kind: 'map' as const }), []);
+  const pick = useCallback((m: M) => setOpened((o) => ({ id: m.id, n: (o?.n ?? 0) + 1 })), []);
+  const closeCallout = useCallback(() => setOpened(undefined), []);
+
+  // After a new list the callout stays open on the same complaint, if it is still there.
+  const openMarker = useMemo(
+    () => (opened ? markers.find((m) => m.id === opened.id) : undefined),
+    [opened, markers],
+  );
+  const latitude = openMarker?.latitude;
+  const longitude = openMarker?.longitude;
+  const calloutAt = useMemo<[number, number] | undefined>(
+    () => (latitude === undefined || longitude === undefined ? undefined : [latitude, longitude]),
+    [latitude, longitude],
+  );
+
+  return (
+    <View style={styles.box} testID={testID}>
+      <MapContainer
+        bounds={bounds}
+        style={leafletStyle}
+        closePopupOnClick={false}
+        attributionControl={!!tiles}
+      >
+        {tiles ? (
+          <TileLayer
+            url={tiles.urlTemplate}
+            attribution={tiles.attribution ? asText(tiles.attribution) : undefined}
+            eventHandlers={{ load: () => setTilesLoading(false) }}
+          />
+        ) : null}
+        <Pins markers={markers} onPick={pick} onMiss={closeCallout} />
+        {showsUserLocation ? <UserLocation /> : null}
+        {opened && openMarker && calloutAt ? (
+          <Popup
+            key={opened.n}
+            position={calloutAt}
+            offset={[0, -PIN_HEIGHT + 7]}
+            className="tarvo-callout"
+            closeButton={false}
+            autoPan
+            autoPanPadding={[0, 12]}
+            maxWidth={4000}
+            minWidth={0}
+            eventHandlers={{
+              remove: () => setOpened((o) => (o?.n === opened.n ? undefined : o)),
+            }}
+          >
+            <Pressable
+              onPress={() => onCalloutPress(openMarker)}
+              accessibilityRole="button"
+              testID="map-callout"
+            >
+              {renderCallout(openMarker)}
+            </Pressable>
+          </Popup>
+        ) : null}
+      </MapContainer>
+      {tilesLoading ? (
+        <View style={styles.loading} pointerEvents="none">
+          <ActivityIndicator size="large" color={colors.blue} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+// Leaflet's own element takes a page style, not a React Native one.
+const leafletStyle = { position: 'absolute', inset: 0, background: colors.mapGround } as const;
+
+const styles = StyleSheet.create({
+  box: { flex: 1, overflow: 'hidden', backgroundColor: colors.mapGround },
+  loading: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+});

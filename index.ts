@@ -1,3 +1,5 @@
+// Expo's runtime set-up, among it the loader of the code that comes later (the web build's city map).
+import 'expo';
 import { AppRegistry, Platform, type RootTag } from 'react-native';
 
 import { App } from './app/shell/App';

@@ -137,11 +137,11 @@ test('the dashboard of a seeded user: the bell, the own complaints, and a spot w
   await expect(visible(page, 'dashboard')).toBeVisible();
   await expect(visible(page, 'checking-overlay')).toHaveCount(0);
 
-  // the other two tabs wait for their lists; the bell opens the notifications
+  // the other two tabs: the complaints around, and the city's on the map; the bell opens the notifications
   await visible(page, 'tab-NearBy').click();
-  await expect(visible(page, 'nearby-spinner')).toBeVisible();
+  await expect(visible(page, 'nearby-list').getByTestId('complaint-card').first()).toBeVisible();
   await visible(page, 'tab-City').click();
-  await expect(visible(page, 'city-spinner')).toBeVisible();
+  await expect(visible(page, 'city-map')).toBeVisible();
   await shot(page, 'dashboard-04-city');
   await visible(page, 'tab-Yours').click();
   await expect(cards(page).first()).toBeVisible();

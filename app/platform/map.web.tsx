@@ -1,9 +1,18 @@
 // The browser's map: Leaflet, with the pins on one canvas and the tiles from
 // the settings (none: the pins stand on a plain ground).
+import { createLeafletContext, LeafletContext, type LeafletContextInterface } from '@react-leaflet/core';
 import L from 'leaflet';
-import { useCallback, useEffect, useImperativeHandle, useMemo, useRef, useState } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
-import { MapContainer, Popup, TileLayer, useMap } from 'react-leaflet';
+import { Popup, TileLayer, useMap } from 'react-leaflet';
 
 import { colors } from '../ui/tokens';
 import type { MapMarker, MapViewProps } from './mapTypes';
@@ -30,6 +39,48 @@ if (typeof document !== 'undefined' && !document.getElementById('tarvo-map-style
 
 /** Text for Leaflet's corner, which takes markup: the setting is plain text. */
 const asText = (text: string): string => text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+
+/**
+ * The Leaflet map in its box, for react-leaflet's layers inside it. Unlike
+ * react-leaflet's own container it sets Leaflet up only after the box has
+ * been drawn once: Leaflet then measures a box already laid out, in a task of
+ * its own, instead of making the browser lay the page out while the tab and a
+ * city list are being drawn.
+ */
+function LeafletMap({
+  bounds,
+  attributionControl,
+  children,
+}: {
+  bounds: L.LatLngBounds;
+  attributionControl: boolean;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  const [context, setContext] = useState<LeafletContextInterface | null>(null);
+  useEffect(() => {
+    let map: L.Map | undefined;
+    // two steps, each a task of its own: the map's parts, then its first view and the layers
+    let timer = setTimeout(() => {
+      if (!box.current) return;
+      const made = L.map(box.current, { closePopupOnClick: false, attributionControl });
+      map = made;
+      timer = setTimeout(() => {
+        made.fitBounds(bounds);
+        setContext(createLeafletContext(made));
+      }, 0);
+    }, 0);
+    return () => {
+      clearTimeout(timer);
+      map?.remove();
+    };
+  }, [bounds, attributionControl]);
+  return (
+    <div ref={box} style={leafletStyle}>
+      {context ? <LeafletContext value={context}>{children}</LeafletContext> : null}
+    </div>
+  );
+}
 
 /** The pins on their canvas; `onPick` and `onMiss` must keep their identity. */
 function Pins<M extends MapMarker>({
@@ -130,12 +181,7 @@ export function PinMap<M extends MapMarker>({
 
   return (
     <View style={styles.box} testID={testID}>
-      <MapContainer
-        bounds={bounds}
-        style={leafletStyle}
-        closePopupOnClick={false}
-        attributionControl={!!tiles}
-      >
+      <LeafletMap bounds={bounds} attributionControl={!!tiles}>
         {tiles ? (
           <TileLayer
             url={tiles.urlTemplate}
@@ -169,7 +215,7 @@ export function PinMap<M extends MapMarker>({
             </Pressable>
           </Popup>
         ) : null}
-      </MapContainer>
+      </LeafletMap>
       {tilesLoading ? (
         <View style={styles.loading} pointerEvents="none">
           <ActivityIndicator size="large" color={colors.blue} />

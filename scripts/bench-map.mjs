@@ -1,0 +1,294 @@
+// The city map's benchmark: how long the browser's main thread is kept busy
+// when a city list of 1,000 complaints (the server's limit) arrives, in
+// Debian's Chromium with the CPU slowed down four times. Also the sizes of
+// the first screen's script and of the map's, which comes later.
+//
+//   npm run bench:map            (E2E_PORT_OFFSET moves the ports, as for the browser tests)
+//
+// It starts the system of the browser tests (a fresh server with its demo
+// data and the web build), files the complaints through the API around a
+// spot of their own, and prints its figures. A benchmark, not a test: it
+// fails only when it cannot measure.
+import { spawn, execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { Buffer } from 'node:buffer';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from '@playwright/test';
+
+const root = resolve(import.meta.dirname, '..');
+const offset = 10 * Number(process.env.E2E_PORT_OFFSET ?? 0);
+const API = `http://127.0.0.1:${3300 + offset}/`;
+const WEB = `http://127.0.0.1:${8090 + offset}/`;
+const COMPLAINTS = 1000;
+const CPU_SLOWDOWN = 4;
+const LONG_TASK_MS = 50;
+const SPOT = { latitude: 14.2, longitude: 76.4 }; // far from the demo data
+const WINDOW_MS = 4000; // how long after an arrival the tasks are counted
+
+function chromiumPath() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // the next name
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
+}
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+async function waitFor(url, what) {
+  for (let i = 0; i < 3000; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not yet
+    }
+    await sleep(100);
+  }
+  throw new Error(`${what} did not start`);
+}
+
+async function call(path, { token, body } = {}) {
+  const res = await fetch(`${API}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { ...(token ? { Authorization: token } : {}), 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
+  return res.json();
+}
+
+async function signUp(phone, fullname) {
+  await call(`api/users/revceiveOtp?phoneNumber=${phone}`);
+  const { otp } = await call(`dev/otp?phoneNumber=${phone}`);
+  const q = new URLSearchParams({ phoneNumber: phone, otp, fullname, device: 'android', token: '' });
+  const user = await call(`api/users/otpLogin?${q}`);
+  return { token: user.token.id, userId: user.id };
+}
+
+/** 1,000 complaints spread over the city around SPOT, one in five fixed-looking, each with a photograph. */
+async function fileComplaints(creds) {
+  const photo = `${API.replace(/\/$/, '')}/nothing-here/photo.jpg`;
+  let next = 0;
+  const one = async () => {
+    while (next < COMPLAINTS) {
+      const i = next++;
+      const angle = i * 2.399963; // a sunflower spiral: evenly spread, no two on one spot
+      const radius = 0.15 * Math.sqrt(i / COMPLAINTS);
+      await call('api/violations', {
+        token: creds.token,
+        body: {
+          userId: creds.userId,
+          location: {
+            type: 'Point',
+            coordinates: [
+              SPOT.longitude + radius * Math.cos(angle),
+              SPOT.latitude + radius * Math.sin(angle),
+            ],
+          },
+          address: `${i + 1} Benchmark Road, Ward ${(i % 40) + 1}, Davanagere, Karnataka, India`,
+          description: 'A pothole of the benchmark',
+          addedon: new Date(Date.now() - i * 60_000).toISOString(),
+          image_url: [{ url: `${photo}?n=${i}` }],
+        },
+      });
+    }
+  };
+  await Promise.all(Array.from({ length: 8 }, one));
+}
+
+/** The web build's scripts: the first screen's and the ones fetched later, raw and gzipped. */
+function scriptSizes() {
+  const dir = join(root, '.scratch', `web-e2e-${8090 + offset}`, '_expo', 'static', 'js', 'web');
+  return readdirSync(dir)
+    .filter((f) => f.endsWith('.js'))
+    .map((file) => {
+      const bytes = readFileSync(join(dir, file));
+      return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
+    });
+}
+
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+
+/** The long tasks from `since` on, as the page recorded them. */
+const longTasksSince = (page, since) =>
+  page.evaluate(
+    (t) =>
+      window.__longTasks
+        .filter((e) => e.startTime >= t)
+        .map((e) => ({ start: Math.round(e.startTime - t), ms: Math.round(e.duration) })),
+    since,
+  );
+
+/** The longest main-thread task of a trace (Chromium's timeline), in ms: also those under 50 ms. */
+function longestTraced(trace) {
+  const { traceEvents } = JSON.parse(trace.toString('utf8'));
+  const main = traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let longest = 0;
+  for (const thread of main) {
+    for (const e of traceEvents) {
+      if (e.pid === thread.pid && e.tid === thread.tid && e.name === 'RunTask' && e.dur)
+        longest = Math.max(longest, e.dur / 1000);
+    }
+  }
+  return Math.round(longest);
+}
+
+async function traced(browser, page, run) {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  await run();
+  return longestTraced(await browser.stopTracing());
+}
+
+function report(title, tasks, longestTask) {
+  const longest = tasks.reduce((m, t) => Math.max(m, t.ms), 0);
+  const blocking = tasks.reduce((s, t) => s + Math.max(0, t.ms - LONG_TASK_MS), 0);
+  console.log(
+    `${title}: longest task ${Math.max(longest, longestTask ?? 0)} ms; ${tasks.length} over ${LONG_TASK_MS} ms` +
+      (tasks.length ? ` [${tasks.map((t) => `${t.ms} ms at +${t.start} ms`).join(', ')}]` : '') +
+      `, blocking time ${blocking} ms`,
+  );
+  return Math.max(longest, longestTask ?? 0);
+}
+
+const system = spawn(process.execPath, [join(root, 'scripts', 'e2e-system.mjs')], {
+  cwd: root,
+  env: process.env,
+  stdio: ['ignore', 'ignore', 'inherit'],
+  detached: true,
+});
+const stopSystem = () => {
+  try {
+    process.kill(-system.pid, 'SIGTERM');
+  } catch {
+    // already gone
+  }
+};
+process.on('exit', stopSystem);
+
+let browser;
+try {
+  console.log('Starting the system (web build, server, demo data)...');
+  await waitFor(WEB, 'the web build');
+  const creds = await signUp(`98${String(Date.now()).slice(-8)}`, 'Bench Mark');
+  console.log(`Filing ${COMPLAINTS} complaints...`);
+  await fileComplaints(creds);
+  const list = await call(
+    `api/violations/cityViolationList?latitude=${SPOT.latitude}&longitude=${SPOT.longitude}`,
+    {
+      token: creds.token,
+    },
+  );
+  if (list.length !== COMPLAINTS) throw new Error(`the city list holds ${list.length} complaints`);
+  const listBytes = Buffer.byteLength(JSON.stringify(list));
+
+  browser = await chromium.launch({
+    executablePath: chromiumPath(),
+    args: ['--disable-gpu', '--no-first-run'],
+  });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    geolocation: SPOT,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.addInitScript(({ token, userId }) => {
+    window.localStorage.setItem('accesstoken', token);
+    window.localStorage.setItem('userId', userId);
+    window.__longTasks = [];
+    new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries())).observe({
+      type: 'longtask',
+      buffered: true,
+    });
+  }, creds);
+
+  // Each city list waits here until the benchmark lets it through.
+  const held = [];
+  await page.route('**/api/violations/cityViolationList**', async (route) => {
+    const response = await route.fetch();
+    await new Promise((release) => held.push(release));
+    await route.fulfill({ response });
+  });
+  const arrived = async () => {
+    while (held.length === 0) await sleep(50);
+  };
+  const letThrough = async () => {
+    const since = await page.evaluate(() => performance.now());
+    held.shift()();
+    return since;
+  };
+
+  await page.goto(WEB);
+  await page.getByTestId('dashboard').filter({ visible: true }).waitFor();
+  await sleep(3000); // the first screen settles
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  // 0. For comparison: the NearBy tab first shown (the tab control's own work).
+  const nearby = await page.evaluate(() => performance.now());
+  await page.getByTestId('tab-NearBy').filter({ visible: true }).click();
+  await sleep(WINDOW_MS);
+  const nearbyTasks = await longTasksSince(page, nearby);
+
+  // 1. City first shown: the map's code arrives while the list is held.
+  const opened = await page.evaluate(() => performance.now());
+  await page.getByTestId('tab-City').filter({ visible: true }).click();
+  await arrived();
+  await sleep(WINDOW_MS);
+  const codeTasks = await longTasksSince(page, opened);
+
+  // 2. The first list arrives: the map is drawn with its 1,000 pins. (Nothing polls the page
+  // meanwhile: a waiting locator's searches would be counted among its tasks.)
+  let first = 0;
+  const firstLongest = await traced(browser, page, async () => {
+    first = await letThrough();
+    await sleep(WINDOW_MS);
+  });
+  const firstTasks = await longTasksSince(page, first);
+  const pins = page.locator('[data-testid="map-pins"][data-pin-count="1000"]');
+  if ((await pins.count()) !== 1) throw new Error('the pins were not drawn');
+
+  // 3. Back from another scene the dashboard hands over again: the list arrives once more.
+  await page.getByTestId('bell-still').filter({ visible: true }).click();
+  await page.getByTestId('back-button').filter({ visible: true }).click();
+  await arrived();
+  await sleep(WINDOW_MS);
+  let again = 0;
+  const againLongest = await traced(browser, page, async () => {
+    again = await letThrough();
+    await sleep(WINDOW_MS);
+  });
+  const againTasks = await longTasksSince(page, again);
+  if ((await pins.count()) !== 1) throw new Error('the pins are gone after the second list');
+
+  console.log('');
+  console.log(
+    `City map, ${COMPLAINTS} complaints (${kb(listBytes)} of JSON), Chromium with the CPU slowed ${CPU_SLOWDOWN}x:`,
+  );
+  report('  NearBy first shown, for comparison', nearbyTasks);
+  report('  City first shown, its code arriving (list held back)', codeTasks);
+  const worstFirst = report('  The list arrives: map drawn with its pins', firstTasks, firstLongest);
+  const worstAgain = report('  The list arrives again after a hand-over', againTasks, againLongest);
+  console.log(
+    `  Longest task when a list arrives: ${Math.max(worstFirst, worstAgain)} ms (${
+      Math.max(worstFirst, worstAgain) <= LONG_TASK_MS ? 'within' : 'over'
+    } ${LONG_TASK_MS} ms)`,
+  );
+  console.log('');
+  console.log('Web build scripts:');
+  for (const { file, raw, gzip } of scriptSizes()) {
+    const kind = file.startsWith('index-') ? 'first screen' : 'fetched when City is first shown';
+    console.log(`  ${file.replace(/-[0-9a-f]{32}\.js$/, '.js')}: ${kb(raw)} (${kb(gzip)} gzipped), ${kind}`);
+  }
+} finally {
+  await browser?.close();
+  stopSystem();
+}
+process.exit(0);

@@ -13,6 +13,7 @@ import { failureText } from '../services/toApiError';
 import { ViolationService } from '../services/ViolationService';
 import { ViolationTypeService } from '../services/ViolationTypeService';
 import type { SceneProps } from '../shell/sceneNav';
+import { noFocusRing } from '../signin/signinStyles';
 import { GradientButton } from '../ui/GradientButton';
 import { colors, radius, space, type } from '../ui/tokens';
 import { fileComplaint } from './fileComplaint';
@@ -245,6 +246,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.sm,
     borderBottomWidth: 1.5,
     borderBottomColor: colors.border,
+    ...noFocusRing,
   },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.sm },
   chip: {

@@ -89,8 +89,9 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const removeImage = (index: number) =>
-    setViolationImages((list) => list.filter((_photo, i) => i !== index));
+  // removes the entry from the list that is shown
+  const removeImage = (index: number, list: TakenPhoto[]) =>
+    setViolationImages(list.filter((_photo, i) => i !== index));
 
   const validate = (): boolean => {
     if (violationImages.length > 0) return true;
@@ -135,7 +136,7 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
       <View key={`${index}:${photo.path}`} style={styles.thumb} testID="photo-thumb">
         <Image source={{ uri: photo.path }} style={styles.thumbPicture} testID="photo-thumb-picture" />
         <Pressable
-          onPress={() => removeImage(index)}
+          onPress={() => removeImage(index, list)}
           accessibilityRole="button"
           accessibilityLabel="Remove photo"
           hitSlop={6}

@@ -35,7 +35,10 @@ const withPath = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
 const serverEnv = { ...withPath, ...env.server, NODE_ENV: 'development' };
 
 if (firstStart) {
-  await runToEnd('seed', serverNode, ['src/seed/main.ts'], { cwd: join(root, 'server'), env: serverEnv });
+  await runToEnd('seed', serverNode, ['src/standins/seed/main.ts'], {
+    cwd: join(root, 'server'),
+    env: serverEnv,
+  });
 }
 
 run('server', serverNode, ['src/main.ts'], { cwd: join(root, 'server'), env: serverEnv, readableLogs: true });

@@ -1,6 +1,6 @@
 // `npm start`: the department's REST server with the settings from the environment,
-// and beside it the photo store and geocoder stand-ins (src/s3/standIns.ts).
-import { createStandIns } from './s3/standIns.ts';
+// and beside it the photo store and geocoder stand-ins (src/standins/standIns.ts).
+import { createStandIns } from './standins/standIns.ts';
 import { serve } from './serve.ts';
 import { SettingsError, readSettings } from './settings.ts';
 

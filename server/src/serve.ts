@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp, requestLogSerializers, type AppOptions } from './app.ts';
+import { buildApp, requestLogSerializers, type AppOptions } from './api/buildApp.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { openDb } from './db/openDb.ts';
 import type { Db } from './db/schema.ts';

@@ -3,7 +3,7 @@ import { createNotification } from '../db/notifications.ts';
 import type { Db, NotificationsTable } from '../db/schema.ts';
 import { findViolation, updateViolation, type ViolationRow } from '../db/violations.ts';
 import { commentMessage, numberMessage, statusMessage, type Status } from './messages.ts';
-import { noPush, type PushProvider } from './pushProvider.ts';
+import { noPush, type PushProvider } from '../push/pushProvider.ts';
 
 export type DepartmentContext = {
   db: Db;

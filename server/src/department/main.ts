@@ -5,7 +5,7 @@ import { openDb } from '../db/openDb.ts';
 import { readSettings } from '../settings.ts';
 import { DepartmentError } from './departmentActions.ts';
 import { UsageError, parseCommand } from './parseCommand.ts';
-import { pushProviderFromEnv } from './pushProvider.ts';
+import { pushProviderFromEnv } from '../push/pushProvider.ts';
 import { runCommand } from './runCommand.ts';
 
 let command;

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 
-import { buildApp, type AppOptions } from '../../src/app.ts';
+import { buildApp, type AppOptions } from '../../src/api/buildApp.ts';
 import type { Providers } from '../../src/auth/delivery.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { testSettings, type Settings } from '../../src/settings.ts';

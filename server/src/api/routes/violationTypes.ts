@@ -1,0 +1,14 @@
+import type { FastifyInstance } from 'fastify';
+
+import type { AppContext } from '../buildApp.ts';
+import { toViolationType } from '../records.ts';
+import { listViolationTypes } from '../../db/violationTypes.ts';
+import { query } from '../schemas.ts';
+
+export function violationTypeRoutes(ctx: AppContext) {
+  return async function routes(app: FastifyInstance): Promise<void> {
+    app.get('/api/violation_types', { schema: { querystring: query({}) } }, async () =>
+      (await listViolationTypes(ctx.db)).map(toViolationType),
+    );
+  };
+}

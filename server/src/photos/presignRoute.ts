@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { errorBody } from '../http/ApiError.ts';
+import type { Credentials } from '../standins/s3/postPolicy.ts';
+import { presignPost } from './presignPost.ts';
+
+export type PresignSettings = {
+  credentials: Credentials;
+  /** S3 base address, path style, without a trailing slash. */
+  s3Url: string;
+  bucket: string;
+  region: string;
+  keyPrefix: string;
+  maxBytes: number;
+  expiresInSeconds: number;
+};
+
+export type PresignRouteOptions = PresignSettings & {
+  /** The signed-in user's id for the request's token, or undefined. */
+  authenticate(request: FastifyRequest): Promise<string | undefined>;
+  now?: () => Date;
+};
+
+// What the camera gives: JPEG (the app names it .jpg, so image/jpg as well), PNG, WebP.
+const IMAGE_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'image/webp']);
+const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]+)*$/;
+
+/**
+ * POST api/uploads/presign {key, contentType}: the form address and fields
+ * for one photograph upload by the signed-in user, signed here so that the
+ * long-lived key never leaves the server.
+ */
+export function presignRoute(options: PresignRouteOptions) {
+  const now = options.now ?? (() => new Date());
+  return async function plugin(app: FastifyInstance): Promise<void> {
+    app.post<{ Body: { key?: unknown; contentType?: unknown } }>(
+      '/api/uploads/presign',
+      {
+        schema: {
+          body: {
+            type: 'object',
+            required: ['key', 'contentType'],
+            properties: {
+              key: { type: 'string', maxLength: 300 },
+              contentType: { type: 'string', maxLength: 100 },
+            },
+          },
+        },
+        // Refuse a missing token before the body is looked at.
+        preValidation: async (request, reply) => {
+          const userId = await options.authenticate(request);
+          if (!userId) return reply.code(401).send(errorBody(401, 'Authorization Required'));
+        },
+      },
+      async (request, reply) => {
+        const { key, contentType } = request.body as { key: string; contentType: string };
+        const name = key.startsWith(options.keyPrefix) ? key.slice(options.keyPrefix.length) : undefined;
+        if (name === undefined || !FILE_NAME.test(name)) {
+          return reply
+            .code(400)
+            .send(errorBody(400, `The key must be "${options.keyPrefix}" followed by a plain file name`));
+        }
+        if (!IMAGE_TYPES.has(contentType.toLowerCase())) {
+          return reply.code(400).send(errorBody(400, 'Only JPEG, PNG and WebP photographs can be uploaded'));
+        }
+        return presignPost({
+          credentials: options.credentials,
+          url: `${options.s3Url}/${options.bucket}`,
+          bucket: options.bucket,
+          region: options.region,
+          key,
+          contentType,
+          maxBytes: options.maxBytes,
+          expiresInSeconds: options.expiresInSeconds,
+          now: now(),
+        });
+      },
+    );
+  };
+}

@@ -1,0 +1,38 @@
+// `npm --prefix server run seed`: demo data for the local system (see README.md).
+import { migrateToLatest } from '../../db/migrate.ts';
+import { openDb } from '../../db/openDb.ts';
+import { formattedAddress } from '../geocoder/buildGeocoderApp.ts';
+import { createPlaceGrid } from '../geocoder/placeGrid.ts';
+import { loadWorldPlaces } from '../geocoder/worldPlaces.ts';
+import { photoStorageFor } from '../../photos/photoServices.ts';
+import { photoSettingsFromEnv } from '../../photos/photoSettings.ts';
+import { readSettings } from '../../settings.ts';
+import { parseCentre, seedDemoData } from './seedDemoData.ts';
+
+const settings = readSettings();
+const photo = photoSettingsFromEnv(process.env, settings.dataDir);
+const centre = parseCentre(process.env.SEED_CENTRE || '12.9716,77.5946');
+const nearest = createPlaceGrid(loadWorldPlaces()).nearest(centre.lat, centre.lng, 100);
+const placeName = nearest ? formattedAddress(nearest.place) : `${centre.lat},${centre.lng}`;
+
+const db = openDb(settings);
+try {
+  await migrateToLatest(db);
+  const report = await seedDemoData({
+    db,
+    storage: photoStorageFor(photo),
+    photoBaseUrl: photo.publicUrl,
+    bucket: photo.bucket,
+    reducedBucket: photo.reducedBucket,
+    resizeWidth: photo.resizeWidth,
+    centre,
+    placeName,
+  });
+  console.log(
+    report.users + report.complaints === 0
+      ? 'Demo data is already in place.'
+      : `Demo data added around ${placeName}: ${report.users} users, ${report.complaints} complaints.`,
+  );
+} finally {
+  await db.close();
+}

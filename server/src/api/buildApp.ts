@@ -1,34 +1,21 @@
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
-import { createAuth, type Auth } from '../auth/authenticate.ts';
-import { consoleProviders, unconfiguredProviders, type Providers } from '../auth/delivery.ts';
-import { createPasscodes, type Passcodes } from '../auth/passcodes.ts';
-import type { ViolationRecord } from './records.ts';
+import { createAuth } from '../auth/authenticate.ts';
+import { defaultProviders, type Providers } from '../auth/delivery.ts';
+import { createPasscodes } from '../auth/passcodes.ts';
 import type { Db } from '../db/schema.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
 import { validationMessage } from '../http/validationMessage.ts';
+import type { Settings } from '../settings.ts';
+import type { AppContext } from './AppContext.ts';
+import type { ViolationRecord } from './records.ts';
 import { commentRoutes } from './routes/comments.ts';
-import { devRoutes } from '../standins/passcodeReader.ts';
 import { likeRoutes } from './routes/likes.ts';
 import { notificationRoutes } from './routes/notifications.ts';
 import { userRoutes } from './routes/users.ts';
 import { violationRoutes } from './routes/violations.ts';
 import { violationTypeRoutes } from './routes/violationTypes.ts';
-import type { Settings } from '../settings.ts';
-
-/** What the routes (and plugins added by `registerPlugins`) share. */
-export type AppContext = {
-  db: Db;
-  settings: Settings;
-  auth: Auth;
-  passcodes: Passcodes;
-  now: () => Date;
-  /** False only when the app was built with `fullScanGeoLists`. */
-  useGeoIndex: boolean;
-  /** Runs the onViolationCreated hook; its failures are logged, never answered. */
-  violationCreated(app: FastifyInstance, violation: ViolationRecord): void;
-};
 
 export type AppOptions = {
   /** An open, migrated database. */
@@ -50,18 +37,11 @@ export type AppOptions = {
   fullScanGeoLists?: boolean;
 };
 
-/** The log lines of a request: method and path only, never the query (it can hold passcodes and tokens). */
-export const requestLogSerializers = {
-  req: (req: { method: string; url: string }) => ({ method: req.method, path: req.url.split('?')[0] }),
-  res: (res: { statusCode: number }) => ({ statusCode: res.statusCode }),
-};
-
 /** The department's REST server, not listening yet (tests use inject, main.ts listens). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { db, settings } = options;
   const now = options.now ?? (() => new Date());
-  const defaults = settings.development ? consoleProviders() : unconfiguredProviders;
-  const providers: Providers = { ...defaults, ...options.providers };
+  const providers: Providers = { ...defaultProviders(settings.development), ...options.providers };
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -129,7 +109,6 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(commentRoutes(context));
   await app.register(notificationRoutes(context));
   await app.register(violationTypeRoutes(context));
-  if (settings.devOtpReader) await app.register(devRoutes(context));
   if (options.registerPlugins) await options.registerPlugins(app, context);
   return app;
 }

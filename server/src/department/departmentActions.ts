@@ -2,8 +2,8 @@ import { addComment } from '../db/comments.ts';
 import { createNotification } from '../db/notifications.ts';
 import type { Db, NotificationsTable } from '../db/schema.ts';
 import { findViolation, updateViolation, type ViolationRow } from '../db/violations.ts';
-import { commentMessage, numberMessage, statusMessage, type Status } from './messages.ts';
 import { noPush, type PushProvider } from '../push/pushProvider.ts';
+import { commentMessage, numberMessage, statusMessage, type Status } from './messages.ts';
 
 export type DepartmentContext = {
   db: Db;

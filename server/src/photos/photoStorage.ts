@@ -1,5 +1,4 @@
-import type { ObjectStore } from '../standins/s3/objectStore.ts';
-import type { createRemoteS3 } from './remoteS3.ts';
+import { createRemoteS3, type RemoteS3Options } from './remoteS3.ts';
 
 /** Where photographs are read from and reduced copies written to. */
 export type PhotoStorage = {
@@ -7,18 +6,9 @@ export type PhotoStorage = {
   putObject(bucket: string, key: string, body: Buffer, contentType: string): Promise<void>;
 };
 
-export function localPhotoStorage(store: ObjectStore): PhotoStorage {
-  return {
-    async getObject(bucket, key) {
-      return (await store.getObject(bucket, key))?.body;
-    },
-    async putObject(bucket, key, body, contentType) {
-      await store.putObject(bucket, key, body, { contentType, acl: 'public-read' });
-    },
-  };
-}
-
-export function remotePhotoStorage(s3: ReturnType<typeof createRemoteS3>): PhotoStorage {
+/** The photographs on a real S3 (or S3-compatible) service. */
+export function s3PhotoStorage(options: RemoteS3Options): PhotoStorage {
+  const s3 = createRemoteS3(options);
   return {
     getObject: (bucket, key) => s3.getObject(bucket, key),
     putObject: (bucket, key, body, contentType) =>

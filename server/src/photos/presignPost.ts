@@ -1,5 +1,4 @@
-import { amzDate, signPolicy } from './sigv4.ts';
-import type { Credentials } from '../standins/s3/postPolicy.ts';
+import { amzDate, signPolicy, type Credentials } from './sigv4.ts';
 
 export type PresignRequest = {
   credentials: Credentials;

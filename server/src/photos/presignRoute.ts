@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
-import { errorBody } from '../http/ApiError.ts';
-import type { Credentials } from '../standins/s3/postPolicy.ts';
+import { badRequest, unauthorized } from '../http/ApiError.ts';
 import { presignPost } from './presignPost.ts';
+import type { Credentials } from './sigv4.ts';
 
 export type PresignSettings = {
   credentials: Credentials;
@@ -47,21 +47,18 @@ export function presignRoute(options: PresignRouteOptions) {
           },
         },
         // Refuse a missing token before the body is looked at.
-        preValidation: async (request, reply) => {
-          const userId = await options.authenticate(request);
-          if (!userId) return reply.code(401).send(errorBody(401, 'Authorization Required'));
+        preValidation: async (request) => {
+          if (!(await options.authenticate(request))) throw unauthorized();
         },
       },
-      async (request, reply) => {
+      async (request) => {
         const { key, contentType } = request.body as { key: string; contentType: string };
         const name = key.startsWith(options.keyPrefix) ? key.slice(options.keyPrefix.length) : undefined;
         if (name === undefined || !FILE_NAME.test(name)) {
-          return reply
-            .code(400)
-            .send(errorBody(400, `The key must be "${options.keyPrefix}" followed by a plain file name`));
+          throw badRequest(`The key must be "${options.keyPrefix}" followed by a plain file name`);
         }
         if (!IMAGE_TYPES.has(contentType.toLowerCase())) {
-          return reply.code(400).send(errorBody(400, 'Only JPEG, PNG and WebP photographs can be uploaded'));
+          throw badRequest('Only JPEG, PNG and WebP photographs can be uploaded');
         }
         return presignPost({
           credentials: options.credentials,

@@ -1,5 +1,4 @@
-import { amzDate, hmac, sha256Hex, signingKey } from './sigv4.ts';
-import type { Credentials } from '../standins/s3/postPolicy.ts';
+import { amzDate, hmac, sha256Hex, signingKey, type Credentials } from './sigv4.ts';
 
 export type SignableRequest = {
   method: string;

@@ -1,5 +1,8 @@
 import { createHash, createHmac, timingSafeEqual } from 'node:crypto';
 
+/** An AWS access key: its id and its secret (which never leaves the server). */
+export type Credentials = { accessKeyId: string; secretAccessKey: string };
+
 /** The AWS Signature Version 4 signing key: the HMAC chain over date, region, service and "aws4_request". */
 export function signingKey(secretAccessKey: string, date: string, region: string, service = 's3'): Buffer {
   const dateKey = hmac(`AWS4${secretAccessKey}`, date);

@@ -9,6 +9,8 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { createNotification } from '../../src/db/notifications.ts';
 import { createPhotoServices } from '../../src/photos/photoServices.ts';
 import { photoSettingsFromEnv } from '../../src/photos/photoSettings.ts';
+import { localPhotoStorage } from '../../src/standins/s3/localPhotoStorage.ts';
+import { createObjectStore } from '../../src/standins/s3/objectStore.ts';
 import { complaintBody, testApp, type TestApp } from '../helpers/testApp.ts';
 
 // The exact answers (status, headers, body bytes) of every route for one
@@ -26,16 +28,14 @@ let photos: ReturnType<typeof createPhotoServices>;
 
 before(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'answers-'));
-  photos = createPhotoServices(
-    photoSettingsFromEnv(
-      {
-        S3_ACCESS_KEY: 'AKIAANSWERSTEST00001',
-        S3_SECRET_KEY: 'answers/test/secret/0123456789abcdefghijk',
-        S3_PORT: '9000',
-      },
-      dataDir,
-    ),
+  const settings = photoSettingsFromEnv(
+    {
+      S3_ACCESS_KEY: 'AKIAANSWERSTEST00001',
+      S3_SECRET_KEY: 'answers/test/secret/0123456789abcdefghijk',
+    },
+    { url: 'http://127.0.0.1:9000' },
   );
+  photos = createPhotoServices(settings, localPhotoStorage(createObjectStore(dataDir)));
   t = await testApp({ settings: { devOtpReader: true }, registerPlugins: photos.registerPlugins });
 });
 after(async () => {

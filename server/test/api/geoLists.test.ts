@@ -3,8 +3,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { CompiledQuery, sql } from 'kysely';
 
-import { boxesAround } from '../../src/db/geo.ts';
 import type { ViolationRecord } from '../../src/api/records.ts';
+import { boxesAround } from '../../src/db/geo.ts';
 import { newViolationRow } from '../../src/db/violations.ts';
 import { boxQuery, violationsAround } from '../../src/db/violationsNear.ts';
 import { destination } from '../helpers/geo.ts';

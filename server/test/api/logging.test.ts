@@ -2,7 +2,8 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 
-import { buildApp, requestLogSerializers } from '../../src/api/buildApp.ts';
+import { buildApp } from '../../src/api/buildApp.ts';
+import { requestLogSerializers } from '../../src/http/logSerializers.ts';
 import { testSettings } from '../../src/settings.ts';
 import { testDb } from '../helpers/testDb.ts';
 

@@ -1,8 +1,8 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { createNotification } from '../../src/db/notifications.ts';
 import type { NotificationRecord, ViolationRecord } from '../../src/api/records.ts';
+import { createNotification } from '../../src/db/notifications.ts';
 import { errorOf, testApp, type TestApp } from '../helpers/testApp.ts';
 
 let t: TestApp;

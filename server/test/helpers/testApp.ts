@@ -6,6 +6,7 @@ import { buildApp, type AppOptions } from '../../src/api/buildApp.ts';
 import type { Providers } from '../../src/auth/delivery.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { testSettings, type Settings } from '../../src/settings.ts';
+import { createPasscodeReader } from '../../src/standins/passcodeReader.ts';
 import { testDb } from './testDb.ts';
 
 export type Sent = { channel: 'sms' | 'mail'; phone: string; code: string; email?: string };
@@ -50,13 +51,19 @@ export async function testApp(
       this.now = new Date(this.now.getTime() + seconds * 1000);
     },
   };
+  const settings = testSettings({ passcodeResendSeconds: 30, ...options.settings });
+  // As `npm start` does: the passcode reader only when the settings switch it on.
+  const reader = settings.devOtpReader ? createPasscodeReader() : undefined;
   const app = await buildApp({
     db,
-    settings: testSettings({ passcodeResendSeconds: 30, ...options.settings }),
-    providers,
+    settings,
+    providers: reader ? reader.watch(providers) : providers,
     now: () => clock.now,
     onViolationCreated: options.onViolationCreated,
-    registerPlugins: options.registerPlugins,
+    async registerPlugins(instance, context) {
+      if (reader) await instance.register(reader.routes);
+      await options.registerPlugins?.(instance, context);
+    },
   });
   const inject = (o: InjectOptions | string) => app.inject(o);
 

@@ -6,9 +6,9 @@ import { after, before, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { createObjectStore, type ObjectStore } from '../../src/standins/s3/objectStore.ts';
 import { createResizeHook } from '../../src/photos/createResizeHook.ts';
-import { localPhotoStorage } from '../../src/photos/photoStorage.ts';
+import { localPhotoStorage } from '../../src/standins/s3/localPhotoStorage.ts';
+import { createObjectStore, type ObjectStore } from '../../src/standins/s3/objectStore.ts';
 
 const BASE = 'http://127.0.0.1:9000';
 let root: string;

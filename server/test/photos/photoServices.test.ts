@@ -7,13 +7,15 @@ import { after, before, describe, test } from 'node:test';
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
-import { postForm } from '../helpers/postForm.ts';
-import { testApp, type TestApp } from '../helpers/testApp.ts';
 import { findViolation } from '../../src/db/violations.ts';
-import { buildS3App } from '../../src/standins/s3/buildS3App.ts';
-import { createObjectStore, type ObjectStore } from '../../src/standins/s3/objectStore.ts';
 import { createPhotoServices } from '../../src/photos/photoServices.ts';
 import { photoSettingsFromEnv } from '../../src/photos/photoSettings.ts';
+import { buildS3App } from '../../src/standins/s3/buildS3App.ts';
+import { localPhotoStorage } from '../../src/standins/s3/localPhotoStorage.ts';
+import { createObjectStore, type ObjectStore } from '../../src/standins/s3/objectStore.ts';
+import { s3StandInSettingsFromEnv } from '../../src/standins/s3/startS3StandIn.ts';
+import { postForm } from '../helpers/postForm.ts';
+import { testApp, type TestApp } from '../helpers/testApp.ts';
 
 // The department server with the photo services wired in as main.ts does,
 // and the S3 stand-in on the same folder.
@@ -26,26 +28,25 @@ let user: { token: string; userId: string };
 
 before(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'photos-'));
-  const settings = photoSettingsFromEnv(
-    {
-      S3_ACCESS_KEY: 'AKIAWIRINGTEST000001',
-      S3_SECRET_KEY: 'wiring/test/secret/0123456789abcdefghijkl',
-      S3_PORT: '9000',
-    },
-    dataDir,
-  );
-  photos = createPhotoServices(settings);
+  const env = {
+    S3_ACCESS_KEY: 'AKIAWIRINGTEST000001',
+    S3_SECRET_KEY: 'wiring/test/secret/0123456789abcdefghijkl',
+    S3_PORT: '9000',
+  };
+  const standIn = s3StandInSettingsFromEnv(env, dataDir);
+  const settings = photoSettingsFromEnv(env, standIn);
+  store = createObjectStore(standIn.storeDir);
+  photos = createPhotoServices(settings, localPhotoStorage(store));
   t = await testApp({
     onViolationCreated: photos.onViolationCreated,
     registerPlugins: photos.registerPlugins,
   });
-  store = createObjectStore(settings.storeDir);
   s3 = await buildS3App({
     store,
     buckets: { zadidedo: 'ap-south-1', riduzovuvavedi: 'ap-south-1' },
     credentials: settings.credentials,
     publicUrl: settings.publicUrl,
-    maxUploadBytes: settings.storeMaxBytes,
+    maxUploadBytes: standIn.maxObjectBytes,
     now: () => t.clock.now,
   });
   user = await t.signIn('9811122233', 'Asha');

@@ -4,12 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { postForm } from '../helpers/postForm.ts';
+import { presignRoute } from '../../src/photos/presignRoute.ts';
 import { buildS3App } from '../../src/standins/s3/buildS3App.ts';
 import { createObjectStore, type ObjectStore } from '../../src/standins/s3/objectStore.ts';
-import { presignRoute } from '../../src/photos/presignRoute.ts';
+import { postForm } from '../helpers/postForm.ts';
+import { errorOf, testApp, type TestApp } from '../helpers/testApp.ts';
 
 const CREDENTIALS = {
   accessKeyId: 'AKIAPRESIGNTEST00001',
@@ -20,7 +21,7 @@ const TOKEN = 'valid-token';
 
 let root: string;
 let store: ObjectStore;
-let api: FastifyInstance;
+let api: TestApp;
 let s3: FastifyInstance;
 let clock = new Date();
 
@@ -35,20 +36,23 @@ before(async () => {
     maxUploadBytes: 20 * 1024 * 1024,
     now: () => clock,
   });
-  api = Fastify();
-  await api.register(
-    presignRoute({
-      credentials: CREDENTIALS,
-      s3Url: S3_URL,
-      bucket: 'zadidedo',
-      region: 'ap-south-1',
-      keyPrefix: 'violation/',
-      maxBytes: 1000,
-      expiresInSeconds: 300,
-      authenticate: async (request) => (request.headers.authorization === TOKEN ? 'user-1' : undefined),
-      now: () => clock,
-    }),
-  );
+  // The route inside the department server, for its error answers; the sign-in is a stand-in.
+  api = await testApp({
+    registerPlugins: async (app) =>
+      app.register(
+        presignRoute({
+          credentials: CREDENTIALS,
+          s3Url: S3_URL,
+          bucket: 'zadidedo',
+          region: 'ap-south-1',
+          keyPrefix: 'violation/',
+          maxBytes: 1000,
+          expiresInSeconds: 300,
+          authenticate: async (request) => (request.headers.authorization === TOKEN ? 'user-1' : undefined),
+          now: () => clock,
+        }),
+      ),
+  });
 });
 after(async () => {
   await api.close();
@@ -75,8 +79,7 @@ describe('POST api/uploads/presign', () => {
   test('refuses a missing or unknown token with 401', async () => {
     for (const auth of [undefined, 'wrong']) {
       const res = await presign({ key: 'violation/a.jpg', contentType: 'image/jpeg' }, auth);
-      assert.equal(res.statusCode, 401);
-      assert.equal(res.json().error.statusCode, 401);
+      assert.equal(errorOf(res, 401), 'Authorization Required');
     }
   });
 
@@ -93,8 +96,7 @@ describe('POST api/uploads/presign', () => {
       { key: 'violation/a.jpg' },
     ];
     for (const body of cases) {
-      const res = await presign(body, TOKEN);
-      assert.equal(res.statusCode, 400, JSON.stringify(body));
+      errorOf(await presign(body, TOKEN), 400);
     }
   });
 

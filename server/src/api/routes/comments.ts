@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../buildApp.ts';
 import { addComment } from '../../db/comments.ts';
+import { badRequest, forbidden } from '../../http/ApiError.ts';
+import type { AppContext } from '../AppContext.ts';
 import { toComment } from '../records.ts';
-import { findViolation } from '../../db/violations.ts';
-import { badRequest, forbidden, notFound } from '../../http/ApiError.ts';
 import { ID } from '../schemas.ts';
+import { findViolationOr404 } from './findViolationOr404.ts';
 
 export function commentRoutes(ctx: AppContext) {
   const { db, auth, now } = ctx;
@@ -35,9 +35,7 @@ export function commentRoutes(ctx: AppContext) {
         // Comments from the department are made by its own tools, never through this route.
         if (String(admin ?? '0') !== '0') throw forbidden('Only the department can comment as Admin');
         if (comment.trim() === '') throw badRequest('comment cannot be empty');
-        if ((await findViolation(db, violationId)) === undefined) {
-          throw notFound(`No complaint has the id "${violationId}"`);
-        }
+        await findViolationOr404(db, violationId);
         return toComment(await addComment(db, { userId: self, violationId, comment, admin: false }, now()));
       },
     );

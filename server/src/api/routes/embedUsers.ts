@@ -1,6 +1,6 @@
-import { toPublicUser, type PublicUserRecord } from '../records.ts';
 import type { Db } from '../../db/schema.ts';
 import { publicUsers } from '../../db/users.ts';
+import { toPublicUser, type PublicUserRecord } from '../records.ts';
 
 /**
  * The records, each with its user's public name and picture as `user`

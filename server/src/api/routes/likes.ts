@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../buildApp.ts';
 import { findFiltered, type Filter } from '../../db/filter.ts';
 import { addLike } from '../../db/likes.ts';
-import { toLike } from '../records.ts';
 import { likesResource } from '../../db/resources.ts';
 import type { LikesTable } from '../../db/schema.ts';
-import { findViolation } from '../../db/violations.ts';
-import { conflict, forbidden, notFound } from '../../http/ApiError.ts';
+import { conflict, forbidden } from '../../http/ApiError.ts';
+import type { AppContext } from '../AppContext.ts';
+import { toLike } from '../records.ts';
 import { ID, filterQuery, parseFilter } from '../schemas.ts';
+import { findViolationOr404 } from './findViolationOr404.ts';
 
 export function likeRoutes(ctx: AppContext) {
   const { db, auth, now } = ctx;
@@ -38,9 +38,7 @@ export function likeRoutes(ctx: AppContext) {
         const self = await auth.requireUser(request);
         const { userId, violationId } = request.body;
         if (userId !== self) throw forbidden('A vote can only be given by the signed-in user');
-        if ((await findViolation(db, violationId)) === undefined) {
-          throw notFound(`No complaint has the id "${violationId}"`);
-        }
+        await findViolationOr404(db, violationId);
         const like = await addLike(db, self, violationId, now());
         if (like === undefined) throw conflict('You have already voted for this complaint');
         return toLike(like);

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../buildApp.ts';
 import { findNotification, setNotificationRead, unreadCount } from '../../db/notifications.ts';
-import { toNotification } from '../records.ts';
 import { forbidden, notFound } from '../../http/ApiError.ts';
+import type { AppContext } from '../AppContext.ts';
+import { toNotification } from '../records.ts';
 import { ID, idParams, query } from '../schemas.ts';
 
 export function notificationRoutes(ctx: AppContext) {

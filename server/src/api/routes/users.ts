@@ -1,8 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../buildApp.ts';
+import { requestToken } from '../../auth/authenticate.ts';
 import { findFiltered, includedRelations, type Filter } from '../../db/filter.ts';
-import { toNotification, toUser, toViolation } from '../records.ts';
 import { notificationsResource, violationsResource } from '../../db/resources.ts';
 import type { NotificationsTable } from '../../db/schema.ts';
 import { createAccessToken, deleteAccessToken, userIdForToken } from '../../db/tokens.ts';
@@ -16,10 +15,11 @@ import {
 } from '../../db/users.ts';
 import type { ViolationRow } from '../../db/violations.ts';
 import { violationsById } from '../../db/violations.ts';
-import { requestToken } from '../../auth/authenticate.ts';
 import { badRequest, forbidden, notFound } from '../../http/ApiError.ts';
-import { embedUsers } from './embedUsers.ts';
+import type { AppContext } from '../AppContext.ts';
+import { toNotification, toUser, toViolation } from '../records.ts';
 import { EMAIL, EMAIL_RE, PHONE, filterQuery, idParams, parseFilter, query } from '../schemas.ts';
+import { embedUsers } from './embedUsers.ts';
 
 type LoginQuery = {
   phoneNumber: string;

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../buildApp.ts';
-import { toViolationType } from '../records.ts';
 import { listViolationTypes } from '../../db/violationTypes.ts';
+import type { AppContext } from '../AppContext.ts';
+import { toViolationType } from '../records.ts';
 import { query } from '../schemas.ts';
 
 export function violationTypeRoutes(ctx: AppContext) {

@@ -1,17 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { AppContext } from '../buildApp.ts';
 import { findFiltered, includedRelations, type Filter } from '../../db/filter.ts';
-import { toComment, toViolation } from '../records.ts';
 import { commentsResource } from '../../db/resources.ts';
 import type { CommentsTable } from '../../db/schema.ts';
 import { findUserById } from '../../db/users.ts';
-import { violationTypeExists } from '../../db/violationTypes.ts';
-import { createViolation, findViolation } from '../../db/violations.ts';
+import { createViolation } from '../../db/violations.ts';
 import { violationsAround } from '../../db/violationsNear.ts';
-import { badRequest, forbidden, notFound, unauthorized } from '../../http/ApiError.ts';
-import { embedUsers } from './embedUsers.ts';
+import { violationTypeExists } from '../../db/violationTypes.ts';
+import { badRequest, forbidden, unauthorized } from '../../http/ApiError.ts';
+import type { AppContext } from '../AppContext.ts';
+import { toComment, toViolation } from '../records.ts';
 import { filterQuery, idParams, parseFilter, position, query } from '../schemas.ts';
+import { embedUsers } from './embedUsers.ts';
+import { findViolationOr404 } from './findViolationOr404.ts';
 
 type NewViolationBody = {
   userId: string;
@@ -181,9 +182,7 @@ export function violationRoutes(ctx: AppContext) {
       '/api/violations/:id',
       { schema: { params: idParams, querystring: query({}) } },
       async (request) => {
-        const row = await findViolation(db, request.params.id);
-        if (row === undefined) throw notFound(`No complaint has the id "${request.params.id}"`);
-        return toViolation(row);
+        return toViolation(await findViolationOr404(db, request.params.id));
       },
     );
 
@@ -198,9 +197,7 @@ export function violationRoutes(ctx: AppContext) {
       },
       async (request) => {
         const violationId = request.params.id;
-        if ((await findViolation(db, violationId)) === undefined) {
-          throw notFound(`No complaint has the id "${violationId}"`);
-        }
+        await findViolationOr404(db, violationId);
         const filter = request.query.filter;
         const rows = await findFiltered<CommentsTable>(db, commentsResource, filter, { violationId });
         const records = rows.map(toComment);

@@ -3,9 +3,9 @@ import { randomBytes } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
-import type { ObjectStore } from './objectStore.ts';
+import type { Credentials } from '../../photos/sigv4.ts';
 import { BadKeyError } from './objectPath.ts';
-import type { Credentials } from './postPolicy.ts';
+import type { ObjectStore } from './objectStore.ts';
 import { receivePostUpload } from './postUpload.ts';
 import { S3Error, errorXml, xmlEscape } from './s3Error.ts';
 

@@ -1,7 +1,5 @@
+import { sameSignature, signPolicy, type Credentials } from '../../photos/sigv4.ts';
 import { S3Error, policyFailed } from './s3Error.ts';
-import { sameSignature, signPolicy } from '../../photos/sigv4.ts';
-
-export type Credentials = { accessKeyId: string; secretAccessKey: string };
 
 /** What a checked form allows for the file that follows it. */
 export type PostGrant = {

@@ -8,9 +8,10 @@ import { pipeline } from 'node:stream/promises';
 
 import busboy from 'busboy';
 
-import type { ObjectStore } from './objectStore.ts';
+import type { Credentials } from '../../photos/sigv4.ts';
 import { BadKeyError, assertValidKey } from './objectPath.ts';
-import { checkPostPolicy, type Credentials } from './postPolicy.ts';
+import type { ObjectStore } from './objectStore.ts';
+import { checkPostPolicy } from './postPolicy.ts';
 import { S3Error } from './s3Error.ts';
 
 export type PostUploadContext = {

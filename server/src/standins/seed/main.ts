@@ -1,16 +1,20 @@
 // `npm --prefix server run seed`: demo data for the local system (see README.md).
 import { migrateToLatest } from '../../db/migrate.ts';
 import { openDb } from '../../db/openDb.ts';
+import { photoSettingsFromEnv } from '../../photos/photoSettings.ts';
+import { s3PhotoStorage } from '../../photos/photoStorage.ts';
+import { readSettings } from '../../settings.ts';
 import { formattedAddress } from '../geocoder/buildGeocoderApp.ts';
 import { createPlaceGrid } from '../geocoder/placeGrid.ts';
 import { loadWorldPlaces } from '../geocoder/worldPlaces.ts';
-import { photoStorageFor } from '../../photos/photoServices.ts';
-import { photoSettingsFromEnv } from '../../photos/photoSettings.ts';
-import { readSettings } from '../../settings.ts';
+import { localPhotoStorage } from '../s3/localPhotoStorage.ts';
+import { createObjectStore } from '../s3/objectStore.ts';
+import { s3StandInSettingsFromEnv } from '../s3/startS3StandIn.ts';
 import { parseCentre, seedDemoData } from './seedDemoData.ts';
 
 const settings = readSettings();
-const photo = photoSettingsFromEnv(process.env, settings.dataDir);
+const standIn = s3StandInSettingsFromEnv(process.env, settings.dataDir);
+const photo = photoSettingsFromEnv(process.env, standIn);
 const centre = parseCentre(process.env.SEED_CENTRE || '12.9716,77.5946');
 const nearest = createPlaceGrid(loadWorldPlaces()).nearest(centre.lat, centre.lng, 100);
 const placeName = nearest ? formattedAddress(nearest.place) : `${centre.lat},${centre.lng}`;
@@ -20,7 +24,10 @@ try {
   await migrateToLatest(db);
   const report = await seedDemoData({
     db,
-    storage: photoStorageFor(photo),
+    // The photographs go where the server reads them: the real S3, or the stand-in's folder.
+    storage: photo.endpoint
+      ? s3PhotoStorage({ endpoint: photo.endpoint, region: photo.region, credentials: photo.credentials })
+      : localPhotoStorage(createObjectStore(standIn.storeDir)),
     photoBaseUrl: photo.publicUrl,
     bucket: photo.bucket,
     reducedBucket: photo.reducedBucket,

@@ -6,10 +6,10 @@ import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
-import { injectForm, postForm as postFormTo } from '../../helpers/postForm.ts';
 import { presignPost } from '../../../src/photos/presignPost.ts';
 import { buildS3App } from '../../../src/standins/s3/buildS3App.ts';
 import { createObjectStore, type ObjectStore } from '../../../src/standins/s3/objectStore.ts';
+import { injectForm, postForm as postFormTo } from '../../helpers/postForm.ts';
 
 // AWS's published example of a browser POST upload signed with Signature
 // Version 4 (S3 API reference, "Example: Browser-Based Upload using HTTP

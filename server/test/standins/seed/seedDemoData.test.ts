@@ -7,7 +7,7 @@ import { after, before, test } from 'node:test';
 import { migrateToLatest } from '../../../src/db/migrate.ts';
 import { openSqlite } from '../../../src/db/openDb.ts';
 import type { Db } from '../../../src/db/schema.ts';
-import { localPhotoStorage } from '../../../src/photos/photoStorage.ts';
+import { localPhotoStorage } from '../../../src/standins/s3/localPhotoStorage.ts';
 import { createObjectStore, type ObjectStore } from '../../../src/standins/s3/objectStore.ts';
 import { DEMO_USERS, parseCentre, seedDemoData } from '../../../src/standins/seed/seedDemoData.ts';
 

@@ -7,6 +7,7 @@ import { after, before, test } from 'node:test';
 import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { createNotification } from '../../src/db/notifications.ts';
+import { updateViolation } from '../../src/db/violations.ts';
 import { createPhotoServices } from '../../src/photos/photoServices.ts';
 import { photoSettingsFromEnv } from '../../src/photos/photoSettings.ts';
 import { localPhotoStorage } from '../../src/standins/s3/localPhotoStorage.ts';
@@ -185,6 +186,23 @@ test('every route answers byte for byte as recorded', async () => {
     }),
   );
   await file('file one far away', ravi.token, complaintBody(ravi.userId, 12.99, 77.62, { address: '' }));
+  // Texts that need escaping, short and long, and every optional field, as the department leaves them.
+  const awkward = await file(
+    'file with awkward texts',
+    asha.token,
+    complaintBody(asha.userId, 12.97161, 77.59461, {
+      address: 'Müller "Road" \\ ಬೆಂಗಳೂರು',
+      description: `Line one\n\tLine two 🚧 "${'deep '.repeat(30)}"`,
+      image_url: [{ url: 'http://127.0.0.1:9000/zadidedo/violation/c.jpg' }, 'http://x.example/ü?a="1"'],
+      addedon: '2026-02-27T10:00:00.000Z',
+    }),
+  );
+  await updateViolation(t.db, awkward.json().id, {
+    status: 'working',
+    violationNumber: 'PWD/2026/17',
+    title: 'A "title"',
+    resized: 1,
+  });
   await file('file, unknown field', asha.token, complaintBody(asha.userId, 12.9, 77.5, { votes: 3 }));
   await file(
     'file, latitude out of range',
@@ -279,6 +297,8 @@ test('every route answers byte for byte as recorded', async () => {
   await comment('comment', ravi);
   t.clock.advance(60);
   await comment('comment by the filer', asha, { comment: 'Thank you', admin: 0 });
+  await comment('comment with awkward text', ravi, { comment: 'Quote " and \\ and\nnewline, ಸರಿ' });
+  t.clock.advance(60);
   await comment('comment as admin', ravi, { admin: '1' });
   await comment('comment, blank', ravi, { comment: '  ' });
   await comment('comment, admin 2', ravi, { admin: '2' });
@@ -297,6 +317,12 @@ test('every route answers byte for byte as recorded', async () => {
   );
   t.clock.advance(60);
   await createNotification(t.db, { userId: asha.userId, message: 'Welcome' }, t.clock.now);
+  t.clock.advance(60);
+  await createNotification(
+    t.db,
+    { userId: asha.userId, violationId: awkward.json().id, message: 'It has "the number" PWD/2026/17' },
+    t.clock.now,
+  );
   const notices = (step: string, filter: object) =>
     ask(step, {
       url: `/api/users/${asha.userId}/notifications`,

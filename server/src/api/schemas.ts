@@ -1,36 +1,36 @@
 import type { FastifyRequest } from 'fastify';
+import { Type, type TProperties } from 'typebox';
 
 import { filterSchema, parseFilterText, type Resource } from '../db/filter.ts';
 
-// Shared pieces of the request schemas.
+// Shared pieces of the request schemas. Each route's schema is also the
+// TypeScript type of its request (through Fastify's TypeBox type provider).
 
-export const PHONE = { type: 'string', pattern: '^[0-9]{10}$' };
+export const PHONE = Type.String({ pattern: '^[0-9]{10}$' });
 /** Loose on purpose: the app has its own stricter rule; this keeps out plain junk. */
 export const EMAIL_PATTERN = '^[^\\r\\n]+@[^\\s@]+$';
-export const EMAIL = { type: 'string', maxLength: 254, pattern: EMAIL_PATTERN };
+export const EMAIL = Type.String({ maxLength: 254, pattern: EMAIL_PATTERN });
 export const EMAIL_RE = new RegExp(EMAIL_PATTERN);
-export const ID = { type: 'string', minLength: 1, maxLength: 100 };
+export const ID = Type.String({ minLength: 1, maxLength: 100 });
 
-export const idParams = { type: 'object', required: ['id'], properties: { id: ID } };
+export const idParams = Type.Object({ id: ID });
 
 /** A querystring schema that also admits the `access_token` every request may carry. */
-export function query(properties: Record<string, object>, required: string[] = []) {
-  return {
-    type: 'object',
-    additionalProperties: false,
-    required,
-    properties: { ...properties, access_token: { type: 'string', maxLength: 200 } },
-  };
+export function query<T extends TProperties>(properties: T) {
+  return Type.Object(
+    { ...properties, access_token: Type.Optional(Type.String({ maxLength: 200 })) },
+    { additionalProperties: false },
+  );
 }
 
 export const position = {
-  latitude: { type: 'number', minimum: -90, maximum: 90 },
-  longitude: { type: 'number', minimum: -180, maximum: 180 },
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
 };
 
 /** The querystring schema of a list that takes `filter`. */
 export function filterQuery(resource: Resource) {
-  return query({ filter: filterSchema(resource) });
+  return query({ filter: Type.Optional(filterSchema(resource)) });
 }
 
 /** preValidation hook of such a list: the filter's JSON text becomes an object for the schema to check. */

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { Type } from 'typebox';
 
 import { badRequest, unauthorized } from '../http/ApiError.ts';
 import { presignPost } from './presignPost.ts';
@@ -25,6 +27,11 @@ export type PresignRouteOptions = PresignSettings & {
 const IMAGE_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'image/webp']);
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]+)*$/;
 
+const presignBody = Type.Object({
+  key: Type.String({ maxLength: 300 }),
+  contentType: Type.String({ maxLength: 100 }),
+});
+
 /**
  * POST api/uploads/presign {key, contentType}: the form address and fields
  * for one photograph upload by the signed-in user, signed here so that the
@@ -32,27 +39,19 @@ const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]+)*$/;
  */
 export function presignRoute(options: PresignRouteOptions) {
   const now = options.now ?? (() => new Date());
-  return async function plugin(app: FastifyInstance): Promise<void> {
-    app.post<{ Body: { key?: unknown; contentType?: unknown } }>(
+  return async function plugin(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
       '/api/uploads/presign',
       {
-        schema: {
-          body: {
-            type: 'object',
-            required: ['key', 'contentType'],
-            properties: {
-              key: { type: 'string', maxLength: 300 },
-              contentType: { type: 'string', maxLength: 100 },
-            },
-          },
-        },
+        schema: { body: presignBody },
         // Refuse a missing token before the body is looked at.
         preValidation: async (request) => {
           if (!(await options.authenticate(request))) throw unauthorized();
         },
       },
       async (request) => {
-        const { key, contentType } = request.body as { key: string; contentType: string };
+        const { key, contentType } = request.body;
         const name = key.startsWith(options.keyPrefix) ? key.slice(options.keyPrefix.length) : undefined;
         if (name === undefined || !FILE_NAME.test(name)) {
           throw badRequest(`The key must be "${options.keyPrefix}" followed by a plain file name`);

@@ -1,3 +1,4 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 
 import { PHONE, query } from '../api/schemas.ts';
@@ -32,16 +33,13 @@ export function createPasscodeReader() {
         },
       };
     },
-    async routes(app: FastifyInstance): Promise<void> {
-      app.get<{ Querystring: { phoneNumber: string } }>(
-        '/dev/otp',
-        { schema: { querystring: query({ phoneNumber: PHONE }, ['phoneNumber']) } },
-        async (request) => {
-          const otp = lastSent.get(request.query.phoneNumber);
-          if (otp === undefined) throw notFound('No passcode has been sent to this number');
-          return { otp };
-        },
-      );
+    async routes(instance: FastifyInstance): Promise<void> {
+      const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+      app.get('/dev/otp', { schema: { querystring: query({ phoneNumber: PHONE }) } }, async (request) => {
+        const otp = lastSent.get(request.query.phoneNumber);
+        if (otp === undefined) throw notFound('No passcode has been sent to this number');
+        return { otp };
+      });
     },
   };
 }

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { addComment } from '../../db/comments.ts';
 import { badRequest, forbidden } from '../../http/ApiError.ts';
@@ -10,22 +12,21 @@ import { findViolationOr404 } from './findViolationOr404.ts';
 export function commentRoutes(ctx: AppContext) {
   const { db, auth, now } = ctx;
 
-  return async function routes(app: FastifyInstance): Promise<void> {
-    app.post<{ Body: { userId: string; comment: string; violationId: string; admin?: string | number } }>(
+  return async function routes(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
       '/api/comments',
       {
         schema: {
-          body: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['userId', 'comment', 'violationId'],
-            properties: {
+          body: Type.Object(
+            {
               userId: ID,
-              comment: { type: 'string', minLength: 1, maxLength: 2000 },
+              comment: Type.String({ minLength: 1, maxLength: 2000 }),
               violationId: ID,
-              admin: { enum: ['0', 0, '1', 1] },
+              admin: Type.Optional(Type.Enum(['0', 0, '1', 1])),
             },
-          },
+            { additionalProperties: false },
+          ),
         },
       },
       async (request) => {

@@ -1,4 +1,6 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
 import { findNotification, setNotificationRead, unreadCount } from '../../db/notifications.ts';
 import { forbidden, notFound } from '../../http/ApiError.ts';
@@ -9,27 +11,23 @@ import { ID, idParams, query } from '../schemas.ts';
 export function notificationRoutes(ctx: AppContext) {
   const { db, auth } = ctx;
 
-  return async function routes(app: FastifyInstance): Promise<void> {
-    app.get<{ Querystring: { userId: string } }>(
+  return async function routes(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+    app.get(
       '/api/notifications/unreadCount',
-      { schema: { querystring: query({ userId: ID }, ['userId']) } },
+      { schema: { querystring: query({ userId: ID }) } },
       async (request) => {
         const userId = await auth.requireSelf(request, request.query.userId);
         return { count: await unreadCount(db, userId) };
       },
     );
 
-    app.patch<{ Params: { id: string }; Body: { read_status: boolean } }>(
+    app.patch(
       '/api/notifications/:id',
       {
         schema: {
           params: idParams,
-          body: {
-            type: 'object',
-            additionalProperties: false,
-            required: ['read_status'],
-            properties: { read_status: { type: 'boolean' } },
-          },
+          body: Type.Object({ read_status: Type.Boolean() }, { additionalProperties: false }),
         },
       },
       async (request) => {

@@ -1,6 +1,8 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
 
-import { findFiltered, includedRelations, type Filter } from '../../db/filter.ts';
+import { findFiltered, includedRelations } from '../../db/filter.ts';
 import { commentsResource } from '../../db/resources.ts';
 import type { CommentsTable } from '../../db/schema.ts';
 import { findUserById } from '../../db/users.ts';
@@ -9,68 +11,52 @@ import { violationsAround } from '../../db/violationsNear.ts';
 import { violationTypeExists } from '../../db/violationTypes.ts';
 import { badRequest, forbidden, unauthorized } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
-import { toComment, toViolation } from '../records.ts';
+import { CommentRecord, ViolationRecord, toComment, toViolation, withUser } from '../records.ts';
 import { filterQuery, idParams, parseFilter, position, query } from '../schemas.ts';
 import { embedUsers } from './embedUsers.ts';
 import { findViolationOr404 } from './findViolationOr404.ts';
 
-type NewViolationBody = {
-  userId: string;
-  location: { type: 'Point'; coordinates: [number, number] };
-  address?: string;
-  description?: string;
-  violationTypeId?: string;
-  addedon: string;
-  image_url?: Array<{ url: string } | string>;
-};
+const PHOTO_URL = Type.String({ minLength: 1, maxLength: 2000, pattern: '^https?://' });
 
-const PHOTO_URL = { type: 'string', minLength: 1, maxLength: 2000, pattern: '^https?://' };
-
-const newViolationSchema = {
-  type: 'object',
-  additionalProperties: false,
-  required: ['userId', 'location', 'addedon'],
-  properties: {
-    userId: { type: 'string', maxLength: 100 },
-    location: {
-      type: 'object',
-      additionalProperties: false,
-      required: ['type', 'coordinates'],
-      properties: {
-        type: { type: 'string', enum: ['Point'] },
+const newViolationBody = Type.Object(
+  {
+    userId: Type.String({ maxLength: 100 }),
+    location: Type.Object(
+      {
+        type: Type.Enum(['Point'], { type: 'string' }),
         // GeoJSON order: longitude, then latitude.
-        coordinates: {
-          type: 'array',
-          minItems: 2,
-          maxItems: 2,
-          items: [
-            { type: 'number', minimum: -180, maximum: 180 },
-            { type: 'number', minimum: -90, maximum: 90 },
-          ],
-          additionalItems: false,
-        },
+        coordinates: Type.Tuple(
+          [Type.Number({ minimum: -180, maximum: 180 }), Type.Number({ minimum: -90, maximum: 90 })],
+          { maxItems: 2 },
+        ),
       },
-    },
-    address: { type: 'string', maxLength: 1000 },
-    description: { type: 'string', maxLength: 4000 },
-    violationTypeId: { type: 'string', maxLength: 100 },
-    addedon: { type: 'string', format: 'date-time' },
-    image_url: {
-      type: 'array',
-      maxItems: 20,
-      items: {
-        anyOf: [
-          { type: 'object', additionalProperties: false, required: ['url'], properties: { url: PHOTO_URL } },
-          PHOTO_URL,
-        ],
-      },
-    },
+      { additionalProperties: false },
+    ),
+    address: Type.Optional(Type.String({ maxLength: 1000 })),
+    description: Type.Optional(Type.String({ maxLength: 4000 })),
+    violationTypeId: Type.Optional(Type.String({ maxLength: 100 })),
+    addedon: Type.String({ format: 'date-time' }),
+    image_url: Type.Optional(
+      Type.Array(Type.Union([Type.Object({ url: PHOTO_URL }, { additionalProperties: false }), PHOTO_URL]), {
+        maxItems: 20,
+      }),
+    ),
   },
-};
+  { additionalProperties: false },
+);
 
 type Position = { latitude: number; longitude: number };
 
-const positionQuery = query(position, ['latitude', 'longitude']);
+/** A page of the nearby list when the query names none. */
+const FIRST_PAGE = { limit: 8, skip: 0 };
+
+const positionQuery = query(position);
+const nearbyQuery = query({
+  ...position,
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: FIRST_PAGE.limit })),
+  skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000, default: FIRST_PAGE.skip })),
+});
+const violationList = Type.Array(ViolationRecord);
 
 /** The schema's coercion lets "Infinity" through its range check; this catches it. */
 function checkedPosition(q: Position): Position {
@@ -87,61 +73,49 @@ export function violationRoutes(ctx: AppContext) {
   const { db, settings, auth, now } = ctx;
   const geo = { useIndex: ctx.useGeoIndex };
 
-  return async function routes(app: FastifyInstance): Promise<void> {
-    app.post<{ Body: NewViolationBody }>(
-      '/api/violations',
-      { schema: { body: newViolationSchema } },
-      async (request) => {
-        const self = await auth.requireUser(request);
-        const body = request.body;
-        if (body.userId !== self) throw forbidden('A complaint can only be filed by the signed-in user');
-        if (body.violationTypeId && !(await violationTypeExists(db, body.violationTypeId))) {
-          throw badRequest(`There is no complaint type "${body.violationTypeId}"`);
-        }
-        const user = await findUserById(db, self);
-        if (user === undefined)
-          throw unauthorized('The sign-in has ended or is not valid; please sign in again');
-        const [longitude, latitude] = body.location.coordinates;
-        const row = await createViolation(
-          db,
-          {
-            userId: self,
-            userName: user.fullName,
-            latitude,
-            longitude,
-            address: body.address ?? '',
-            description: body.description,
-            violationTypeId: body.violationTypeId,
-            // One form for every stored date, so that they sort as texts.
-            addedon: new Date(body.addedon).toISOString(),
-            image_url: body.image_url ?? [],
-          },
-          now(),
-        );
-        const record = toViolation(row);
-        ctx.violationCreated(app, record);
-        return record;
-      },
-    );
+  return async function routes(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.post('/api/violations', { schema: { body: newViolationBody } }, async (request) => {
+      const self = await auth.requireUser(request);
+      const body = request.body;
+      if (body.userId !== self) throw forbidden('A complaint can only be filed by the signed-in user');
+      if (body.violationTypeId && !(await violationTypeExists(db, body.violationTypeId))) {
+        throw badRequest(`There is no complaint type "${body.violationTypeId}"`);
+      }
+      const user = await findUserById(db, self);
+      if (user === undefined)
+        throw unauthorized('The sign-in has ended or is not valid; please sign in again');
+      const [longitude, latitude] = body.location.coordinates;
+      const row = await createViolation(
+        db,
+        {
+          userId: self,
+          userName: user.fullName,
+          latitude,
+          longitude,
+          address: body.address ?? '',
+          description: body.description,
+          violationTypeId: body.violationTypeId,
+          // One form for every stored date, so that they sort as texts.
+          addedon: new Date(body.addedon).toISOString(),
+          image_url: body.image_url ?? [],
+        },
+        now(),
+      );
+      const record = toViolation(row);
+      ctx.violationCreated(app, record);
+      return record;
+    });
 
     // Complaints near the position, nearest first, a page at a time.
-    app.get<{ Querystring: Position & { limit: number; skip: number } }>(
+    app.get(
       '/api/violations/listNearByViolations',
-      {
-        schema: {
-          querystring: query(
-            {
-              ...position,
-              limit: { type: 'integer', minimum: 1, maximum: 100, default: 8 },
-              skip: { type: 'integer', minimum: 0, maximum: 100_000, default: 0 },
-            },
-            ['latitude', 'longitude'],
-          ),
-        },
-      },
+      { schema: { querystring: nearbyQuery, response: { 200: Type.Object({ data: violationList }) } } },
       async (request) => {
         const { latitude, longitude } = checkedPosition(request.query);
-        const { limit, skip } = request.query;
+        // The schema fills in a missing limit or skip; the defaults here only tell the type so.
+        const { limit = FIRST_PAGE.limit, skip = FIRST_PAGE.skip } = request.query;
         const rows = await violationsAround(
           db,
           { latitude, longitude, metres: settings.nearRadiusMetres },
@@ -153,9 +127,9 @@ export function violationRoutes(ctx: AppContext) {
     );
 
     // Complaints of the city around the position, nearest first.
-    app.get<{ Querystring: Position }>(
+    app.get(
       '/api/violations/cityViolationList',
-      { schema: { querystring: positionQuery } },
+      { schema: { querystring: positionQuery, response: { 200: violationList } } },
       async (request) => {
         const { latitude, longitude } = checkedPosition(request.query);
         const around = { latitude, longitude, metres: settings.cityRadiusMetres };
@@ -166,9 +140,9 @@ export function violationRoutes(ctx: AppContext) {
     );
 
     // Complaints already filed at the very spot where a new one is about to be.
-    app.get<{ Querystring: Position }>(
+    app.get(
       '/api/violations/listViolationsOnReport',
-      { schema: { querystring: positionQuery } },
+      { schema: { querystring: positionQuery, response: { 200: violationList } } },
       async (request) => {
         const { latitude, longitude } = checkedPosition(request.query);
         const around = { latitude, longitude, metres: settings.spotRadiusMetres };
@@ -178,7 +152,7 @@ export function violationRoutes(ctx: AppContext) {
       },
     );
 
-    app.get<{ Params: { id: string } }>(
+    app.get(
       '/api/violations/:id',
       { schema: { params: idParams, querystring: query({}) } },
       async (request) => {
@@ -186,12 +160,13 @@ export function violationRoutes(ctx: AppContext) {
       },
     );
 
-    app.get<{ Params: { id: string }; Querystring: { filter?: Filter } }>(
+    app.get(
       '/api/violations/:id/comments',
       {
         schema: {
           params: idParams,
           querystring: filterQuery(commentsResource),
+          response: { 200: Type.Array(withUser(CommentRecord)) },
         },
         preValidation: parseFilter,
       },

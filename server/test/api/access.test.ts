@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { createNotification } from '../../src/db/notifications.ts';
-import { complaintBody, errorOf, testApp, type TestApp } from '../helpers/testApp.ts';
+import { buildTestApp, complaintBody, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
 let t: TestApp;
 let owner: { token: string; userId: string };
@@ -12,7 +12,7 @@ let violationId: string;
 let notificationId: string;
 
 before(async () => {
-  t = await testApp();
+  t = await buildTestApp();
   owner = await t.signIn('9700000001', 'Owner');
   other = await t.signIn('9700000002', 'Other');
   ended = (await t.signIn('9700000001')).token;

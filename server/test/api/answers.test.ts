@@ -12,7 +12,7 @@ import { createPhotoServices } from '../../src/photos/photoServices.ts';
 import { photoSettingsFromEnv } from '../../src/photos/photoSettings.ts';
 import { localPhotoStorage } from '../../src/standins/s3/localPhotoStorage.ts';
 import { createObjectStore } from '../../src/standins/s3/objectStore.ts';
-import { complaintBody, testApp, type TestApp } from '../helpers/testApp.ts';
+import { buildTestApp, complaintBody, type TestApp } from '../helpers/buildTestApp.ts';
 
 // The exact answers (status, headers, body bytes) of every route for one
 // scripted session, held against answers.golden.json: a change of layout,
@@ -37,7 +37,7 @@ before(async () => {
     { url: 'http://127.0.0.1:9000' },
   );
   photos = createPhotoServices(settings, localPhotoStorage(createObjectStore(dataDir)));
-  t = await testApp({ settings: { devOtpReader: true }, registerPlugins: photos.registerPlugins });
+  t = await buildTestApp({ settings: { devOtpReader: true }, registerPlugins: photos.registerPlugins });
 });
 after(async () => {
   await photos.close();
@@ -297,6 +297,7 @@ test('every route answers byte for byte as recorded', async () => {
   await comment('comment', ravi);
   t.clock.advance(60);
   await comment('comment by the filer', asha, { comment: 'Thank you', admin: 0 });
+  t.clock.advance(60);
   await comment('comment with awkward text', ravi, { comment: 'Quote " and \\ and\nnewline, ಸರಿ' });
   t.clock.advance(60);
   await comment('comment as admin', ravi, { admin: '1' });

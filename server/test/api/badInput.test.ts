@@ -1,14 +1,14 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { complaintBody, errorOf, testApp, type TestApp } from '../helpers/testApp.ts';
+import { buildTestApp, complaintBody, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
 let t: TestApp;
 let user: { token: string; userId: string };
 let violationId: string;
 
 before(async () => {
-  t = await testApp({ settings: { bodyLimitBytes: 20_000 } });
+  t = await buildTestApp({ settings: { bodyLimitBytes: 20_000 } });
   user = await t.signIn('9200000001', 'Careful');
   const res = await t.fileComplaint(user);
   violationId = res.json().id;

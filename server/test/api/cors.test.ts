@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { testApp, type TestApp } from '../helpers/testApp.ts';
+import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 
 describe('CORS for the web build of the app', () => {
   const preflight = (t: TestApp, origin: string, method = 'PATCH') =>
@@ -17,7 +17,7 @@ describe('CORS for the web build of the app', () => {
 
   describe('in development any origin is allowed', () => {
     let t: TestApp;
-    before(async () => (t = await testApp({ settings: { corsOrigins: true } })));
+    before(async () => (t = await buildTestApp({ settings: { corsOrigins: true } })));
     after(() => t.close());
 
     test('a preflight from another origin allows the token header and the methods', async () => {
@@ -44,7 +44,9 @@ describe('CORS for the web build of the app', () => {
 
   describe('with a list of origins only those are allowed', () => {
     let t: TestApp;
-    before(async () => (t = await testApp({ settings: { corsOrigins: ['https://app.tarvo.example'] } })));
+    before(
+      async () => (t = await buildTestApp({ settings: { corsOrigins: ['https://app.tarvo.example'] } })),
+    );
     after(() => t.close());
 
     for (const [origin, allowed] of [

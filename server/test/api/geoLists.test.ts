@@ -8,7 +8,7 @@ import { boxesAround } from '../../src/db/geo.ts';
 import { newViolationRow } from '../../src/db/violations.ts';
 import { boxQuery, violationsAround } from '../../src/db/violationsNear.ts';
 import { destination } from '../helpers/geo.ts';
-import { complaintBody, errorOf, testApp, type TestApp } from '../helpers/testApp.ts';
+import { buildTestApp, complaintBody, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
 const CENTRE = { lat: 12.9716, lng: 77.5946 };
 
@@ -34,7 +34,7 @@ let t: TestApp;
 const nameOf = new Map<string, string>();
 
 before(async () => {
-  t = await testApp({
+  t = await buildTestApp({
     settings: { nearRadiusMetres: 5_000, cityRadiusMetres: 25_000, spotRadiusMetres: 30 },
   });
   const user = await t.signIn('9500000001');
@@ -108,7 +108,7 @@ describe('the lists around a position', () => {
   });
 
   test('the city list stops at LIST_MAX, keeping the nearest', async () => {
-    const capped = await testApp({ settings: { listMax: 3 } });
+    const capped = await buildTestApp({ settings: { listMax: 3 } });
     try {
       const user = await capped.signIn('9500000002');
       for (const metres of [900, 100, 500, 300]) {
@@ -216,7 +216,7 @@ test('the box query is answered from the geo index, not by reading every complai
 });
 
 test('on scattered complaints the indexed lists equal a reading of every complaint', async () => {
-  const scattered = await testApp();
+  const scattered = await buildTestApp();
   try {
     const user = await scattered.signIn('9500000009');
     let seed = 7;

@@ -2,10 +2,8 @@ import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
 import { test } from 'node:test';
 
-import { buildApp } from '../../src/api/buildApp.ts';
 import { requestLogSerializers } from '../../src/http/logSerializers.ts';
-import { testSettings } from '../../src/settings.ts';
-import { testDb } from '../helpers/testDb.ts';
+import { buildTestApp } from '../helpers/buildTestApp.ts';
 
 test('the request log holds no passcode, token, number or name, even on a failure', async () => {
   const lines: string[] = [];
@@ -15,29 +13,22 @@ test('the request log holds no passcode, token, number or name, even on a failur
       done();
     },
   });
-  const sent: string[] = [];
-  const db = await testDb();
-  const app = await buildApp({
-    db,
-    settings: testSettings(),
-    logger: { level: 'trace', stream, serializers: requestLogSerializers },
-    providers: { sms: { name: 'test', sendPasscode: async (_p, code) => void sent.push(code) } },
-  });
+  const t = await buildTestApp({ logger: { level: 'trace', stream, serializers: requestLogSerializers } });
   try {
     const phone = '9123456780';
-    await app.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
-    const otp = sent[0];
-    const login = await app.inject({
+    await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+    const otp = t.sent[0].code;
+    const login = await t.inject({
       url: '/api/users/otpLogin',
       query: { phoneNumber: phone, otp, fullname: 'Secret Name', device: 'android', token: 'push-secret' },
     });
     const token = login.json().token.id;
-    await app.inject({
+    await t.inject({
       url: '/api/users/isLogedIn',
       query: { access_token: token },
       headers: { authorization: token },
     });
-    await app.inject({ url: '/api/users/otpLogin', query: { phoneNumber: phone, otp: '99999' } });
+    await t.inject({ url: '/api/users/otpLogin', query: { phoneNumber: phone, otp: '99999' } });
     const log = lines.join('');
     assert.match(log, /isLogedIn/, 'requests are logged');
     for (const secret of [token, phone, 'Secret Name', 'push-secret']) {
@@ -47,7 +38,6 @@ test('the request log holds no passcode, token, number or name, even on a failur
     for (const form of [`"${otp}"`, `=${otp}`, `: ${otp}`]) assert.equal(log.includes(form), false, form);
     assert.doesNotMatch(log, /\?[a-zA-Z_]+=/, 'no query string is logged');
   } finally {
-    await app.close();
-    await db.close();
+    await t.close();
   }
 });

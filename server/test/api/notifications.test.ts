@@ -3,7 +3,7 @@ import { after, before, describe, test } from 'node:test';
 
 import type { NotificationRecord, ViolationRecord } from '../../src/api/records.ts';
 import { createNotification } from '../../src/db/notifications.ts';
-import { errorOf, testApp, type TestApp } from '../helpers/testApp.ts';
+import { buildTestApp, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
 let t: TestApp;
 let user: { token: string; userId: string };
@@ -11,7 +11,7 @@ let violation: ViolationRecord;
 const ids: string[] = [];
 
 before(async () => {
-  t = await testApp();
+  t = await buildTestApp();
   user = await t.signIn('9300000001', 'Notified');
   const other = await t.signIn('9300000002', 'Someone Else');
   const filed = await t.fileComplaint(user);

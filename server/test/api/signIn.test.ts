@@ -1,11 +1,11 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { errorOf, testApp, type TestApp } from '../helpers/testApp.ts';
+import { buildTestApp, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
 let t: TestApp;
 before(async () => {
-  t = await testApp({ settings: { passcodeMaxTries: 5, passcodeTtlSeconds: 600, devOtpReader: true } });
+  t = await buildTestApp({ settings: { passcodeMaxTries: 5, passcodeTtlSeconds: 600, devOtpReader: true } });
 });
 after(() => t.close());
 
@@ -355,7 +355,7 @@ describe('the development passcode reader', () => {
   });
 
   test('is not there unless switched on', async () => {
-    const off = await testApp();
+    const off = await buildTestApp();
     try {
       await off.inject('/api/users/revceiveOtp?phoneNumber=9811111111');
       errorOf(await off.inject('/dev/otp?phoneNumber=9811111111'), 404);

@@ -2,14 +2,14 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import type { ViolationRecord } from '../../src/api/records.ts';
-import { complaintBody, errorOf, testApp, type TestApp } from '../helpers/testApp.ts';
+import { buildTestApp, complaintBody, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
 let t: TestApp;
 let user: { token: string; userId: string };
 const created: ViolationRecord[] = [];
 
 before(async () => {
-  t = await testApp({ onViolationCreated: (v) => void created.push(v) });
+  t = await buildTestApp({ onViolationCreated: (v) => void created.push(v) });
   user = await t.signIn('9600000001', 'Kavya Shetty');
 });
 after(() => t.close());
@@ -65,7 +65,7 @@ describe('filing a complaint', () => {
   });
 
   test('a failing created hook does not fail the filing', async () => {
-    const failing = await testApp({
+    const failing = await buildTestApp({
       onViolationCreated: () => {
         throw new Error('photo service down');
       },

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
-import { errorOf, testApp, type TestApp } from '../helpers/testApp.ts';
+import { buildTestApp, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
 let t: TestApp;
 let filer: { token: string; userId: string };
@@ -9,7 +9,7 @@ let voter: { token: string; userId: string };
 let violationId: string;
 
 before(async () => {
-  t = await testApp();
+  t = await buildTestApp();
   filer = await t.signIn('9400000001', 'Filer');
   voter = await t.signIn('9400000002', 'Voter');
   const res = await t.fileComplaint(filer);

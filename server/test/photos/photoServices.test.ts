@@ -15,7 +15,7 @@ import { localPhotoStorage } from '../../src/standins/s3/localPhotoStorage.ts';
 import { createObjectStore, type ObjectStore } from '../../src/standins/s3/objectStore.ts';
 import { s3StandInSettingsFromEnv } from '../../src/standins/s3/startS3StandIn.ts';
 import { postForm } from '../helpers/postForm.ts';
-import { testApp, type TestApp } from '../helpers/testApp.ts';
+import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 
 // The department server with the photo services wired in as main.ts does,
 // and the S3 stand-in on the same folder.
@@ -37,7 +37,7 @@ before(async () => {
   const settings = photoSettingsFromEnv(env, standIn);
   store = createObjectStore(standIn.storeDir);
   photos = createPhotoServices(settings, localPhotoStorage(store));
-  t = await testApp({
+  t = await buildTestApp({
     onViolationCreated: photos.onViolationCreated,
     registerPlugins: photos.registerPlugins,
   });

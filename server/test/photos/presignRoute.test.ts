@@ -10,7 +10,7 @@ import { presignRoute } from '../../src/photos/presignRoute.ts';
 import { buildS3App } from '../../src/standins/s3/buildS3App.ts';
 import { createObjectStore, type ObjectStore } from '../../src/standins/s3/objectStore.ts';
 import { postForm } from '../helpers/postForm.ts';
-import { errorOf, testApp, type TestApp } from '../helpers/testApp.ts';
+import { buildTestApp, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
 const CREDENTIALS = {
   accessKeyId: 'AKIAPRESIGNTEST00001',
@@ -37,7 +37,7 @@ before(async () => {
     now: () => clock,
   });
   // The route inside the department server, for its error answers; the sign-in is a stand-in.
-  api = await testApp({
+  api = await buildTestApp({
     registerPlugins: async (app) =>
       app.register(
         presignRoute({

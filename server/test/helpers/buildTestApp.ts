@@ -30,8 +30,15 @@ export type TestApp = {
   close(): Promise<void>;
 };
 
-export async function testApp(
-  options: { settings?: Partial<Settings> } & Pick<AppOptions, 'onViolationCreated' | 'registerPlugins'> = {},
+/**
+ * The department server for one test, as `npm start` builds it but on a fresh
+ * database, with a clock the test moves and passcodes caught instead of sent.
+ */
+export async function buildTestApp(
+  options: { settings?: Partial<Settings> } & Pick<
+    AppOptions,
+    'logger' | 'onViolationCreated' | 'registerPlugins'
+  > = {},
 ): Promise<TestApp> {
   const db = await testDb();
   const sent: Sent[] = [];
@@ -59,6 +66,7 @@ export async function testApp(
     settings,
     providers: reader ? reader.watch(providers) : providers,
     now: () => clock.now,
+    logger: options.logger,
     onViolationCreated: options.onViolationCreated,
     async registerPlugins(instance, context) {
       if (reader) await instance.register(reader.routes);

@@ -43,5 +43,3 @@ export function createPasscodeReader() {
     },
   };
 }
-
-export type PasscodeReader = ReturnType<typeof createPasscodeReader>;

@@ -60,5 +60,3 @@ export function createStandIns(env: NodeJS.ProcessEnv, settings: Settings) {
     },
   };
 }
-
-export type StandIns = ReturnType<typeof createStandIns>;

@@ -8,7 +8,7 @@ import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 
 import { createNotification } from '../../src/db/notifications.ts';
 import { updateViolation } from '../../src/db/violations.ts';
-import { createPhotoServices } from '../../src/photos/photoServices.ts';
+import { createPhotoServices, type PhotoServices } from '../../src/photos/photoServices.ts';
 import { photoSettingsFromEnv } from '../../src/photos/photoSettings.ts';
 import { localPhotoStorage } from '../../src/standins/s3/localPhotoStorage.ts';
 import { createObjectStore } from '../../src/standins/s3/objectStore.ts';
@@ -25,7 +25,7 @@ type Answer = { step: string; status: number; headers: Record<string, string>; b
 
 let t: TestApp;
 let dataDir: string;
-let photos: ReturnType<typeof createPhotoServices>;
+let photos: PhotoServices;
 
 before(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'answers-'));

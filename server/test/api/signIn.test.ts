@@ -354,6 +354,21 @@ describe('the development passcode reader', () => {
     errorOf(await t.inject(`/dev/otp?phoneNumber=${freshPhone()}`), 404);
   });
 
+  test('answers a passcode sent by e-mail as well', async () => {
+    const phone = freshPhone();
+    const { token, userId } = await t.signIn(phone, 'Mailed');
+    await t.inject({
+      method: 'PATCH',
+      url: `/api/users/${userId}`,
+      headers: { authorization: token },
+      payload: { email: 'mailed@example.in' },
+    });
+    await t.inject({ url: '/api/users/sentMail/', query: { phone, email: 'mailed@example.in' } });
+    const mail = t.sent.at(-1)!;
+    assert.equal(mail.channel, 'mail');
+    assert.deepEqual((await t.inject(`/dev/otp?phoneNumber=${phone}`)).json(), { otp: mail.code });
+  });
+
   test('is not there unless switched on', async () => {
     const off = await buildTestApp();
     try {

@@ -8,7 +8,7 @@ import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
 
 import { findViolation } from '../../src/db/violations.ts';
-import { createPhotoServices } from '../../src/photos/photoServices.ts';
+import { createPhotoServices, type PhotoServices } from '../../src/photos/photoServices.ts';
 import { photoSettingsFromEnv } from '../../src/photos/photoSettings.ts';
 import { buildS3App } from '../../src/standins/s3/buildS3App.ts';
 import { localPhotoStorage } from '../../src/standins/s3/localPhotoStorage.ts';
@@ -23,7 +23,7 @@ let dataDir: string;
 let t: TestApp;
 let s3: FastifyInstance;
 let store: ObjectStore;
-let photos: ReturnType<typeof createPhotoServices>;
+let photos: PhotoServices;
 let user: { token: string; userId: string };
 
 before(async () => {

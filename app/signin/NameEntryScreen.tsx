@@ -3,11 +3,11 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showToast } from '../platform/toast';
 import { AuthService } from '../services/AuthService';
-import { GradientButton } from '../shell/GradientButton';
 import type { SceneProps } from '../shell/sceneNav';
-import { colors, fonts } from '../shell/theme';
-import { finishSignIn } from './finishSignIn';
 import { showErrorToast } from '../shell/showErrorToast';
+import { GradientButton } from '../ui/GradientButton';
+import { colors, type } from '../ui/tokens';
+import { finishSignIn } from './finishSignIn';
 import { signinStyles as s } from './signinStyles';
 
 /** Sign-in, last step for a new number: the full name; one request creates the account and signs in. */
@@ -72,5 +72,5 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
 
 const styles = StyleSheet.create({
   field: { marginTop: 48 },
-  link: { fontFamily: fonts.medium, fontSize: 15, color: colors.blue, marginTop: 28, paddingVertical: 6 },
+  link: { ...type.medium, fontSize: 15, color: colors.blue, marginTop: 28, paddingVertical: 6 },
 });

@@ -31,8 +31,7 @@ export async function clearDemoData(options: {
   standInDir?: string;
   buckets: readonly string[];
 }): Promise<void> {
-  if (!options.development)
-    throw new FreshStartRefused(FRESH_START_REFUSED);
+  if (!options.development) throw new FreshStartRefused(FRESH_START_REFUSED);
   await options.db.k.transaction().execute(async (tx) => {
     for (const table of TABLES) await tx.deleteFrom(table).execute();
   });

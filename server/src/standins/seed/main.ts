@@ -1,4 +1,5 @@
 // `npm --prefix server run seed`: demo data for the local system (see README.md).
+// With `--fresh` it first empties the local system (development only).
 import { migrateToLatest } from '../../db/migrate.ts';
 import { openDb } from '../../db/openDb.ts';
 import { photoSettingsFromEnv } from '../../photos/photoSettings.ts';
@@ -10,9 +11,16 @@ import { loadWorldPlaces } from '../geocoder/worldPlaces.ts';
 import { localPhotoStorage } from '../s3/localPhotoStorage.ts';
 import { createObjectStore } from '../s3/objectStore.ts';
 import { s3StandInSettingsFromEnv } from '../s3/startS3StandIn.ts';
+import { clearDemoData, FRESH_START_REFUSED } from './clearDemoData.ts';
 import { parseCentre, seedDemoData } from './seedDemoData.ts';
 
+const fresh = process.argv.includes('--fresh');
+
 const settings = readSettings();
+if (fresh && !settings.development) {
+  console.error(FRESH_START_REFUSED);
+  process.exit(2);
+}
 const standIn = s3StandInSettingsFromEnv(process.env, settings.dataDir);
 const photo = photoSettingsFromEnv(process.env, standIn);
 const centre = parseCentre(process.env.SEED_CENTRE || '12.9716,77.5946');
@@ -22,6 +30,15 @@ const placeName = nearest ? formattedAddress(nearest.place) : `${centre.lat},${c
 const db = openDb(settings);
 try {
   await migrateToLatest(db);
+  if (fresh) {
+    await clearDemoData({
+      db,
+      development: settings.development,
+      standInDir: photo.endpoint ? undefined : standIn.storeDir,
+      buckets: [photo.bucket, photo.reducedBucket],
+    });
+    console.log('The local system was emptied.');
+  }
   const report = await seedDemoData({
     db,
     // The photographs go where the server reads them: the real S3, or the stand-in's folder.

@@ -139,19 +139,10 @@ try {
   const { setFilePartMaker } = await import('../../app/services/s3/s3Upload.ts');
   const { ViolationService } = await import('../../app/services/ViolationService.ts');
   const { fileComplaint } = await import('../../app/complaint/fileComplaint.ts');
-  setAppConfig(
-    buildAppConfig(
-      loadSettings({
-        url: api,
-        photoBaseUrl: link,
-        geocodingBaseUrl: env.app.TARVO_GEOCODING_BASE_URL,
-        geocodingApiKey: env.app.TARVO_GEOCODING_API_KEY,
-        defaultMapCentre: env.app.TARVO_DEFAULT_MAP_CENTRE,
-        feedbackAddress: env.app.TARVO_FEEDBACK_ADDRESS,
-        s3: { presignUrl: env.app.TARVO_S3_PRESIGN_URL },
-      }),
-    ),
-  );
+  // the settings a build for this system would carry: app.config.ts read with its environment
+  Object.assign(process.env, env.app, { TARVO_PHOTO_BASE_URL: link });
+  const { default: expoConfig } = await import('../../app.config.ts');
+  setAppConfig(buildAppConfig(loadSettings(expoConfig({ config: {} }).extra.tarvo)));
   setAuthorization(user.token.id);
   // Node's FormData reads no {uri} file reference as a phone's does: hand it the bytes.
   setFilePartMaker(async (file) => new Blob([await readFile(fileURLToPath(file.uri))], { type: file.type }));

@@ -56,7 +56,10 @@ async function takePicture(
   const chooser = page.waitForEvent('filechooser');
   await user.act(what, touch);
   const opened = await chooser;
+  // one picture, from a camera where the browser offers one
   expect(opened.isMultiple()).toBe(false);
+  expect(await opened.element().getAttribute('accept')).toBe('image/*');
+  expect(await opened.element().getAttribute('capture')).toBe('environment');
   await user.act('picture', () => opened.setFiles({ ...picture, mimeType: 'image/jpeg' }));
 }
 
@@ -261,8 +264,16 @@ test('the add screen asks for a photo, and keeps everything when filing fails', 
   await visible(page, 'comments-field').fill('Kept');
 
   // the store refuses the upload: the alert, nothing filed, all kept
-  await page.route('**/zadidedo', (route) => route.fulfill({ status: 403, body: '<Error/>' }));
+  await page.route('**/zadidedo', async (route) => {
+    await new Promise((r) => setTimeout(r, 1000)); // long enough to see the overlay
+    await route.fulfill({ status: 403, body: '<Error/>' });
+  });
   await visible(page, 'add-complaint-button').click();
+  await expect(visible(page, 'please-wait')).toBeVisible();
+  await expect(page.getByText('Please Wait...')).toBeVisible();
+  await expect(page.getByText('ADDING...')).toBeAttached();
+  await page.waitForTimeout(400); // the fade-in
+  await shot(page, 'filing-05-please-wait');
   await expect.poll(() => alerts).toEqual(['Photo upload failed (403)']);
   await expect(visible(page, 'please-wait')).toHaveCount(0);
   await expect(visible(page, 'add-complaint-button')).toHaveText('ADD COMPLAINT');

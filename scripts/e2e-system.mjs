@@ -44,7 +44,10 @@ if (process.env.E2E_SKIP_EXPORT !== '1') {
 const serverNode = join(root, 'server', 'node_modules', '.bin', 'node');
 const serverEnv = { ...withPath, ...env.server, DEV_OTP_READER: '1', NODE_ENV: 'development' };
 // The demo data of a first `npm start`, so the tests can sign in as a seeded user.
-await runToEnd('seed', serverNode, ['src/seed/main.ts'], { cwd: join(root, 'server'), env: serverEnv });
+await runToEnd('seed', serverNode, ['src/standins/seed/main.ts'], {
+  cwd: join(root, 'server'),
+  env: serverEnv,
+});
 
 run('server', serverNode, ['src/main.ts'], { cwd: join(root, 'server'), env: serverEnv });
 // The web server starts only once the department server answers, so the

@@ -15,6 +15,9 @@ export type PushProvider = {
 
 export const noPush: PushProvider = { name: 'none', send: async () => undefined };
 
+/** The Android notification channel the app creates for the department's messages. */
+export const DEPARTMENT_CHANNEL_ID = 'department';
+
 /** Expo's push service, for phones that registered an Expo push token. */
 export function expoPush(
   options: { accessToken?: string; fetch?: typeof fetch; url?: string } = {},
@@ -38,6 +41,7 @@ export function expoPush(
           body: message.body,
           data: message.data,
           sound: 'default',
+          channelId: DEPARTMENT_CHANNEL_ID,
         }),
         signal: AbortSignal.timeout(10_000),
       });

@@ -68,6 +68,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Tarvo',
     slug: 'tarvo',
+    // the EAS project and account the builds and updates belong to (EAS only)
+    owner: env('TARVO_EAS_OWNER'),
     version: packageJson.version,
     orientation: 'portrait',
     icon: './app/assets/icon.png',
@@ -138,6 +140,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
     ],
     extra: {
+      ...(env('TARVO_EAS_PROJECT_ID') !== undefined && { eas: { projectId: env('TARVO_EAS_PROJECT_ID') } }),
       tarvo: {
         url: env('TARVO_API_URL'),
         s3: {

@@ -35,6 +35,8 @@ export const SETTINGS = {
   TARVO_GOOGLE_SERVICES_FILE: { kind: 'file', what: "Firebase's google-services.json, for push messages" },
   TARVO_UPDATES_URL: { kind: 'https', what: 'the over-the-air update server (updates are off without it)' },
   TARVO_ANDROID_PACKAGE: { kind: 'package', what: 'the Android package id (default in.gov.tarvo)' },
+  TARVO_EAS_PROJECT_ID: { kind: 'text', what: 'the EAS project id (EAS builds and updates only)' },
+  TARVO_EAS_OWNER: { kind: 'text', what: 'the Expo account or organisation owning the EAS project' },
   TARVO_PRIVACY_POLICY_URL: {
     kind: 'https',
     what: "the privacy policy's public address, for the store listing",
@@ -60,6 +62,9 @@ const APP_SETTINGS = [
   'TARVO_FEEDBACK_ADDRESS',
 ];
 
+// Only an EAS build or update reads these; a local Gradle build goes without.
+const EAS_SETTINGS = ['TARVO_EAS_PROJECT_ID', 'TARVO_EAS_OWNER'];
+
 /**
  * Per profile: `required` settings, `oneOf` groups (at least one member of each, all of one
  * member's names when it lists several), `optional` ones, and whether its addresses must be
@@ -69,7 +74,7 @@ export const PROFILES = {
   development: {
     required: ['TARVO_GOOGLE_MAPS_API_KEY'],
     oneOf: [],
-    optional: ['TARVO_GOOGLE_SERVICES_FILE', 'TARVO_UPDATES_URL', 'TARVO_ANDROID_PACKAGE'],
+    optional: ['TARVO_GOOGLE_SERVICES_FILE', 'TARVO_UPDATES_URL', 'TARVO_ANDROID_PACKAGE', ...EAS_SETTINGS],
     httpsOnly: false,
   },
   preview: {
@@ -81,6 +86,7 @@ export const PROFILES = {
       'TARVO_UPDATES_URL',
       'TARVO_ANDROID_PACKAGE',
       'TARVO_PRIVACY_POLICY_URL',
+      ...EAS_SETTINGS,
     ],
     httpsOnly: true,
   },
@@ -92,7 +98,7 @@ export const PROFILES = {
       'TARVO_PRIVACY_POLICY_URL',
     ],
     oneOf: [[['TARVO_S3_PRESIGN_URL'], ['TARVO_S3_ACCESS_KEY', 'TARVO_S3_SECRET_KEY']]],
-    optional: ['TARVO_S3_ENDPOINT', 'TARVO_UPDATES_URL', 'TARVO_ANDROID_PACKAGE'],
+    optional: ['TARVO_S3_ENDPOINT', 'TARVO_UPDATES_URL', 'TARVO_ANDROID_PACKAGE', ...EAS_SETTINGS],
     httpsOnly: true,
   },
 };

@@ -16,6 +16,38 @@ module.exports = defineConfig([
     ],
   },
   {
+    // Every colour of the app comes from the design tokens.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    ignores: ['app/ui/tokens.ts', 'app/**/*.test.ts', 'app/**/*.test.tsx', 'app/**/testing/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: 'Literal[value=/^\\s*(#[0-9a-fA-F]{3,8}|rgba?\\(|hsla?\\()/]',
+          message:
+            'A colour literal: take the colour from app/ui/tokens.ts (add a token that says what it means).',
+        },
+        {
+          selector:
+            ':matches(Property[key.name=/(colou?r|Color|stroke|fill)$/], JSXAttribute[name.name=/(colou?r|Color|stroke|fill)$/]) > Literal[value=/^(white|black|red|green|blue|grey|gray|yellow|orange|purple|pink|brown|silver|navy|teal)$/i]',
+          message: 'A colour name: take the colour from app/ui/tokens.ts.',
+        },
+      ],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@expo-google-fonts/montserrat',
+              message:
+                'The package root bundles all eighteen faces: import the face from its subpath (@expo-google-fonts/montserrat/600SemiBold).',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Build-time and test-time files run in Node, not in the app bundle.
     files: ['app.config.ts', 'jest.setup.ts', 'scripts/**', 'e2e/**', 'playwright.config.ts'],
     rules: {

@@ -778,6 +778,97 @@ function nointernet() {
   return c;
 }
 
+/** The dashboard's title: the emblem and the name on one line, white, for the blue bar (120 × 26 points). */
+function titleLogo() {
+  const c = new Canvas(480, 104);
+  const cx = 52;
+  const cy = 52;
+  const teeth = [];
+  for (let i = 0; i < 12; i++) {
+    const a = (i / 12) * 2 * Math.PI;
+    teeth.push(
+      segment(
+        cx + 38 * Math.cos(a),
+        cy + 38 * Math.sin(a),
+        cx + 45 * Math.cos(a),
+        cy + 45 * Math.sin(a),
+        4.5,
+      ),
+    );
+  }
+  c.fill(union(ring(cx, cy, 36, 4.5), ...teeth), C.white);
+  const inner = circle(cx, cy, 28);
+  c.fill(
+    intersect(
+      polygon([
+        [cx - 5, 26],
+        [cx + 5, 26],
+        [cx + 23, 80],
+        [cx - 23, 80],
+      ]),
+      inner,
+    ),
+    C.white,
+  );
+  lettering(c, 'TARVO', 128, 22, 60, 12, C.white);
+  return c;
+}
+
+/** The thumbnail's stand-in while a photograph loads: a picture glyph on a pale ground (80 × 85 points). */
+function loading() {
+  const c = new Canvas(160, 170);
+  c.fill(rect(0, 0, 160, 170), hex('#E9EDF2'));
+  const frame = rect(44, 54, 116, 116, 6);
+  c.fill(subtract(frame, rect(50, 60, 110, 110, 3)), hex('#B8C0CA'));
+  c.fill(
+    intersect(
+      polygon([
+        [50, 110],
+        [72, 80],
+        [88, 98],
+        [98, 88],
+        [110, 104],
+        [110, 110],
+      ]),
+      rect(50, 60, 110, 110),
+    ),
+    hex('#B8C0CA'),
+  );
+  c.fill(circle(96, 72, 6), hex('#B8C0CA'));
+  return c;
+}
+
+/** The dashboard's camera button: a white camera on a blue disc (85 × 85 points). */
+function camera() {
+  const c = new Canvas(170, 170);
+  c.fill(circle(85, 89, 74), C.blueDeep, 0.25);
+  c.fill(circle(85, 85, 74), vertical(C.blueLight, C.blueDark, 11, 159));
+  c.fill(ring(85, 85, 70, 3), C.white, 0.6);
+  const body = rect(44, 62, 126, 118, 10);
+  c.fill(union(body, rect(66, 50, 104, 66, 6)), C.white);
+  c.fill(circle(85, 90, 20), C.blue);
+  c.fill(circle(85, 90, 12), C.white);
+  c.fill(circle(112, 74, 4), C.blue);
+  return c;
+}
+
+/** Beside "Report your first Complaint": an arrow curving down to the camera button. */
+function report() {
+  const c = new Canvas(120, 120);
+  c.fill(arc(20, 100, 80, 5, -Math.PI / 2, -0.18), C.blue);
+  const tipX = 20 + 80 * Math.cos(-0.18);
+  const tipY = 100 + 80 * Math.sin(-0.18);
+  c.fill(
+    polygon([
+      [tipX - 16, tipY - 4],
+      [tipX + 16, tipY - 4],
+      [tipX + 2, tipY + 18],
+    ]),
+    C.blue,
+  );
+  return c;
+}
+
 const pictures = {
   icon,
   adaptiveIcon,
@@ -793,6 +884,10 @@ const pictures = {
   slide3,
   credit,
   nointernet,
+  titleLogo,
+  loading,
+  camera,
+  report,
 };
 
 // With names on the command line only those pictures are drawn again.

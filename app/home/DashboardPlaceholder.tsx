@@ -1,7 +1,8 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { SceneNav } from '../shell/sceneNav';
-import { colors, fonts } from '../shell/theme';
+import { MenuIcon } from '../ui/icons';
+import { colors, type } from '../ui/tokens';
 
 /** What the home screen hands its main content. */
 export type DashboardProps = {
@@ -25,11 +26,7 @@ export function DashboardPlaceholder({ toggleDrawer }: DashboardProps) {
           hitSlop={10}
           testID="menu-button"
         >
-          <View style={styles.menuIcon}>
-            <View style={styles.bar} />
-            <View style={styles.bar} />
-            <View style={styles.bar} />
-          </View>
+          <MenuIcon />
         </Pressable>
         <Text style={styles.title}>Tarvo</Text>
         <View style={styles.menuIcon} />
@@ -40,7 +37,7 @@ export function DashboardPlaceholder({ toggleDrawer }: DashboardProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   header: {
     height: 56,
     backgroundColor: colors.blue,
@@ -50,7 +47,6 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   menuIcon: { width: 27, height: 22, justifyContent: 'space-between', paddingVertical: 2 },
-  bar: { height: 3, borderRadius: 1.5, backgroundColor: '#fff' },
-  title: { color: '#fff', fontFamily: fonts.bold, fontSize: 18 },
+  title: { ...type.bold, color: colors.onBlue, fontSize: 18 },
   body: { flex: 1 },
 });

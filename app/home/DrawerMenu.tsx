@@ -2,14 +2,14 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradient } from '../platform/LinearGradient';
-import { Avatar, avatarLetter } from '../profile/Avatar';
 import { AuthService } from '../services/AuthService';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
 import type { HeldUserId } from '../shell/sceneParams';
-import { colors, fonts } from '../shell/theme';
 import { showErrorToast } from '../shell/showErrorToast';
-import { AboutIcon, BellIcon, FeedbackIcon, HomeIcon, PrivacyIcon, TermsIcon } from './DrawerIcons';
+import { Avatar, avatarLetter } from '../ui/Avatar';
+import { AboutIcon, BellIcon, FeedbackIcon, HomeIcon, PrivacyIcon, TermsIcon } from '../ui/icons';
+import { colors, space, type } from '../ui/tokens';
 import { flipHomeFlag } from './homeSelectionFlag';
 
 /** The stored user id as the home screen read it: null when none is stored, false before the read or when it failed. */
@@ -134,18 +134,18 @@ function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPre
 }
 
 const styles = StyleSheet.create({
-  panel: { flex: 1, backgroundColor: '#fff' },
+  panel: { flex: 1, backgroundColor: colors.surface },
   userBlock: { paddingTop: 40, paddingBottom: 24, paddingHorizontal: 24, alignItems: 'flex-start' },
-  name: { marginTop: 14, color: '#fff', fontFamily: fonts.medium, fontSize: 18 },
+  name: { ...type.medium, marginTop: 14, color: colors.onBlue, fontSize: 18 },
   logout: {
+    ...type.regular,
     marginTop: 6,
-    color: '#fff',
-    fontFamily: fonts.regular,
+    color: colors.onBlue,
     fontSize: 14,
     textDecorationLine: 'underline',
   },
   entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, paddingHorizontal: 24 },
-  pressed: { backgroundColor: '#f1f5fb' },
-  icon: { width: 28, alignItems: 'center', marginRight: 20 },
-  label: { fontFamily: fonts.regular, fontSize: 16, color: colors.text },
+  pressed: { backgroundColor: colors.pressed },
+  icon: { width: 28, alignItems: 'center', marginRight: space.xl },
+  label: { ...type.regular, fontSize: 16, color: colors.text },
 });

@@ -4,6 +4,7 @@ import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-n
 import { dismissKeyboard } from '../platform/keyboard';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { SceneProps } from '../shell/sceneNav';
+import { colors, shadows } from '../ui/tokens';
 import { DashboardPlaceholder as Dashboard } from './DashboardPlaceholder';
 import { DrawerMenu, type StoredUserId } from './DrawerMenu';
 import { useHandover } from './useHandover';
@@ -94,20 +95,16 @@ export function HomeScreen({ nav, params }: SceneProps<'home'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', overflow: 'hidden' },
-  scrim: { backgroundColor: '#000' },
+  screen: { flex: 1, backgroundColor: colors.surface, overflow: 'hidden' },
+  scrim: { backgroundColor: colors.black },
   drawer: {
     position: 'absolute',
     top: 0,
     bottom: 0,
     left: 0,
     width: DRAWER_WIDTH,
-    backgroundColor: '#fff',
-    elevation: 16,
-    shadowColor: '#000',
-    shadowOpacity: 0.25,
-    shadowRadius: 8,
-    shadowOffset: { width: 2, height: 0 },
+    backgroundColor: colors.surface,
+    ...shadows.panel,
   },
   hidden: { display: 'none' },
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../shell/theme';
+import { colors, type } from '../ui/tokens';
 import { DEFAULT_TOAST_DURATION, subscribeToasts, type ToastOptions } from './toast';
 
 // A fresh wrapper per request, so the same options asked for twice restart the time.
@@ -67,13 +67,13 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     alignSelf: 'stretch',
-    backgroundColor: 'rgba(33, 33, 33, 0.92)',
+    backgroundColor: colors.toast,
     borderRadius: 8,
     paddingVertical: 12,
     paddingHorizontal: 16,
     elevation: 6,
   },
-  text: { flex: 1, color: '#fff', fontFamily: fonts.regular, fontSize: 14, lineHeight: 20 },
+  text: { ...type.regular, flex: 1, color: colors.onBlue, fontSize: 14, lineHeight: 20 },
   button: { marginLeft: 12, paddingVertical: 4, paddingHorizontal: 4 },
-  buttonText: { color: '#8cc4ff', fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 14 },
+  buttonText: { ...type.bold, color: colors.toastAction, fontSize: 14 },
 });

@@ -3,10 +3,10 @@ import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } fr
 
 import { showToast } from '../platform/toast';
 import { UserService } from '../services/UserService';
-import { GradientButton } from '../shell/GradientButton';
 import type { SceneProps } from '../shell/sceneNav';
-import { colors, fonts } from '../shell/theme';
-import { Avatar, avatarLetter } from './Avatar';
+import { Avatar, avatarLetter } from '../ui/Avatar';
+import { GradientButton } from '../ui/GradientButton';
+import { colors, type } from '../ui/tokens';
 
 /** Shown in the avatar while the name field is empty. */
 const FALLBACK_NAME = 'QEV';
@@ -101,12 +101,12 @@ function StackedField({ label, muted, style, ...rest }: TextInputProps & { label
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff' },
+  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: 28, paddingTop: 28, paddingBottom: 40 },
   avatar: { alignItems: 'center', marginBottom: 20 },
-  field: { marginTop: 18, borderBottomWidth: 1.5, borderBottomColor: '#c7c7c7' },
-  label: { fontFamily: fonts.regular, fontSize: 13, color: colors.muted },
-  input: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  field: { marginTop: 18, borderBottomWidth: 1.5, borderBottomColor: colors.border },
+  label: { ...type.regular, fontSize: 13, color: colors.muted },
+  input: { ...type.regular, fontSize: 16, color: colors.text, paddingVertical: 8 },
   muted: { color: colors.muted },
   button: { marginTop: 40 },
 });

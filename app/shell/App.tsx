@@ -5,11 +5,11 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { useAppFonts } from '../platform/fonts';
 import { StatusBar } from '../platform/StatusBar';
 import { ToastHost } from '../platform/ToastHost';
+import { colors } from '../ui/tokens';
 import { checkSettings } from './checkSettings';
 import { OfflineNotice } from './OfflineNotice';
 import { SceneNavigator } from './SceneNavigator';
 import { SettingsProblem } from './SettingsProblem';
-import { colors } from './theme';
 import { UpdateCheck } from './UpdateCheck';
 
 /**
@@ -62,7 +62,7 @@ export function App() {
 }
 
 const styles = StyleSheet.create({
-  frame: { flex: 1, backgroundColor: '#fff' },
+  frame: { flex: 1, backgroundColor: colors.surface },
   statusStrip: { backgroundColor: colors.blue },
   body: { flex: 1 },
   root: { flex: 1 },

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { subscribeConnectivity } from '../platform/connectivity';
-import { fonts } from './theme';
+import { colors, type } from '../ui/tokens';
 
 /** Length of the dialog's show and hide animation. */
 export const OFFLINE_FADE_MS = 1000;
@@ -62,24 +62,23 @@ export function OfflineNotice() {
 }
 
 const styles = StyleSheet.create({
-  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(0, 0, 0, 0.5)' },
+  overlay: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.scrim },
   dialog: {
     width: '80%',
-    backgroundColor: '#fff',
+    backgroundColor: colors.surface,
     borderRadius: 8,
     paddingVertical: 16,
     paddingHorizontal: 16,
   },
   title: {
+    ...type.medium,
     textAlign: 'center',
-    fontFamily: fonts.medium,
-    fontWeight: '500',
     fontSize: 16,
-    color: '#222',
+    color: colors.text,
     marginBottom: 12,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 50, height: 50 },
   preload: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  text: { flex: 1, textAlign: 'center', fontFamily: fonts.regular, fontSize: 15, color: '#222' },
+  text: { ...type.regular, flex: 1, textAlign: 'center', fontSize: 15, color: colors.text },
 });

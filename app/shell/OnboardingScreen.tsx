@@ -1,10 +1,10 @@
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { GradientButton } from './GradientButton';
+import { GradientButton } from '../ui/GradientButton';
+import { colors, type } from '../ui/tokens';
+import { useFadeIn } from '../ui/useFadeIn';
 import { OnboardingSlides } from './OnboardingSlides';
 import type { SceneProps } from './sceneNav';
-import { fonts } from './theme';
-import { useFadeIn } from './useFadeIn';
 
 const credit = require('../assets/credit.png');
 
@@ -36,7 +36,7 @@ export function OnboardingScreen({ nav }: SceneProps<'SplashSlider'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#1d3d66' },
+  screen: { flex: 1, backgroundColor: colors.night },
   panel: {
     position: 'absolute',
     top: '75%',
@@ -45,6 +45,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 32,
   },
-  link: { color: '#fff', fontFamily: fonts.light, fontWeight: '300', fontSize: 13, marginTop: 14 },
+  link: { ...type.light, color: colors.onBlue, fontSize: 13, marginTop: 14 },
   credit: { width: 200, height: 20, marginTop: 14 },
 });

@@ -12,6 +12,8 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import { colors } from '../ui/tokens';
+
 /** Time between two automatic page moves. */
 export const SLIDE_INTERVAL_MS = 3000;
 
@@ -101,5 +103,5 @@ export function OnboardingSlides() {
 
 const styles = StyleSheet.create({
   area: { ...StyleSheet.absoluteFill },
-  shade: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  shade: { ...StyleSheet.absoluteFill, backgroundColor: colors.shade },
 });

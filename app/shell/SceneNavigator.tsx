@@ -11,12 +11,12 @@ import {
 } from '@react-navigation/native-stack';
 import { useMemo, type ComponentType } from 'react';
 
-import { BackButton } from './BackButton';
-import type { SceneParams, SceneKey } from './sceneParams';
+import { BackButton } from '../ui/BackButton';
+import { SceneTitle } from '../ui/SceneTitle';
+import { colors } from '../ui/tokens';
 import { sceneNavFor } from './sceneNavFor';
+import type { SceneParams, SceneKey } from './sceneParams';
 import { INITIAL_SCENE, sceneKeys, sceneTable, type SceneEntry } from './sceneTable';
-import { SceneTitle } from './SceneTitle';
-import { colors } from './theme';
 
 export type RootStackParams = { [K in SceneKey]: SceneParams[K] | undefined };
 
@@ -27,7 +27,7 @@ const Stack = createNativeStackNavigator<RootStackParams>();
 
 const theme: Theme = {
   ...DefaultTheme,
-  colors: { ...DefaultTheme.colors, background: '#fff', primary: colors.blue },
+  colors: { ...DefaultTheme.colors, background: colors.surface, primary: colors.blue },
 };
 
 const none = () => null;
@@ -65,7 +65,7 @@ export function optionsFor(entry: SceneEntry<SceneKey>): NativeStackNavigationOp
       return {
         ...common,
         headerShown: true,
-        headerStyle: { backgroundColor: '#fff' },
+        headerStyle: { backgroundColor: colors.surface },
         headerShadowVisible: false,
         headerTitle: none,
         headerLeft: headerLeftFor(entry),
@@ -76,7 +76,7 @@ export function optionsFor(entry: SceneEntry<SceneKey>): NativeStackNavigationOp
         ...common,
         headerShown: true,
         headerStyle: { backgroundColor: colors.blue },
-        headerTintColor: '#fff',
+        headerTintColor: colors.onBlue,
         headerTitle: title ? () => <SceneTitle text={title} light={light} /> : none,
         headerLeft: headerLeftFor(entry),
       };
@@ -114,7 +114,7 @@ export function SceneNavigator() {
       <Stack.Navigator
         id="root"
         initialRouteName={INITIAL_SCENE}
-        screenOptions={{ contentStyle: { backgroundColor: '#fff' } }}
+        screenOptions={{ contentStyle: { backgroundColor: colors.surface } }}
       >
         {scenes.map(({ key, component, options }) => (
           <Stack.Screen key={key} name={key} component={component} options={options} />

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from './theme';
+import { colors, type } from '../ui/tokens';
 
 /** Stands in for a scene whose screen is not built yet. */
 export function ScenePlaceholder({ title }: { title: string }) {
@@ -12,6 +12,6 @@ export function ScenePlaceholder({ title }: { title: string }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#fff' },
-  text: { fontSize: 16, color: '#555', fontFamily: fonts.regular },
+  box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
+  text: { ...type.regular, fontSize: 16, color: colors.muted },
 });

@@ -1,5 +1,7 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { colors } from '../ui/tokens';
+
 /** Full-screen notice shown instead of the app when the build's settings are incomplete. */
 export function SettingsProblem({ problems }: { problems: string[] }) {
   return (
@@ -17,8 +19,8 @@ export function SettingsProblem({ problems }: { problems: string[] }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flexGrow: 1, justifyContent: 'center', padding: 28, backgroundColor: '#fff' },
-  heading: { fontSize: 22, fontWeight: 'bold', color: '#222', marginBottom: 16 },
-  text: { fontSize: 15, lineHeight: 22, color: '#333', marginVertical: 8 },
-  item: { fontSize: 15, lineHeight: 22, color: '#c62828', marginLeft: 8 },
+  box: { flexGrow: 1, justifyContent: 'center', padding: 28, backgroundColor: colors.surface },
+  heading: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginBottom: 16 },
+  text: { fontSize: 15, lineHeight: 22, color: colors.textSoft, marginVertical: 8 },
+  item: { fontSize: 15, lineHeight: 22, color: colors.error, marginLeft: 8 },
 });

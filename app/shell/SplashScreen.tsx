@@ -2,8 +2,9 @@ import { useEffect, useRef } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
 import { AuthService } from '../services/AuthService';
+import { colors } from '../ui/tokens';
+import { useFadeIn } from '../ui/useFadeIn';
 import type { SceneProps } from './sceneNav';
-import { useFadeIn } from './useFadeIn';
 
 /** How long the splash stays after the sign-in check has answered. */
 export const SPLASH_WAIT_MS = 2000;
@@ -54,7 +55,7 @@ export function SplashScreen({ nav }: SceneProps<'splash'>) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#6FB1FC' },
+  screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.splash },
   picture: { width: 220, height: 220, marginTop: -35 },
   logo: { position: 'absolute', bottom: 20, width: 222, height: 69 },
 });

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, fonts } from '../shell/theme';
-import { INVALID_COLOUR } from './FieldIcons';
+import { colors, type } from '../ui/tokens';
 import { noFocusRing } from './signinStyles';
 
 type Props = Omit<TextInputProps, 'placeholder'> & { label: string; invalid?: boolean };
@@ -37,17 +36,17 @@ export function FloatingLabelInput({ label, invalid, value, onFocus, onBlur, sty
 }
 
 const styles = StyleSheet.create({
-  box: { paddingTop: 18, borderBottomWidth: 1.5, borderBottomColor: '#c7c7c7' },
-  invalid: { borderBottomColor: INVALID_COLOUR },
+  box: { paddingTop: 18, borderBottomWidth: 1.5, borderBottomColor: colors.border },
+  invalid: { borderBottomColor: colors.danger },
   label: {
     position: 'absolute',
     left: 0,
     pointerEvents: 'none',
-    fontFamily: fonts.regular,
+    ...type.regular,
     color: colors.muted,
   },
   resting: { top: 26, fontSize: 16 },
   raised: { top: 0, fontSize: 12 },
-  invalidText: { color: INVALID_COLOUR },
-  input: { fontFamily: fonts.regular, fontSize: 16, color: colors.text, paddingVertical: 8, ...noFocusRing },
+  invalidText: { color: colors.danger },
+  input: { ...type.regular, fontSize: 16, color: colors.text, paddingVertical: 8, ...noFocusRing },
 });

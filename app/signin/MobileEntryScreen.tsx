@@ -4,11 +4,11 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 import { getDeviceToken } from '../platform/push';
 import { showToast } from '../platform/toast';
 import { UserService } from '../services/UserService';
-import { GradientButton } from '../shell/GradientButton';
 import type { SceneProps } from '../shell/sceneNav';
-import { colors, fonts } from '../shell/theme';
-import { CrossIcon, TickIcon } from './FieldIcons';
 import { showErrorToast } from '../shell/showErrorToast';
+import { GradientButton } from '../ui/GradientButton';
+import { CrossIcon, TickIcon } from '../ui/icons/FieldIcons';
+import { colors, type } from '../ui/tokens';
 import { signinStyles as s } from './signinStyles';
 
 const PHONE_LENGTH = 10;
@@ -96,7 +96,7 @@ export function MobileEntryScreen({ nav }: SceneProps<'enterMob'>) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 48 },
   prefix: {
-    fontFamily: fonts.regular,
+    ...type.regular,
     fontSize: 20,
     color: colors.muted,
     paddingVertical: 9,

@@ -3,10 +3,10 @@ import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showToast } from '../platform/toast';
 import { AuthService } from '../services/AuthService';
-import { GradientButton } from '../shell/GradientButton';
 import type { SceneProps } from '../shell/sceneNav';
-import { finishSignIn } from './finishSignIn';
 import { showErrorToast } from '../shell/showErrorToast';
+import { GradientButton } from '../ui/GradientButton';
+import { finishSignIn } from './finishSignIn';
 import { signinStyles as s } from './signinStyles';
 
 /** Sign-in, last step for a new number: the full name; one request creates the account and signs in. */

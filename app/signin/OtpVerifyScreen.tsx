@@ -4,14 +4,13 @@ import { Modal, Pressable, StyleSheet, Text, TextInput, View, type TextInputInst
 import { showToast } from '../platform/toast';
 import { AuthService } from '../services/AuthService';
 import { UserService } from '../services/UserService';
-import { GradientButton } from '../shell/GradientButton';
 import type { SceneProps } from '../shell/sceneNav';
-import { colors, fonts } from '../shell/theme';
-import { INVALID_COLOUR } from './FieldIcons';
+import { showErrorToast } from '../shell/showErrorToast';
+import { GradientButton } from '../ui/GradientButton';
+import { colors, radius, type } from '../ui/tokens';
 import { finishSignIn } from './finishSignIn';
 import { FloatingLabelInput } from './FloatingLabelInput';
 import { isValidEmail } from './isValidEmail';
-import { showErrorToast } from '../shell/showErrorToast';
 import { noFocusRing, signinStyles as s } from './signinStyles';
 
 const RESEND = 'Resend OTP';
@@ -184,32 +183,31 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
 }
 
 const styles = StyleSheet.create({
-  line: { fontFamily: fonts.regular, fontSize: 15, color: colors.muted, marginTop: 24 },
-  phone: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 17, color: colors.text, marginTop: 6 },
+  line: { ...type.regular, fontSize: 15, color: colors.muted, marginTop: 24 },
+  phone: { ...type.bold, fontSize: 17, color: colors.text, marginTop: 6 },
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 36, paddingHorizontal: 8 },
   codeField: {
     width: 52,
     ...noFocusRing,
     textAlign: 'center',
-    fontFamily: fonts.bold,
+    ...type.bold,
     fontSize: 24,
     color: colors.text,
     paddingVertical: 8,
     borderBottomWidth: 1.5,
-    borderBottomColor: '#9e9e9e',
+    borderBottomColor: colors.borderStrong,
   },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 28 },
-  link: { fontFamily: fonts.medium, fontSize: 15, color: colors.blue, paddingVertical: 6 },
-  hint: { fontFamily: fonts.regular, fontSize: 13, lineHeight: 20, color: colors.muted, marginTop: 20 },
+  link: { ...type.medium, fontSize: 15, color: colors.blue, paddingVertical: 6 },
+  hint: { ...type.regular, fontSize: 13, lineHeight: 20, color: colors.muted, marginTop: 20 },
   hintLink: {
-    fontFamily: fonts.bold,
-    fontWeight: 'bold',
+    ...type.bold,
     color: colors.text,
     textDecorationLine: 'underline',
   },
   window: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
-  layer: { backgroundColor: 'rgba(0,0,0,0.5)' },
-  box: { backgroundColor: '#fff', borderRadius: 8, padding: 24 },
-  invalidText: { fontFamily: fonts.regular, fontSize: 13, color: INVALID_COLOUR, marginTop: 6 },
+  layer: { backgroundColor: colors.scrim },
+  box: { backgroundColor: colors.surface, borderRadius: radius.md, padding: 24 },
+  invalidText: { ...type.regular, fontSize: 13, color: colors.danger, marginTop: 6 },
   send: { marginTop: 28 },
 });

@@ -1,7 +1,6 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
-import { colors, fonts } from '../shell/theme';
-import { INVALID_COLOUR, VALID_COLOUR } from './FieldIcons';
+import { colors, type } from '../ui/tokens';
 
 /**
  * The browser build would draw its focus box around the underlined fields;
@@ -12,21 +11,27 @@ export const noFocusRing: TextStyle =
 
 /** Layout shared by the three sign-in screens. */
 export const signinStyles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: '#fff', paddingHorizontal: 28, paddingTop: 24, paddingBottom: 32 },
+  screen: {
+    flex: 1,
+    backgroundColor: colors.surface,
+    paddingHorizontal: 28,
+    paddingTop: 24,
+    paddingBottom: 32,
+  },
   body: { flex: 1 },
-  heading: { fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 30, lineHeight: 40, color: colors.text },
+  heading: { ...type.bold, fontSize: 30, lineHeight: 40, color: colors.text },
   // the underline runs under the text and the icon at its end
   underline: {
     flexDirection: 'row',
     alignItems: 'center',
     borderBottomWidth: 1.5,
-    borderBottomColor: '#c7c7c7',
+    borderBottomColor: colors.border,
   },
-  underlineValid: { borderBottomColor: VALID_COLOUR },
-  underlineInvalid: { borderBottomColor: INVALID_COLOUR },
+  underlineValid: { borderBottomColor: colors.success },
+  underlineInvalid: { borderBottomColor: colors.danger },
   input: {
     flex: 1,
-    fontFamily: fonts.regular,
+    ...type.regular,
     fontSize: 20,
     color: colors.text,
     paddingVertical: 8,

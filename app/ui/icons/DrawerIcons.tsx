@@ -1,17 +1,11 @@
 import Svg, { Circle, Path, Rect } from 'react-native-svg';
 
-type Props = { size?: number; colour?: string };
+import { colors } from '../tokens';
+import { stroke, type IconProps } from './stroke';
 
-const stroke = (colour: string) =>
-  ({
-    fill: 'none',
-    stroke: colour,
-    strokeWidth: 1.8,
-    strokeLinecap: 'round',
-    strokeLinejoin: 'round',
-  }) as const;
+// The side menu's entry icons: line drawings on a 24-point grid, blue unless told.
 
-export function HomeIcon({ size = 24, colour = '#4C97F9' }: Props) {
+export function HomeIcon({ size = 24, colour = colors.blue }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-home">
       <Path d="M3 11.5L12 4l9 7.5" {...stroke(colour)} />
@@ -20,8 +14,8 @@ export function HomeIcon({ size = 24, colour = '#4C97F9' }: Props) {
   );
 }
 
-/** The black notification bell. */
-export function BellIcon({ size = 24, colour = '#000' }: Props) {
+/** The black notification bell of the menu (the header's bells are in HeaderIcons). */
+export function BellIcon({ size = 24, colour = colors.black }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-bell">
       <Path d="M6 17V11a6 6 0 0112 0v6l1.5 1.5h-15z" {...stroke(colour)} />
@@ -31,7 +25,7 @@ export function BellIcon({ size = 24, colour = '#000' }: Props) {
 }
 
 /** A written page: the terms-and-conditions picture, used for "Profile". */
-export function TermsIcon({ size = 24, colour = '#4C97F9' }: Props) {
+export function TermsIcon({ size = 24, colour = colors.blue }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-terms">
       <Path d="M6 3h9l4 4v14H6z" {...stroke(colour)} />
@@ -40,7 +34,7 @@ export function TermsIcon({ size = 24, colour = '#4C97F9' }: Props) {
   );
 }
 
-export function AboutIcon({ size = 24, colour = '#4C97F9' }: Props) {
+export function AboutIcon({ size = 24, colour = colors.blue }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-about">
       <Circle cx={12} cy={12} r={9} {...stroke(colour)} />
@@ -50,7 +44,7 @@ export function AboutIcon({ size = 24, colour = '#4C97F9' }: Props) {
   );
 }
 
-export function PrivacyIcon({ size = 24, colour = '#4C97F9' }: Props) {
+export function PrivacyIcon({ size = 24, colour = colors.blue }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-privacy">
       <Path d="M12 3l7.5 3v5.5c0 4.5-3.2 8.2-7.5 9.5-4.3-1.3-7.5-5-7.5-9.5V6z" {...stroke(colour)} />
@@ -60,7 +54,7 @@ export function PrivacyIcon({ size = 24, colour = '#4C97F9' }: Props) {
   );
 }
 
-export function FeedbackIcon({ size = 24, colour = '#4C97F9' }: Props) {
+export function FeedbackIcon({ size = 24, colour = colors.blue }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-feedback">
       <Path d="M4 5h16v11H9l-4 3.5V16H4z" {...stroke(colour)} />

@@ -1,17 +1,9 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { fonts } from '../shell/theme';
+import { avatarPalette, colors, type } from './tokens';
 
 /** The seven avatar colours; a name takes the one at (sum of its UTF-16 code units) mod 7. */
-export const AVATAR_PALETTE = [
-  '#2ecc71',
-  '#3498db',
-  '#8e44ad',
-  '#e67e22',
-  '#e74c3c',
-  '#1abc9c',
-  '#2c3e50',
-] as const;
+export const AVATAR_PALETTE = avatarPalette;
 
 export function avatarColour(name: string): string {
   let sum = 0;
@@ -30,9 +22,19 @@ function initials(name: string): string {
     .toUpperCase();
 }
 
-type Props = { name: string; size: number; testID?: string };
+type Props = {
+  /** What to draw: callers hand the one letter from avatarLetter(fullName). */
+  name: string;
+  /** Diameter in points; the letter is drawn at size / 2.5. */
+  size: number;
+  testID?: string;
+};
 
-/** A filled circle with the initials of `name` in white. Draws nothing for an empty name. */
+/**
+ * The initials avatar: a filled circle, its colour chosen from the palette by
+ * the name, with the initials in white. Draws nothing for an empty name, so
+ * callers can render it before the name is known.
+ */
 export function Avatar({ name, size, testID = 'avatar' }: Props) {
   if (name === '') return null;
   return (
@@ -58,5 +60,5 @@ export function avatarLetter(name: string): string {
 
 const styles = StyleSheet.create({
   circle: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-  letters: { color: '#fff', fontFamily: fonts.medium },
+  letters: { ...type.medium, color: colors.onBlue },
 });

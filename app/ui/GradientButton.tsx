@@ -1,18 +1,26 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LinearGradient } from '../platform/LinearGradient';
-import { colors, fonts } from './theme';
+import { colors, type } from './tokens';
 
 type Props = {
+  /** Shown in capitals whatever its case. */
   label: string;
   onPress: () => void;
+  /** Greyed out and not pressable. A button that starts a request normally stays enabled. */
   disabled?: boolean;
+  /** 50 points unless given; the ends are always fully rounded. */
   height?: number;
+  /** Outer layout only (margins); the button fills the width of its form. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
-/** The wide primary button: full form width, pill ends, horizontal blue gradient, white bold capitals. */
+/**
+ * The wide primary button of the forms (onboarding, sign-in, profile
+ * editing, filing): as wide as the form, with fully rounded ends, a
+ * horizontal blue gradient and a white bold label in capitals.
+ */
 export function GradientButton({ label, onPress, disabled, height = 50, style, testID }: Props) {
   return (
     <Pressable
@@ -38,5 +46,5 @@ export function GradientButton({ label, onPress, disabled, height = 50, style, t
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch', overflow: 'hidden' },
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { color: '#fff', fontFamily: fonts.bold, fontWeight: 'bold', fontSize: 15, letterSpacing: 1 },
+  label: { ...type.bold, color: colors.onBlue, fontSize: 15, letterSpacing: 1 },
 });

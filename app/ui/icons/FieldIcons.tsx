@@ -1,19 +1,18 @@
 import Svg, { Circle, Path } from 'react-native-svg';
 
-export const VALID_COLOUR = '#43a047';
-export const INVALID_COLOUR = '#e53935';
+import { colors } from '../tokens';
 
 type Props = { size?: number; testID?: string };
 
-/** A circled tick: the field's content is complete. */
+/** A circled tick in the success colour: the field's content is complete. */
 export function TickIcon({ size = 22, testID }: Props) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      <Circle cx={12} cy={12} r={10.5} fill="none" stroke={VALID_COLOUR} strokeWidth={2} />
+      <Circle cx={12} cy={12} r={10.5} fill="none" stroke={colors.success} strokeWidth={2} />
       <Path
         d="M7 12.5l3.2 3.2L17 9"
         fill="none"
-        stroke={VALID_COLOUR}
+        stroke={colors.success}
         strokeWidth={2.2}
         strokeLinecap="round"
         strokeLinejoin="round"
@@ -22,15 +21,15 @@ export function TickIcon({ size = 22, testID }: Props) {
   );
 }
 
-/** A circled cross: the field's content is not acceptable. */
+/** A circled cross in the danger colour: the field's content is not acceptable. */
 export function CrossIcon({ size = 22, testID }: Props) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID={testID}>
-      <Circle cx={12} cy={12} r={10.5} fill="none" stroke={INVALID_COLOUR} strokeWidth={2} />
+      <Circle cx={12} cy={12} r={10.5} fill="none" stroke={colors.danger} strokeWidth={2} />
       <Path
         d="M8.5 8.5l7 7M15.5 8.5l-7 7"
         fill="none"
-        stroke={INVALID_COLOUR}
+        stroke={colors.danger}
         strokeWidth={2.2}
         strokeLinecap="round"
       />

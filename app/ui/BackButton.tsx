@@ -1,0 +1,35 @@
+import { Pressable, StyleSheet } from 'react-native';
+
+import { dismissKeyboard } from '../platform/keyboard';
+import { useSceneNav } from '../shell/useSceneNav';
+import { ArrowBackIcon } from './icons/ArrowBackIcon';
+import { colors } from './tokens';
+
+/**
+ * The blue bar's back control: a transparent button with the white
+ * "arrow-back" icon. It hides the keyboard, then goes back handing the scene
+ * beneath a fresh `refresh` value, so that scene sees its parameters change.
+ * It takes no inputs; the navigator places it from the scene table.
+ */
+export function BackButton() {
+  const nav = useSceneNav();
+  return (
+    <Pressable
+      accessibilityLabel="Back"
+      accessibilityRole="button"
+      hitSlop={12}
+      onPress={() => {
+        dismissKeyboard();
+        nav.back();
+      }}
+      style={styles.button}
+      testID="back-button"
+    >
+      <ArrowBackIcon />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { backgroundColor: colors.transparent, padding: 4, marginRight: 8 },
+});

@@ -1,0 +1,71 @@
+import type { ReactElement } from 'react';
+import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
+
+import { RefreshControl } from '../platform/RefreshControl';
+import { colors } from './tokens';
+import type { PagedList as PagedListModel } from './usePagedList';
+
+/** The end-reached signal comes when the end is within half a visible length. */
+export const END_REACHED_THRESHOLD = 0.5;
+
+type Props<T> = {
+  /** The list's state and loads, from usePagedList. */
+  list: PagedListModel<T>;
+  renderItem: (item: T, index: number) => ReactElement;
+  /** A key for each row; rows may repeat an id, so the index is part of the default. */
+  keyOf?: (item: T, index: number) => string;
+  /** Drawn under the rows (an empty state, for instance). */
+  footer?: ReactElement | null;
+  /** Pull-to-refresh runs list.refresh; false leaves the list without it. */
+  pullToRefresh?: boolean;
+  style?: StyleProp<ViewStyle>;
+  contentContainerStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+const idOf = (item: unknown): string => {
+  const id = item !== null && typeof item === 'object' ? (item as { id?: unknown }).id : undefined;
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : '';
+};
+
+/**
+ * A virtualised list (FlatList) of a usePagedList's rows, with
+ * pull-to-refresh (list.refresh, the indicator following list.refreshing) and
+ * load-more (list.loadMore) when the end comes within half a visible length.
+ * The list signals the end once for each length of its content, as FlatList
+ * does; whether a signal asks for a page is the hook's rule.
+ */
+export function PagedList<T>({
+  list,
+  renderItem,
+  keyOf = (item, index) => `${index}:${idOf(item)}`,
+  footer,
+  pullToRefresh = true,
+  style,
+  contentContainerStyle,
+  testID = 'paged-list',
+}: Props<T>) {
+  return (
+    <FlatList
+      data={list.items}
+      renderItem={({ item, index }) => renderItem(item, index)}
+      keyExtractor={keyOf}
+      onEndReached={() => void list.loadMore()}
+      onEndReachedThreshold={END_REACHED_THRESHOLD}
+      refreshControl={
+        pullToRefresh ? (
+          <RefreshControl
+            refreshing={list.refreshing}
+            onRefresh={() => void list.refresh()}
+            colors={[colors.blue]}
+            tintColor={colors.blue}
+          />
+        ) : undefined
+      }
+      ListFooterComponent={footer ?? undefined}
+      style={style}
+      contentContainerStyle={contentContainerStyle}
+      testID={testID}
+    />
+  );
+}

@@ -1,0 +1,143 @@
+// The app's design tokens: every colour, the spacing steps, the corner radii,
+// the shadows and the type styles. Screens and kit pieces take their colours
+// from here only (the linter refuses colour literals anywhere else in app/).
+import type { TextStyle, ViewStyle } from 'react-native';
+
+/**
+ * Colours by what they mean, not by how they look. Pick the name that says
+ * why the colour is there (`muted` for secondary text, `border` for a field's
+ * underline); add a name here rather than reusing one that means something else.
+ */
+export const colors = {
+  /** The app's blue: navigation bars, the status bar, links, the badge count. */
+  blue: '#4C97F9',
+  /** The horizontal gradient of the wide action button and the menu's user block. */
+  gradient: ['#3A7BD5', '#4C97F9', '#6FB1FC'] as const,
+  /** The splash screen's sky. */
+  splash: '#6FB1FC',
+  /** Behind the onboarding pictures while they load. */
+  night: '#1d3d66',
+
+  /** Cards, panels, bars of the plain kind, the screen behind a form. */
+  surface: '#fff',
+  /** Behind a column of cards, so that each card stands out. */
+  background: '#f4f6f9',
+  /** The thumbnail's ground while a picture loads. */
+  placeholder: '#e9edf2',
+  /** A row or entry while it is pressed. */
+  pressed: '#f1f5fb',
+  /** An unread row: a light tint of the app's blue. */
+  unread: '#e6f0fe',
+
+  /** Body text. */
+  text: '#222',
+  /** Text of a second rank (explanations beside a heading). */
+  textSoft: '#333',
+  /** Labels, hints, dates, the prefix of a field. */
+  muted: '#8a8a8a',
+  /** Text and icons on the app's blue or on a dark layer. */
+  onBlue: '#fff',
+
+  /** A field's underline at rest. */
+  border: '#c7c7c7',
+  /** A stronger underline (the passcode places). */
+  borderStrong: '#9e9e9e',
+
+  /** A complete, valid entry (field tick and underline). */
+  success: '#43a047',
+  /** An entry that is not acceptable (field cross, underline, message). */
+  danger: '#e53935',
+  /** A setting the app cannot run without. */
+  error: '#c62828',
+
+  /** Complaint status: fixed. */
+  statusFixed: '#43a047',
+  /** Complaint status: still in hand (open, working). */
+  statusPending: '#797979',
+  /** Complaint status: rejected. */
+  statusRejected: '#FF0000',
+
+  /** The colour of every drop shadow. */
+  shadow: '#000',
+  /** The layer behind a dialog or the open side menu. */
+  scrim: 'rgba(0, 0, 0, 0.5)',
+  /** Over a picture, so that white text on it can be read. */
+  shade: 'rgba(0, 0, 0, 0.4)',
+  /** The dark layer that covers a screen while it waits for the server. */
+  overlay: 'rgba(0, 0, 0, 0.9)',
+  /** The toast's body and its button's label. */
+  toast: 'rgba(33, 33, 33, 0.92)',
+  toastAction: '#8cc4ff',
+  /** Pure black, for a layer whose opacity is animated (the open side menu's scrim). */
+  black: '#000',
+  transparent: 'transparent',
+} as const;
+
+/** The seven colours of the initials avatar, in palette order. */
+export const avatarPalette = [
+  '#2ecc71',
+  '#3498db',
+  '#8e44ad',
+  '#e67e22',
+  '#e74c3c',
+  '#1abc9c',
+  '#2c3e50',
+] as const;
+
+/** Spacing steps in points, for padding, margins and gaps. */
+export const space = {
+  xxs: 2,
+  xs: 4,
+  sm: 8,
+  md: 12,
+  lg: 16,
+  xl: 20,
+  xxl: 24,
+  xxxl: 32,
+} as const;
+
+/** Corner radii. `pill` is wide enough for fully rounded ends at any height. */
+export const radius = { sm: 4, md: 8, pill: 999 } as const;
+
+/** The Montserrat faces the app loads (platform/fonts.ts), by their family names. */
+export const fonts = {
+  light: 'Montserrat_300Light',
+  regular: 'Montserrat_400Regular',
+  medium: 'Montserrat_500Medium',
+  semibold: 'Montserrat_600SemiBold',
+  bold: 'Montserrat_700Bold',
+} as const;
+
+/**
+ * Type styles: a face with its matching weight. Spread one into a text style
+ * (`{ ...type.bold, fontSize: 16 }`) instead of pairing fontFamily and
+ * fontWeight by hand; each face is loaded with its weight, so the pair never
+ * makes a platform draw a fake bold.
+ */
+export const type = {
+  light: { fontFamily: fonts.light, fontWeight: '300' },
+  regular: { fontFamily: fonts.regular, fontWeight: '400' },
+  medium: { fontFamily: fonts.medium, fontWeight: '500' },
+  semibold: { fontFamily: fonts.semibold, fontWeight: '600' },
+  bold: { fontFamily: fonts.bold, fontWeight: '700' },
+} as const satisfies Record<string, TextStyle>;
+
+/** Drop shadows (elevation on Android, shadow* elsewhere). */
+export const shadows = {
+  /** A card lying on the background. */
+  card: {
+    elevation: 2,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.08,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 2 },
+  },
+  /** A panel sliding over the screen (the side menu). */
+  panel: {
+    elevation: 16,
+    shadowColor: colors.shadow,
+    shadowOpacity: 0.25,
+    shadowRadius: 8,
+    shadowOffset: { width: 2, height: 0 },
+  },
+} as const satisfies Record<string, ViewStyle>;

@@ -31,6 +31,11 @@ function withReleaseSigning(config) {
       }
       src = src.replace(debugConfig, `$1${RELEASE_SIGNING}`);
       src = src.replace(releaseChoice, `$1${RELEASE_SIGNING_CHOICE}`);
+      // the template's advice to replace the debug key no longer applies
+      src = src.replace(
+        /\n\s*\/\/ Caution! In production, you need to generate your own keystore file\.\n\s*\/\/ see [^\n]*signed-apk-android\.?/,
+        '',
+      );
     }
     mod.modResults.contents = src;
     return mod;

@@ -9,9 +9,10 @@ export const DEPARTMENT_CHANNEL_ID = 'department';
 
 /**
  * Creates the channel for the department's messages, under the name the phone's notification
- * settings show. Android 13 and later ask for the notification permission only once a channel
- * exists, so this runs at start. Doing it again changes nothing but the name and description.
- * Never fails: without the channel the app still runs, and the next start tries again.
+ * settings show. It runs at start, so the channel is there before the first message arrives and
+ * before the app asks for the notification permission. Doing it again changes nothing but the
+ * name and description. Never fails: without the channel the app still runs, and the next start
+ * tries again.
  */
 export async function createNotificationChannel(): Promise<void> {
   if (Platform.OS !== 'android') return;

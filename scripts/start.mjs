@@ -51,7 +51,7 @@ run('expo', join(bin, 'expo'), expoArgs, {
 console.log(`
 Tarvo is starting.
   App in a browser:      http://${host === '127.0.0.1' ? 'localhost' : host}:8081  (press w in Expo's output, or open it)
-  App on a phone:        Expo's QR code below (use --lan so the phone reaches this machine)
+  App on a phone:        Expo's QR code below, in the development build (use --lan so the phone reaches this machine)
   Department server:     ${env.app.TARVO_API_URL}
   Sign-in passcodes:     printed here by [server], as "passcode for ...".
   Department tools:      npm run department -- help

@@ -154,6 +154,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         photoBaseUrl: env('TARVO_PHOTO_BASE_URL'),
         defaultMapCentre: env('TARVO_DEFAULT_MAP_CENTRE'),
         feedbackAddress: env('TARVO_FEEDBACK_ADDRESS'),
+        departmentName: env('TARVO_DEPARTMENT_NAME'),
+        developerName: env('TARVO_DEVELOPER_NAME'),
       },
     },
   };

@@ -33,9 +33,41 @@ describe('revceiveOtp', () => {
     assert.deepEqual(res.json(), { status: false });
   });
 
-  test('a second request within the resend interval is refused with 429 and sends nothing', async () => {
+  test('a repeat within the resend interval sends nothing, answers as the first, and the passcode sent stays valid', async () => {
+    for (const known of [false, true]) {
+      const phone = freshPhone();
+      if (known) {
+        await t.signIn(phone, 'Known');
+        t.clock.advance(60);
+      }
+      const first = await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+      const code = lastCode(phone);
+      const before = t.sent.length;
+      t.clock.advance(10);
+      const repeat = await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+      assert.equal(repeat.statusCode, 200, repeat.body);
+      assert.deepEqual(repeat.json(), first.json());
+      assert.deepEqual(repeat.json(), { status: !known });
+      assert.equal(t.sent.length, before, 'nothing was sent again');
+      const res = await login({ phoneNumber: phone, otp: code, fullname: 'Went Back' });
+      assert.equal(res.statusCode, 200, res.body);
+    }
+  });
+
+  test('a repeat after the resend interval sends a new passcode', async () => {
     const phone = freshPhone();
     await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+    const before = t.sent.length;
+    t.clock.advance(30);
+    assert.equal((await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`)).statusCode, 200);
+    assert.equal(t.sent.length, before + 1);
+  });
+
+  test('within the interval, a passcode used up by wrong tries is not answered as sent: 429 with the wait', async () => {
+    const phone = freshPhone();
+    await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+    const wrong = lastCode(phone) === '0000' ? '1111' : '0000';
+    for (let i = 0; i < 5; i++) await login({ phoneNumber: phone, otp: wrong, fullname: 'X' });
     const before = t.sent.length;
     t.clock.advance(10);
     const res = await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
@@ -43,9 +75,17 @@ describe('revceiveOtp', () => {
     assert.equal(res.headers['retry-after'], '20');
     assert.equal(t.sent.length, before);
     t.clock.advance(20);
-    t.clock.advance(60);
-    const again = await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
-    assert.equal(again.statusCode, 200);
+    assert.equal((await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`)).statusCode, 200);
+    assert.equal(t.sent.length, before + 1);
+  });
+
+  test('many repeats at once within the interval send one passcode', async () => {
+    const phone = freshPhone();
+    const before = t.sent.length;
+    const answers = await Promise.all(
+      Array.from({ length: 10 }, () => t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`)),
+    );
+    assert.ok(answers.every((r) => r.statusCode === 200));
     assert.equal(t.sent.length, before + 1);
   });
 
@@ -277,12 +317,29 @@ describe('sentMail', () => {
     assert.equal((await login({ phoneNumber: phone, otp: mail.code, fullname: '' })).statusCode, 200);
   });
 
-  test('e-mail sends have their own resend interval', async () => {
+  test('e-mail sends have their own resend interval; a repeat within it sends nothing', async () => {
     const phone = await accountWithEmail('a@example.in');
     await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+    t.clock.advance(1);
     const sentMail = () => t.inject({ url: '/api/users/sentMail/', query: { phone, email: 'a@example.in' } });
     assert.equal((await sentMail()).statusCode, 200, 'an SMS just before does not hold back the e-mail');
-    errorOf(await sentMail(), 429);
+    const mailed = t.sent.at(-1)!;
+    assert.equal(mailed.channel, 'mail');
+    const before = t.sent.length;
+    assert.equal((await sentMail()).statusCode, 200);
+    assert.equal(t.sent.length, before, 'nothing was sent again');
+    assert.equal((await login({ phoneNumber: phone, otp: mailed.code, fullname: '' })).statusCode, 200);
+  });
+
+  test('an SMS repeat after the e-mail replaced its passcode is not answered as sent: 429', async () => {
+    const phone = await accountWithEmail('c@example.in');
+    await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+    t.clock.advance(5);
+    await t.inject({ url: '/api/users/sentMail/', query: { phone, email: 'c@example.in' } });
+    const before = t.sent.length;
+    t.clock.advance(5);
+    errorOf(await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`), 429);
+    assert.equal(t.sent.length, before);
   });
 
   test('the path also answers without its final slash', async () => {

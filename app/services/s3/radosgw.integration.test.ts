@@ -64,6 +64,8 @@ function configure(s3: { endpoint?: string; accessKey?: string; secretKey?: stri
     geocodingApiKey: 'unused',
     defaultMapCentre: '0,0',
     feedbackAddress: 'feedback@example.org',
+    departmentName: 'Test Department',
+    developerName: 'Test Developers',
     s3: { endpoint, accessKey, secretKey, ...s3 },
   });
   setAppConfig(buildAppConfig(settings));

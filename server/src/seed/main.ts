@@ -1,4 +1,5 @@
 // `npm --prefix server run seed`: demo data for the local system (see README.md).
+// With `--fresh` it first empties the local system (development only).
 import { migrateToLatest } from '../db/migrate.ts';
 import { openDb } from '../db/openDb.ts';
 import { formattedAddress } from '../geocoder/buildGeocoderApp.ts';
@@ -7,9 +8,16 @@ import { loadWorldPlaces } from '../geocoder/worldPlaces.ts';
 import { photoStorageFor } from '../s3/photoServices.ts';
 import { photoSettingsFromEnv } from '../s3/photoSettings.ts';
 import { readSettings } from '../settings.ts';
+import { clearDemoData, FRESH_START_REFUSED } from './clearDemoData.ts';
 import { parseCentre, seedDemoData } from './seedDemoData.ts';
 
+const fresh = process.argv.includes('--fresh');
+
 const settings = readSettings();
+if (fresh && !settings.development) {
+  console.error(FRESH_START_REFUSED);
+  process.exit(2);
+}
 const photo = photoSettingsFromEnv(process.env, settings.dataDir);
 const centre = parseCentre(process.env.SEED_CENTRE || '12.9716,77.5946');
 const nearest = createPlaceGrid(loadWorldPlaces()).nearest(centre.lat, centre.lng, 100);
@@ -18,6 +26,15 @@ const placeName = nearest ? formattedAddress(nearest.place) : `${centre.lat},${c
 const db = openDb(settings);
 try {
   await migrateToLatest(db);
+  if (fresh) {
+    await clearDemoData({
+      db,
+      development: settings.development,
+      standInDir: photo.standIn ? photo.storeDir : undefined,
+      buckets: [photo.bucket, photo.reducedBucket],
+    });
+    console.log('The local system was emptied.');
+  }
   const report = await seedDemoData({
     db,
     storage: photoStorageFor(photo),

@@ -11,8 +11,8 @@ export const easJson = JSON.parse(readFileSync(join(ROOT, 'eas.json'), 'utf8'));
 
 /**
  * Every build setting: `kind` is how it is checked ("address": an http(s) address, "https": an
- * https address, "file": a file that must exist, "package": an Android package id, "text":
- * anything not empty), `what` says what it is for.
+ * https address, "file": a file that must exist, "package": an Android package id, "email": an
+ * e-mail address, "text": anything not empty), `what` says what it is for.
  */
 export const SETTINGS = {
   TARVO_API_URL: { kind: 'address', what: "the department server's REST address, ending in /" },
@@ -30,7 +30,9 @@ export const SETTINGS = {
   TARVO_GEOCODING_BASE_URL: { kind: 'address', what: 'the Geocoding API address, ending in /' },
   TARVO_GEOCODING_API_KEY: { kind: 'text', what: 'the Geocoding API key' },
   TARVO_DEFAULT_MAP_CENTRE: { kind: 'text', what: 'where the city map opens, "lat,lng"' },
-  TARVO_FEEDBACK_ADDRESS: { kind: 'text', what: 'the e-mail address feedback goes to' },
+  TARVO_FEEDBACK_ADDRESS: { kind: 'email', what: 'the e-mail address feedback goes to' },
+  TARVO_DEPARTMENT_NAME: { kind: 'text', what: 'the department named in the information texts' },
+  TARVO_DEVELOPER_NAME: { kind: 'text', what: 'the company named on the about screen' },
   TARVO_GOOGLE_MAPS_API_KEY: { kind: 'text', what: 'the Google Maps SDK key for Android' },
   TARVO_GOOGLE_SERVICES_FILE: { kind: 'file', what: "Firebase's google-services.json, for push messages" },
   TARVO_UPDATES_URL: { kind: 'https', what: 'the over-the-air update server (updates are off without it)' },
@@ -60,6 +62,8 @@ const APP_SETTINGS = [
   'TARVO_GEOCODING_API_KEY',
   'TARVO_DEFAULT_MAP_CENTRE',
   'TARVO_FEEDBACK_ADDRESS',
+  'TARVO_DEPARTMENT_NAME',
+  'TARVO_DEVELOPER_NAME',
 ];
 
 // Only an EAS build or update reads these; a local Gradle build goes without.
@@ -131,6 +135,8 @@ export function settingsProblems(profile, env, { signing = false, fileExists }) 
       }
     } else if (kind === 'file' && !fileExists(v)) {
       problems.push(`${name} does not name a file that exists`);
+    } else if (kind === 'email' && !/^[^\s@]+@[^\s@]+$/.test(v)) {
+      problems.push(`${name} is not an e-mail address`);
     } else if (kind === 'package' && !/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(v)) {
       problems.push(`${name} is not a package id of the form in.gov.tarvo`);
     }

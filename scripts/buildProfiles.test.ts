@@ -24,6 +24,8 @@ const production: Record<string, string> = {
   TARVO_GEOCODING_API_KEY: 'geo-key-SECRET1',
   TARVO_DEFAULT_MAP_CENTRE: '12.9716,77.5946',
   TARVO_FEEDBACK_ADDRESS: 'feedback@city.example',
+  TARVO_DEPARTMENT_NAME: 'City Public Works Department',
+  TARVO_DEVELOPER_NAME: 'Example Software',
   TARVO_GOOGLE_MAPS_API_KEY: 'maps-key-SECRET2',
   TARVO_GOOGLE_SERVICES_FILE: googleServices,
   TARVO_PRIVACY_POLICY_URL: 'https://city.example/tarvo/privacy',
@@ -110,6 +112,18 @@ describe('settings of a build profile', () => {
       'production',
       { TARVO_GOOGLE_SERVICES_FILE: '/nowhere/google-services.json' },
       /^TARVO_GOOGLE_SERVICES_FILE does not name a file/,
+    ],
+    [
+      'a feedback address that is none',
+      'production',
+      { TARVO_FEEDBACK_ADDRESS: 'feedback at city' },
+      /^TARVO_FEEDBACK_ADDRESS is not an e-mail address/,
+    ],
+    [
+      'no department name',
+      'preview',
+      { TARVO_DEPARTMENT_NAME: undefined },
+      /^TARVO_DEPARTMENT_NAME is missing/,
     ],
     [
       'a package id that is none',

@@ -70,6 +70,7 @@ function placeholders(profile, scratch) {
     const word = name.slice('TARVO_'.length).toLowerCase().replaceAll('_', '-');
     if (kind === 'address' || kind === 'https') values[name] = `https://${word}.${profile}.check.invalid/`;
     else if (kind === 'file') values[name] = join(scratch, `${word}.json`);
+    else if (kind === 'email') values[name] = `${word}@${profile}.check.invalid`;
     else values[name] = `check-${profile}-${word}`;
   }
   // the S3 key pair is the other way of signing uploads: the presign address stands for it here

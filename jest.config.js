@@ -1,10 +1,10 @@
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',
+  // A cold transform cache (a fresh clone, as in CI) makes the first test of a file slow;
+  // the default 5 s limit then fails tests that are not slow at all.
+  testTimeout: 20_000,
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
-  // A test's first render also transforms the modules it pulls in; on a fresh clone (CI) with a
-  // cold transform cache and every core busy that alone can pass Jest's default 5 s.
-  testTimeout: 30000,
   testMatch: ['<rootDir>/app/**/*.test.ts?(x)', '<rootDir>/app.config.test.ts'],
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/', '<rootDir>/.scratch/'],

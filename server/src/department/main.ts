@@ -2,10 +2,10 @@
 // on the server's database (DATA_DIR / DATABASE_URL, as the server).
 import { migrateToLatest } from '../db/migrate.ts';
 import { openDb } from '../db/openDb.ts';
+import { pushProviderFromEnv } from '../push/pushProvider.ts';
 import { readSettings } from '../settings.ts';
 import { DepartmentError } from './departmentActions.ts';
 import { UsageError, parseCommand } from './parseCommand.ts';
-import { pushProviderFromEnv } from './pushProvider.ts';
 import { runCommand } from './runCommand.ts';
 
 let command;

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { expoPush } from './pushProvider.ts';
+import { expoPush } from '../../src/push/pushProvider.ts';
 
 const message = {
   deviceToken: 'ExponentPushToken[owner]',

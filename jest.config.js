@@ -1,3 +1,7 @@
+// One time zone for every test run, wherever it runs: one with summer time,
+// so that the date tests can cross a clock change.
+process.env.TZ = 'Europe/Berlin';
+
 /** @type {import('jest').Config} */
 module.exports = {
   preset: 'jest-expo',

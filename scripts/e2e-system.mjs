@@ -1,6 +1,7 @@
 // The system the browser tests run against: a fresh department server with
-// its stand-ins on its own ports and data folder, and the web build of the app
-// configured for it, served on 127.0.0.1.
+// its stand-ins on its own ports and data folder, filled with the demo data
+// as a first `npm start` fills it, and the web build of the app configured
+// for it, served on 127.0.0.1.
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -37,10 +38,15 @@ if (process.env.E2E_SKIP_EXPORT !== '1') {
   );
 }
 
-run('server', join(root, 'server', 'node_modules', '.bin', 'node'), ['src/main.ts'], {
+const serverNode = join(root, 'server', 'node_modules', '.bin', 'node');
+const serverEnv = { ...withPath, ...env.server, DEV_OTP_READER: '1', NODE_ENV: 'development' };
+// The demo data of a first `npm start`, so the tests can sign in as a seeded user.
+await runToEnd('seed', serverNode, ['src/standins/seed/main.ts'], {
   cwd: join(root, 'server'),
-  env: { ...withPath, ...env.server, DEV_OTP_READER: '1', NODE_ENV: 'development' },
+  env: serverEnv,
 });
+
+run('server', serverNode, ['src/main.ts'], { cwd: join(root, 'server'), env: serverEnv });
 // The web server starts only once the department server answers, so the
 // tests (which wait for the web address) never meet a half-started system.
 const api = env.app.TARVO_API_URL;

@@ -1,7 +1,6 @@
 import type { Browser, Page, Request } from '@playwright/test';
 
-import { department } from './department';
-import { API, expect, freshPhone, plantSignIn, shot, signUpViaApi, test } from './fixtures';
+import { API, department, expect, freshPhone, plantSignIn, shot, signUpViaApi, test } from './fixtures';
 
 type Creds = { token: string; userId: string };
 type Point = { latitude: number; longitude: number };
@@ -214,9 +213,9 @@ test('City: one pin per complaint in its colour, the callout, the detail; the ma
       ),
     );
   }
-  department('status', filed[1].id, 'fixed');
-  department('status', filed[4].id, 'fixed');
-  department('status', filed[2].id, 'working');
+  await department('status', filed[1].id, 'fixed');
+  await department('status', filed[4].id, 'fixed');
+  await department('status', filed[2].id, 'working');
 
   const page = await open(browser, creds, CITY_SPOT);
   const scripts: { url: string; leaflet: boolean }[] = [];

@@ -135,3 +135,66 @@ test('a wrong passcode shows the server message; the right one then signs in', a
   await typeCode(page, otp);
   await expectSignedIn(page);
 });
+
+test('a new number: passcode, back, CONTINUE again at once lands on the passcode screen, whose passcode still works', async ({
+  page,
+}) => {
+  const newcomer = freshPhone();
+  await openMobileEntry(page);
+  await enterNumber(page, newcomer);
+  const otp = await readOtp(newcomer);
+
+  await page.getByTestId('back-button').click();
+  await expect(page.getByTestId('enterMob')).toBeVisible();
+  await expect(page.getByTestId('phone-input')).toHaveValue(newcomer);
+  await page.getByText('CONTINUE').click(); // well within the resend interval
+  await expect(page.getByTestId('otpverify')).toBeVisible();
+  await expect(page.getByText(/Please wait/)).toBeHidden();
+  await shot(page, 'signin-09-passcode-again');
+
+  // resending within the interval is answered as sent, and nothing new is sent
+  await page.getByTestId('resend').click();
+  await expect(page.getByText('we have sent you an OTP!')).toBeVisible();
+  await page.getByText('Okay').click();
+  expect(await readOtp(newcomer)).toBe(otp);
+
+  await typeCode(page, otp);
+  await expect(page.getByTestId('enterName')).toBeVisible();
+  await page.getByTestId('name-input').fill('Went Back');
+  await page.getByText('SIGN IN').click();
+  await expectSignedIn(page);
+});
+
+test('a mistyped passcode on the name screen leads back to the passcode screen, and the corrected one signs up with the name kept', async ({
+  page,
+}) => {
+  const newcomer = freshPhone();
+  await openMobileEntry(page);
+  await enterNumber(page, newcomer);
+  const otp = await readOtp(newcomer);
+  const wrong = otp === '0000' ? '1111' : '0000';
+
+  await typeCode(page, wrong);
+  await expect(page.getByTestId('enterName')).toBeVisible();
+  await page.getByTestId('name-input').fill('Meena Mistyped');
+  await page.getByText('SIGN IN').click();
+  await expect(page.getByText(/^The passcode is not correct/)).toBeVisible();
+  const wayBack = page.getByText('Wrong passcode? Enter it again');
+  await expect(wayBack).toBeVisible();
+  await shot(page, 'signin-10-name-refused');
+
+  await wayBack.click();
+  await expect(page.getByTestId('otpverify')).toBeVisible();
+  await expect(page.getByText(newcomer, { exact: true })).toBeVisible();
+  await typeCode(page, otp);
+  await expect(page.getByTestId('enterName')).toBeVisible();
+  await expect(page.getByTestId('name-input')).toHaveValue('Meena Mistyped');
+  await shot(page, 'signin-11-name-kept');
+  await page.getByText('SIGN IN').click();
+  const creds = await expectSignedIn(page);
+
+  const me = await fetch(`${API}api/users/${creds.userId}`, {
+    headers: { Authorization: creds.token ?? '' },
+  });
+  expect(((await me.json()) as { fullName?: string }).fullName).toBe('Meena Mistyped');
+});

@@ -21,7 +21,7 @@ const E2E_PORTS = {
 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
-// Where the tests find the data folder, to run the department's tools on it (e2e/department.ts).
+// Where the tests find this system's data folder, to run the department's tools on it (e2e/ports.ts).
 mkdirSync(join(root, '.scratch'), { recursive: true });
 writeFileSync(join(root, '.scratch', `e2e-system-${E2E_PORTS.apiPort}.json`), JSON.stringify({ dataDir }));
 const env = localEnv({ ...E2E_PORTS, dataDir, keys: freshKeys() });
@@ -44,7 +44,10 @@ if (process.env.E2E_SKIP_EXPORT !== '1') {
 const serverNode = join(root, 'server', 'node_modules', '.bin', 'node');
 const serverEnv = { ...withPath, ...env.server, DEV_OTP_READER: '1', NODE_ENV: 'development' };
 // The demo data of a first `npm start`, so the tests can sign in as a seeded user.
-await runToEnd('seed', serverNode, ['src/seed/main.ts'], { cwd: join(root, 'server'), env: serverEnv });
+await runToEnd('seed', serverNode, ['src/standins/seed/main.ts'], {
+  cwd: join(root, 'server'),
+  env: serverEnv,
+});
 
 run('server', serverNode, ['src/main.ts'], { cwd: join(root, 'server'), env: serverEnv });
 // The web server starts only once the department server answers, so the

@@ -30,6 +30,8 @@ export function localEnv({ host = '127.0.0.1', apiPort, s3Port, geocoderPort, da
       TARVO_GEOCODING_API_KEY: keys.geocoderKey,
       TARVO_DEFAULT_MAP_CENTRE: centre,
       TARVO_FEEDBACK_ADDRESS: 'feedback@tarvo.local',
+      TARVO_DEPARTMENT_NAME: 'Bengaluru Public Works Department',
+      TARVO_DEVELOPER_NAME: 'Tarvo Developers',
     },
   };
 }

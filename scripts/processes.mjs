@@ -11,7 +11,7 @@ export function run(name, command, args, options = {}) {
   child.detachedGroup = options.detached ?? false;
   children.add(child);
   const prefix = (line) => `[${name}] ${line}`;
-  const show = options.readableLogs ? readableLogLine : (line) => line;
+  const show = options.readableLogs ? (line) => markPasscode(readableLogLine(line)) : (line) => line;
   const forward = (stream, out) => {
     let rest = '';
     stream?.on('data', (chunk) => {
@@ -48,6 +48,11 @@ export function readableLogLine(line) {
     return line;
   }
 }
+
+// In a terminal, a development passcode line is also shown in reverse video.
+const PASSCODE_MARK = '==> PASSCODE';
+const markPasscode = (line) =>
+  process.stdout.isTTY && line.startsWith(PASSCODE_MARK) ? `\x1b[7m${line}\x1b[0m` : line;
 
 /** Runs a command to completion; rejects on a non-zero exit. */
 export function runToEnd(name, command, args, options = {}) {

@@ -5,18 +5,37 @@
 //
 //   npm start              everything on 127.0.0.1 (web in this machine's browser)
 //   npm start -- --lan     also reachable from a phone on the same network
+//   npm start -- --fresh   empty the local system and start again from fresh demo data
+//
+// Ports: PORT (API, 3000), S3_PORT (9000), GEOCODER_PORT (3001), APP_PORT (Expo, 8081).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { freshKeys, localEnv } from './localEnv.mjs';
 import { run, runToEnd } from './processes.mjs';
+import { startBanner } from './startBanner.mjs';
 
 const root = resolve(import.meta.dirname, '..');
 const bin = join(root, 'node_modules', '.bin');
 const serverNode = join(root, 'server', 'node_modules', '.bin', 'node');
 const dataDir = resolve(process.env.DATA_DIR ?? join(root, 'server', 'data'));
 mkdirSync(dataDir, { recursive: true });
+
+const port = (name, fallback) => {
+  const value = Number(process.env[name] || fallback);
+  if (!Number.isInteger(value) || value < 1 || value > 65535) {
+    console.error(`${name} must be a port number, not "${process.env[name]}"`);
+    process.exit(2);
+  }
+  return value;
+};
+const ports = {
+  apiPort: port('PORT', 3000),
+  s3Port: port('S3_PORT', 9000),
+  geocoderPort: port('GEOCODER_PORT', 3001),
+  appPort: port('APP_PORT', 8081),
+};
 
 // Local keys are made once per data folder and stay in it (never committed).
 const keysFile = join(dataDir, 'local-keys.json');
@@ -25,22 +44,27 @@ if (firstStart) writeFileSync(keysFile, JSON.stringify(freshKeys(), null, 2), { 
 const keys = JSON.parse(readFileSync(keysFile, 'utf8'));
 
 const lan = process.argv.includes('--lan');
+const fresh = process.argv.includes('--fresh');
 const lanAddress = Object.values(networkInterfaces())
   .flat()
   .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
+if (lan && !lanAddress) console.warn('--lan: this machine has no network address; staying on 127.0.0.1.');
 const host = lan && lanAddress ? lanAddress : '127.0.0.1';
 
-const env = localEnv({ host, apiPort: 3000, s3Port: 9000, geocoderPort: 3001, dataDir, keys });
+const env = localEnv({ host, ...ports, dataDir, keys });
 const withPath = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
 const serverEnv = { ...withPath, ...env.server, NODE_ENV: 'development' };
 
-if (firstStart) {
-  await runToEnd('seed', serverNode, ['src/seed/main.ts'], { cwd: join(root, 'server'), env: serverEnv });
+if (firstStart || fresh) {
+  await runToEnd('seed', serverNode, ['src/standins/seed/main.ts', ...(fresh ? ['--fresh'] : [])], {
+    cwd: join(root, 'server'),
+    env: serverEnv,
+  });
 }
 
 run('server', serverNode, ['src/main.ts'], { cwd: join(root, 'server'), env: serverEnv, readableLogs: true });
-const expoArgs = ['start', '--port', '8081', ...(lan ? ['--lan'] : ['--localhost'])];
-// Expo's server is interactive (keys, QR code), so it keeps the terminal.
+const expoArgs = ['start', '--port', String(ports.appPort), ...(lan ? ['--lan'] : ['--localhost'])];
+// Expo's server is interactive (keys, QR code) in a terminal, so it keeps the terminal.
 run('expo', join(bin, 'expo'), expoArgs, {
   cwd: root,
   env: { ...withPath, ...env.app, BROWSER: 'none' },
@@ -48,12 +72,17 @@ run('expo', join(bin, 'expo'), expoArgs, {
   detached: false,
 });
 
-console.log(`
-Tarvo is starting.
-  App in a browser:      http://${host === '127.0.0.1' ? 'localhost' : host}:8081  (press w in Expo's output, or open it)
-  App on a phone:        Expo's QR code below (use --lan so the phone reaches this machine)
-  Department server:     ${env.app.TARVO_API_URL}
-  Sign-in passcodes:     printed here by [server], as "passcode for ...".
-  Department tools:      npm run department -- help
-Ctrl-C stops everything.
-`);
+// Said once Expo answers, so that it stands below Expo's own start-up lines.
+const appUrl = `http://${host === '127.0.0.1' ? 'localhost' : host}:${ports.appPort}`;
+const interactive = Boolean(process.stdin.isTTY && process.stdout.isTTY);
+const said = startBanner({ appUrl, apiUrl: env.app.TARVO_API_URL, lan, interactive });
+for (let i = 0; i < 1200; i++) {
+  try {
+    const res = await fetch(`http://127.0.0.1:${ports.appPort}/status`);
+    if (res.ok) break;
+  } catch {
+    // not yet listening
+  }
+  await new Promise((r) => setTimeout(r, 250));
+}
+console.log(said);

@@ -1,6 +1,40 @@
-import { ScenePlaceholder } from '../shell/ScenePlaceholder';
-import type { SceneProps } from '../shell/sceneNav';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { openMail } from '../platform/mail';
+import { getSettings } from '../services/settings';
+import type { SceneProps } from '../shell/sceneNav';
+import { colors, space, type } from '../ui/tokens';
+
+/** Invites feedback and opens the phone's mail app with a message to the department. */
 export function FeedbackScreen(_props: SceneProps<'feedback'>) {
-  return <ScenePlaceholder title="Feedback" />;
+  // Each press asks anew; whether a mail app opened is not the screen's concern.
+  const handleEmail = () => {
+    void openMail({ to: getSettings().feedbackAddress, subject: 'Feedback Tarvo', body: 'Sending from App' });
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="feedback">
+      <Text accessibilityRole="header" style={styles.heading}>
+        Feedback
+      </Text>
+      <Text style={styles.line}>How is our service? Give us an honest feedback to improve our services.</Text>
+      <Text accessibilityRole="link" onPress={handleEmail} style={styles.email} testID="email-us">
+        Email Us
+      </Text>
+    </ScrollView>
+  );
 }
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: colors.surface },
+  content: { padding: space.xl },
+  heading: { ...type.semibold, fontSize: 20, lineHeight: 28, color: colors.text, marginBottom: space.md },
+  line: { ...type.regular, fontSize: 14, lineHeight: 21, color: colors.text, marginBottom: space.xl },
+  email: {
+    ...type.medium,
+    fontSize: 16,
+    color: colors.blue,
+    alignSelf: 'flex-start',
+    paddingVertical: space.xs,
+  },
+});

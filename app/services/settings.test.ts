@@ -9,6 +9,8 @@ const complete = {
   geocodingApiKey: 'geo-key',
   defaultMapCentre: '12.9716,77.5946',
   feedbackAddress: 'feedback@tarvo.local',
+  departmentName: 'Public Works Department',
+  developerName: 'Tarvo Developers',
   s3: { presignUrl: 'http://127.0.0.1:3000/api/uploads/presign' },
 };
 
@@ -46,6 +48,8 @@ test.each([
   ['geocodingApiKey', 'geocodingApiKey is missing'],
   ['defaultMapCentre', 'defaultMapCentre is missing'],
   ['feedbackAddress', 'feedbackAddress is missing'],
+  ['departmentName', 'departmentName is missing'],
+  ['developerName', 'developerName is missing'],
 ])('without %s the app refuses to run', (name, problem) => {
   expect(problemsOf({ ...complete, [name]: undefined })).toEqual([problem]);
   expect(problemsOf({ ...complete, [name]: '  ' })).toEqual([problem]);
@@ -53,7 +57,7 @@ test.each([
 
 test('every missing setting is named at once', () => {
   const problems = problemsOf(undefined);
-  expect(problems).toHaveLength(7);
+  expect(problems).toHaveLength(9);
   expect(problems.join('\n')).toMatch(/url[\s\S]*photoBaseUrl[\s\S]*s3\.accessKey and s3\.secretKey/);
 });
 
@@ -115,6 +119,28 @@ describe('map tiles', () => {
   ])('a template %p is refused', (mapTileUrl, problem) => {
     expect(problemsOf({ ...complete, mapTileUrl })).toEqual([problem]);
   });
+});
+
+test.each([
+  ['feedback@tarvo.local', []],
+  ['pwd.feedback+app@bbmp.gov.in', []],
+  ['feedback', ['feedbackAddress is not an e-mail address']],
+  ['feed back@tarvo.local', ['feedbackAddress is not an e-mail address']],
+  ['a@b@c', ['feedbackAddress is not an e-mail address']],
+])('a feedback address of %p: %p', (feedbackAddress, problems) => {
+  expect(problemsOf({ ...complete, feedbackAddress })).toEqual(problems);
+});
+
+test('the department and developer names are kept as given, trimmed', () => {
+  const settings = loadSettings({
+    ...complete,
+    departmentName: '  Karnataka Public Works Department ',
+    developerName: 'Example Software & Co.',
+  });
+  expect([settings.departmentName, settings.developerName]).toEqual([
+    'Karnataka Public Works Department',
+    'Example Software & Co.',
+  ]);
 });
 
 test('with a presign address the keys are not kept', () => {

@@ -32,7 +32,12 @@ export type Settings = {
   geocodingBaseUrl: string;
   geocodingApiKey: string;
   defaultMapCentre: LatLng;
+  /** The department's e-mail address for feedback; never shown. */
   feedbackAddress: string;
+  /** The department that commissioned the app and provides the service, as the information screens name it. */
+  departmentName: string;
+  /** The company that developed the app, as the about screen names it. */
+  developerName: string;
   s3: S3Settings;
   /** Optional: without it the browser's map draws its pins on a plain ground. */
   mapTiles?: MapTileSettings;
@@ -52,6 +57,9 @@ const text = (value: unknown): string | undefined =>
   typeof value === 'string' && value.trim() !== '' ? value.trim() : undefined;
 
 const isHttpAddress = (value: string): boolean => /^https?:\/\/[^/\s]+/i.test(value);
+
+// One at sign with something on either side and no blanks: enough to address a mail link.
+const isMailAddress = (value: string): boolean => /^[^\s@]+@[^\s@]+$/.test(value);
 
 const withSlash = (value: string): string => (value.endsWith('/') ? value : `${value}/`);
 const withoutSlash = (value: string): string => value.replace(/\/+$/, '');
@@ -98,6 +106,10 @@ export function loadSettings(raw: unknown): Settings {
     problems.push('defaultMapCentre is not "lat,lng" in decimal degrees');
   }
   const feedbackAddress = required('feedbackAddress', extra.feedbackAddress);
+  if (feedbackAddress !== '' && !isMailAddress(feedbackAddress))
+    problems.push('feedbackAddress is not an e-mail address');
+  const departmentName = required('departmentName', extra.departmentName);
+  const developerName = required('developerName', extra.developerName);
 
   const presignUrl = text(s3Raw.presignUrl);
   const accessKey = text(s3Raw.accessKey);
@@ -131,6 +143,8 @@ export function loadSettings(raw: unknown): Settings {
     geocodingApiKey,
     defaultMapCentre: defaultMapCentre as LatLng,
     feedbackAddress,
+    departmentName,
+    developerName,
     // With a presign address the keys are not kept, even when supplied.
     s3: {
       ...(presignUrl !== undefined ? { presignUrl } : { accessKey, secretKey }),

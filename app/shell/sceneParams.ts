@@ -13,8 +13,9 @@ export type SceneParams = {
   splash: Refresh;
   SplashSlider: Refresh;
   enterMob: Refresh;
-  otpverify: Refresh & { phone: string; device: string; token: string; newUser: boolean };
-  enterName: Refresh & { phone: string; otp: string; device: string; token: string };
+  // `fullname`: the name already typed, when the name screen sent the user back to correct the passcode
+  otpverify: Refresh & { phone: string; device: string; token: string; newUser: boolean; fullname?: string };
+  enterName: Refresh & { phone: string; otp: string; device: string; token: string; fullname?: string };
   home: Refresh & {
     violationListPage?: boolean;
     blah?: boolean;

@@ -20,9 +20,9 @@ const setupCredentials = AuthService.setupCredentials as jest.Mock;
 const PARAMS = { phone: '9876543210', otp: '5678', device: 'android', token: 'fcm-token' };
 const SIGNED_IN = { status: 200, data: { id: 'user-9', fullName: 'Sita Devi', token: { id: 'tok-xyz' } } };
 
-async function show() {
+async function show(extra: { fullname?: string } = {}) {
   const nav = makeNav();
-  await render(<NameEntryScreen nav={nav} params={PARAMS} />);
+  await render(<NameEntryScreen nav={nav} params={{ ...PARAMS, ...extra }} />);
   return nav;
 }
 const typeName = (text: string) => fireEvent.changeText(screen.getByTestId('name-input'), text);
@@ -106,4 +106,41 @@ test('SIGN IN stays pressable while the request runs: two presses, two requests'
   expect(loginWithOtp).toHaveBeenCalledTimes(2);
   await act(async () => answer(SIGNED_IN));
   expect(nav.reset).toHaveBeenCalledWith('home');
+});
+
+describe('the way back to the passcode', () => {
+  const wayBack = () => screen.queryByText('Wrong passcode? Enter it again');
+
+  test('is offered once the server refused the sign-in, and opens the passcode screen for the same number with the name', async () => {
+    loginWithOtp.mockRejectedValue(new ApiError('The passcode is not correct (4 tries left)'));
+    const nav = await show();
+    expect(wayBack()).toBeNull();
+    await typeName('Sita Devi');
+    await signIn();
+    expect(showToast).toHaveBeenCalledWith(toast('The passcode is not correct (4 tries left)', 2000));
+    await fireEvent.press(wayBack()!);
+    expect(nav.open).toHaveBeenCalledWith('otpverify', {
+      phone: '9876543210',
+      device: 'android',
+      token: 'fcm-token',
+      newUser: true,
+      fullname: 'Sita Devi',
+    });
+  });
+
+  test('is not offered when the sign-in succeeded and only storing it failed (the passcode is used up)', async () => {
+    setupCredentials.mockRejectedValue(new ApiError('Storage full'));
+    await show();
+    await typeName('Sita Devi');
+    await signIn();
+    expect(showToast).toHaveBeenCalledWith(toast('Storage full', 2000));
+    expect(wayBack()).toBeNull();
+  });
+
+  test('a name handed back by the passcode screen is in the field and is sent', async () => {
+    await show({ fullname: 'Sita Devi' });
+    expect(screen.getByTestId('name-input').props.value).toBe('Sita Devi');
+    await signIn();
+    expect(loginWithOtp).toHaveBeenCalledWith('9876543210', '5678', 'Sita Devi', 'android', 'fcm-token');
+  });
 });

@@ -6,13 +6,17 @@ import { AuthService } from '../services/AuthService';
 import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
 import { GradientButton } from '../ui/GradientButton';
+import { colors, type } from '../ui/tokens';
 import { finishSignIn } from './finishSignIn';
 import { signinStyles as s } from './signinStyles';
 
 /** Sign-in, last step for a new number: the full name; one request creates the account and signs in. */
 export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
   const { phone, otp, device, token } = params;
-  const [fullname, setFullname] = useState('');
+  const [fullname, setFullname] = useState(params.fullname ?? '');
+  // The passcode is first tested here; once the server has refused the sign-in
+  // the user can go back and type it again instead of repeating the same one.
+  const [refused, setRefused] = useState(false);
 
   const validate = (text: string) => setFullname(text);
 
@@ -21,15 +25,24 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
       showToast({ text: 'Please enter Your name', position: 'top', buttonText: 'Okay', duration: 2000 });
       return;
     }
+    let res;
     try {
       // no e-mail argument at all, so the request carries no `email` key
-      const res = await AuthService.loginWithOtp(phone, otp, fullname, device, token);
+      res = await AuthService.loginWithOtp(phone, otp, fullname, device, token);
+    } catch (err) {
+      setRefused(true);
+      showErrorToast(err);
+      return;
+    }
+    try {
       await finishSignIn(res);
       nav.reset('home');
     } catch (err) {
       showErrorToast(err);
     }
   };
+
+  const backToPasscode = () => nav.open('otpverify', { phone, device, token, newUser: true, fullname });
 
   return (
     <View style={s.screen} testID="enterName">
@@ -41,6 +54,16 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
         <View style={[s.underline, styles.field]}>
           <TextInput style={s.input} value={fullname} onChangeText={validate} testID="name-input" />
         </View>
+        {refused ? (
+          <Text
+            accessibilityRole="button"
+            style={styles.link}
+            onPress={backToPasscode}
+            testID="back-to-passcode"
+          >
+            Wrong passcode? Enter it again
+          </Text>
+        ) : null}
       </View>
       <GradientButton label="SIGN IN" onPress={() => void onSubmit()} testID="sign-in" />
     </View>
@@ -49,4 +72,5 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
 
 const styles = StyleSheet.create({
   field: { marginTop: 48 },
+  link: { ...type.medium, fontSize: 15, color: colors.blue, marginTop: 28, paddingVertical: 6 },
 });

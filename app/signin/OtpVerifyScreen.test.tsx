@@ -164,6 +164,18 @@ describe('onSubmit', () => {
     expect(loginWithOtp).not.toHaveBeenCalled();
   });
 
+  test('sent back by the name screen, the corrected code goes on with the name typed there', async () => {
+    const nav = await show({ newUser: true, fullname: 'Sita Devi' });
+    await typeCode('4321');
+    expect(nav.open).toHaveBeenCalledWith('enterName', {
+      phone: PHONE,
+      otp: '4321',
+      device: 'android',
+      token: 'fcm-token',
+      fullname: 'Sita Devi',
+    });
+  });
+
   test('a new number with an empty code still goes on, with the empty code', async () => {
     const nav = await show({ newUser: true });
     await submit();

@@ -19,7 +19,7 @@ type Place = string | undefined; // undefined until its field first changes
 
 /** Sign-in, step two: the four-character passcode, with resending by SMS or e-mail. */
 export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
-  const { phone, device, token, newUser } = params;
+  const { phone, device, token, newUser, fullname } = params;
   const [otp, setOtp] = useState('');
   const [resendText, setResendText] = useState(RESEND);
   const [emailWindow, setEmailWindow] = useState(false);
@@ -34,7 +34,13 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
 
   const onSubmit = async (code: string) => {
     if (newUser === true) {
-      nav.open('enterName', { phone, otp: code, device, token });
+      nav.open('enterName', {
+        phone,
+        otp: code,
+        device,
+        token,
+        ...(fullname === undefined ? {} : { fullname }),
+      });
       return;
     }
     try {

@@ -17,6 +17,13 @@ export type Providers = { sms: SmsProvider; mail: MailProvider };
 /** The number with all but its last four digits hidden, for messages. */
 export const maskPhone = (phone: string) => `${'*'.repeat(Math.max(0, phone.length - 4))}${phone.slice(-4)}`;
 
+/** The mark that starts a development passcode line, so that it stands out from the request log. */
+export const PASSCODE_MARK = '==> PASSCODE';
+
+/** A development passcode as one line of its own: `==> PASSCODE 1234 for ******3210 (SMS, valid 10 minutes)`. */
+export const passcodeLine = (phone: string, code: string, via: string, validMinutes: number) =>
+  `${PASSCODE_MARK} ${code} for ${maskPhone(phone)} (${via}, valid ${validMinutes} minutes)`;
+
 /**
  * Development delivery: the passcode is printed on the server's output, the
  * only place a passcode is ever printed. Never used in production.
@@ -28,13 +35,13 @@ export function consoleProviders(
     sms: {
       name: 'console',
       async sendPasscode(phone, code, validMinutes) {
-        print(`passcode for ${maskPhone(phone)}: ${code} (SMS, valid ${validMinutes} minutes)`);
+        print(passcodeLine(phone, code, 'SMS', validMinutes));
       },
     },
     mail: {
       name: 'console',
       async sendPasscode(_email, phone, code, validMinutes) {
-        print(`passcode for ${maskPhone(phone)}: ${code} (e-mail, valid ${validMinutes} minutes)`);
+        print(passcodeLine(phone, code, 'e-mail', validMinutes));
       },
     },
   };
@@ -49,3 +56,8 @@ export const unconfiguredProviders: Providers = {
   sms: { name: 'none', sendPasscode: notSetUp('SMS') },
   mail: { name: 'none', sendPasscode: notSetUp('e-mail') },
 };
+
+/** The delivery of a server that is given none of its own: the console in development, none in production. */
+export function defaultProviders(development: boolean): Providers {
+  return development ? consoleProviders() : unconfiguredProviders;
+}

@@ -8,7 +8,6 @@ export type PasscodeSettings = {
   passcodeTtlSeconds: number;
   passcodeMaxTries: number;
   passcodeResendSeconds: number;
-  devOtpReader: boolean;
 };
 
 export type Channel = { kind: 'sms' } | { kind: 'mail'; email: string };
@@ -25,7 +24,7 @@ function sameHash(a: string, b: string): boolean {
 /**
  * One-time passcodes: four digits, stored hashed, valid for a while, with
  * a limited number of tries, and at most one send per channel and number
- * in each resend interval.
+ * in each resend interval (a repeat within it keeps the passcode sent).
  */
 export function createPasscodes(options: {
   db: Db;
@@ -34,11 +33,13 @@ export function createPasscodes(options: {
   now: () => Date;
 }) {
   const { db, settings, providers, now } = options;
-  // The last passcode sent to each number, kept only for the development reader.
-  const lastSent = new Map<string, string>();
   const validMinutes = Math.ceil(settings.passcodeTtlSeconds / 60);
 
-  async function issue(phone: string, channel: Channel): Promise<void> {
+  /**
+   * Sends a fresh passcode on the channel, or, when this channel sent the passcode in
+   * force within the resend interval, sends nothing and keeps that one ('alreadySent').
+   */
+  async function issue(phone: string, channel: Channel): Promise<'sent' | 'alreadySent'> {
     const at = now();
     const code = String(randomInt(0, 10_000)).padStart(4, '0');
     const salt = randomBytes(16).toString('hex');
@@ -72,13 +73,30 @@ export function createPasscodes(options: {
     if (stored === undefined) {
       const row = await db.k
         .selectFrom('passcodes')
-        .select(sentColumn)
+        .select(['smsSentAt', 'mailSentAt', 'expiresAt', 'tries'])
         .where('phone', '=', phone)
         .executeTakeFirst();
-      const sentAt = row?.[sentColumn] ? Date.parse(row[sentColumn]) : at.getTime();
+      // Asked again on the same channel within the interval (the user went back and
+      // continued, or pressed resend): the passcode already sent still does, so the
+      // repeat succeeds without a second message. Only when that passcode is no longer
+      // the one in force (replaced through the other channel, used up, expired) must
+      // the user wait for a new one.
+      const otherColumn = channel.kind === 'sms' ? 'mailSentAt' : 'smsSentAt';
+      const sentAt = row?.[sentColumn] ?? null;
+      const otherAt = row?.[otherColumn] ?? null;
+      if (
+        row !== undefined &&
+        sentAt !== null &&
+        (otherAt === null || otherAt < sentAt) &&
+        row.expiresAt > at.toISOString() &&
+        row.tries < settings.passcodeMaxTries
+      ) {
+        return 'alreadySent';
+      }
+      const sentMs = sentAt !== null ? Date.parse(sentAt) : at.getTime();
       const wait = Math.max(
         1,
-        Math.ceil((sentAt + settings.passcodeResendSeconds * 1000 - at.getTime()) / 1000),
+        Math.ceil((sentMs + settings.passcodeResendSeconds * 1000 - at.getTime()) / 1000),
       );
       throw new ApiError(429, `Please wait ${wait} seconds before asking for another passcode`, {
         'retry-after': String(wait),
@@ -97,7 +115,7 @@ export function createPasscodes(options: {
       if (err instanceof ApiError) throw err;
       throw new ApiError(503, 'The passcode could not be sent; please try again');
     }
-    if (settings.devOtpReader) lastSent.set(phone, code);
+    return 'sent';
   }
 
   /** Resolves when the code is right (and uses it up); otherwise throws a 401 saying why. */
@@ -142,8 +160,6 @@ export function createPasscodes(options: {
   return {
     issue,
     verify,
-    /** Development reader only: the last passcode sent to the number. */
-    lastSentTo: (phone: string) => lastSent.get(phone),
   };
 }
 

@@ -1,9 +1,11 @@
+import { sql } from 'kysely';
+
 import { addComment } from '../db/comments.ts';
 import { createNotification } from '../db/notifications.ts';
 import type { Db, NotificationsTable } from '../db/schema.ts';
 import { findViolation, updateViolation, type ViolationRow } from '../db/violations.ts';
+import { noPush, type PushProvider } from '../push/pushProvider.ts';
 import { commentMessage, numberMessage, statusMessage, type Status } from './messages.ts';
-import { noPush, type PushProvider } from './pushProvider.ts';
 
 export type DepartmentContext = {
   db: Db;
@@ -24,19 +26,52 @@ export type ActionResult = {
   notification?: NotificationsTable;
 };
 
+/** A complaint as the tools list it: with the name and mobile number of the user who filed it. */
+export type ListedComplaint = ViolationRow & { ownerName: string; ownerPhone: string };
+
 export async function listComplaints(
   ctx: DepartmentContext,
   filter: { status?: Status } = {},
-): Promise<ViolationRow[]> {
-  let query = ctx.db.k.selectFrom('violations').selectAll().orderBy('addedon', 'desc').orderBy('seq', 'desc');
-  if (filter.status) query = query.where('status', '=', filter.status);
-  return query.execute();
+): Promise<ListedComplaint[]> {
+  let query = ctx.db.k
+    .selectFrom('violations')
+    .leftJoin('users', 'users.id', 'violations.userId')
+    .selectAll('violations')
+    .select(['users.fullName as ownerName', 'users.phone as ownerPhone'])
+    .orderBy('violations.addedon', 'desc')
+    .orderBy('violations.seq', 'desc');
+  if (filter.status) query = query.where('violations.status', '=', filter.status);
+  const rows = await query.execute();
+  return rows.map((r) => ({ ...r, ownerName: r.ownerName ?? '', ownerPhone: r.ownerPhone ?? '' }));
 }
 
+/** Every complaint's id, for telling how much of an id is enough. */
+export async function complaintIds(ctx: DepartmentContext): Promise<string[]> {
+  return (await ctx.db.k.selectFrom('violations').select('id').execute()).map((r) => r.id);
+}
+
+/** The fewest characters of an id that an operator may give instead of the whole id. */
+export const MIN_ID_PREFIX = 4;
+
+/**
+ * The complaint with this id, or else the one complaint whose id starts with it
+ * (at least MIN_ID_PREFIX characters), so that the short ids `list` shows will do.
+ */
 async function complaint(ctx: DepartmentContext, id: string): Promise<ViolationRow> {
-  const violation = await findViolation(ctx.db, id);
-  if (!violation) throw new DepartmentError(`No complaint has the id ${id}`);
-  return violation;
+  const exact = await findViolation(ctx.db, id);
+  if (exact) return exact;
+  if (id.length >= MIN_ID_PREFIX) {
+    const matches = await ctx.db.k
+      .selectFrom('violations')
+      .selectAll()
+      .where(sql<string>`substr(id, 1, ${sql.lit(id.length)})`, '=', id)
+      .limit(2)
+      .execute();
+    if (matches.length === 1) return matches[0];
+    if (matches.length > 1)
+      throw new DepartmentError(`More than one complaint has an id starting with ${id}; give more of it`);
+  }
+  throw new DepartmentError(`No complaint has the id ${id}`);
 }
 
 /** Sets a complaint's status and tells its owner; the same status again changes nothing. */
@@ -69,14 +104,18 @@ export async function commentAsDepartment(
   if (comment === '') throw new DepartmentError('The comment must not be empty');
   const current = await complaint(ctx, id);
   await ensureDepartmentUser(ctx.db, now(ctx));
-  await addComment(ctx.db, { userId: DEPARTMENT_USER_ID, violationId: id, comment, admin: true }, now(ctx));
+  await addComment(
+    ctx.db,
+    { userId: DEPARTMENT_USER_ID, violationId: current.id, comment, admin: true },
+    now(ctx),
+  );
   const notification = await createNotification(
     ctx.db,
-    { userId: current.userId, violationId: id, message: commentMessage(current.address, comment) },
+    { userId: current.userId, violationId: current.id, message: commentMessage(current.address, comment) },
     now(ctx),
   );
   await sendPush(ctx, current, notification);
-  return { violation: (await findViolation(ctx.db, id)) ?? current, notification };
+  return { violation: (await findViolation(ctx.db, current.id)) ?? current, notification };
 }
 
 const now = (ctx: DepartmentContext) => (ctx.now ?? (() => new Date()))();

@@ -9,13 +9,14 @@ export type Command =
 
 export const USAGE = `Department tools for the complaints in the server's database.
 
-  list [--status open|working|fixed|rejected]   list complaints, newest first
+  list [--status open|working|fixed|rejected]   list complaints, newest first, with who filed them
   status <id> open|working|fixed|rejected       set a complaint's status
   number <id> <number>                          give a complaint its number
   comment <id> "text"                           comment as the department
   help                                          show this text
 
-Each change notifies the complaint's owner.`;
+<id> is a complaint's id, or its beginning as list shows it (at least 4 characters that
+no other complaint's id starts with). Each change notifies the complaint's owner.`;
 
 export class UsageError extends Error {}
 

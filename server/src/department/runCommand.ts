@@ -1,31 +1,62 @@
-import type { ViolationRow } from '../db/violations.ts';
 import {
   commentAsDepartment,
+  complaintIds,
   listComplaints,
   setNumber,
   setStatus,
   type DepartmentContext,
+  type ListedComplaint,
 } from './departmentActions.ts';
 import { USAGE, type Command } from './parseCommand.ts';
 
 const clip = (text: string, width: number) => (text.length > width ? `${text.slice(0, width - 1)}…` : text);
 
-export function formatList(rows: ViolationRow[]): string {
-  if (rows.length === 0) return 'No complaints.';
-  const lines = rows.map((v) =>
-    [
-      v.id.padEnd(36),
-      v.status.padEnd(8),
-      v.addedon.slice(0, 16).replace('T', ' '),
-      (v.violationNumber ?? '-').padEnd(14),
-      clip(v.address || '(no address)', 50),
-    ].join('  '),
+/** Length `list` shows of an id, unless more is needed to tell it from another. */
+export const SHORT_ID = 8;
+
+/** For each id, its shortest beginning (at least `min` characters) that no other id shares. */
+export function shortIds(ids: readonly string[], min = SHORT_ID): Map<string, string> {
+  const sorted = [...new Set(ids)].sort();
+  const common = (a = '', b = '') => {
+    let n = 0;
+    while (n < a.length && n < b.length && a[n] === b[n]) n++;
+    return n;
+  };
+  return new Map(
+    sorted.map((id, i) => {
+      const needed = Math.max(common(id, sorted[i - 1]), common(id, sorted[i + 1])) + 1;
+      return [id, id.slice(0, Math.max(min, needed))];
+    }),
   );
+}
+
+export function formatList(rows: ListedComplaint[], allIds: readonly string[]): string {
+  if (rows.length === 0) return 'No complaints.';
+  const short = shortIds([...allIds, ...rows.map((r) => r.id)]);
+  const ids = rows.map((v) => short.get(v.id) ?? v.id);
+  const idWidth = Math.max(2, ...ids.map((id) => id.length));
+  const filers = rows.map((v) => (v.ownerName ? `${v.ownerName} (${v.ownerPhone})` : v.ownerPhone || '-'));
+  const filerWidth = Math.min(32, Math.max(8, ...filers.map((f) => f.length)));
+  const line = (cells: string[]) => cells.join('  ').trimEnd();
   return [
-    ['id'.padEnd(36), 'status'.padEnd(8), 'filed (UTC)'.padEnd(16), 'number'.padEnd(14), 'address'].join(
-      '  ',
+    line([
+      'id'.padEnd(idWidth),
+      'status'.padEnd(8),
+      'filed (UTC)'.padEnd(16),
+      'number'.padEnd(14),
+      'filed by'.padEnd(filerWidth),
+      'address',
+    ]),
+    ...rows.map((v, i) =>
+      line([
+        ids[i].padEnd(idWidth),
+        v.status.padEnd(8),
+        v.addedon.slice(0, 16).replace('T', ' '),
+        (v.violationNumber ?? '-').padEnd(14),
+        clip(filers[i], filerWidth).padEnd(filerWidth),
+        clip(v.address || '(no address)', 50),
+      ]),
     ),
-    ...lines,
   ].join('\n');
 }
 
@@ -35,22 +66,22 @@ export async function runCommand(ctx: DepartmentContext, command: Command): Prom
     case 'help':
       return USAGE;
     case 'list':
-      return formatList(await listComplaints(ctx, { status: command.status }));
+      return formatList(await listComplaints(ctx, { status: command.status }), await complaintIds(ctx));
     case 'status': {
-      const { notification } = await setStatus(ctx, command.id, command.status);
+      const { violation, notification } = await setStatus(ctx, command.id, command.status);
       return notification
-        ? `Complaint ${command.id} is now ${command.status}; its owner was notified.`
-        : `Complaint ${command.id} already is ${command.status}; nothing changed.`;
+        ? `Complaint ${violation.id} is now ${command.status}; its owner was notified.`
+        : `Complaint ${violation.id} already is ${command.status}; nothing changed.`;
     }
     case 'number': {
-      const { notification } = await setNumber(ctx, command.id, command.violationNumber);
+      const { violation, notification } = await setNumber(ctx, command.id, command.violationNumber);
       return notification
-        ? `Complaint ${command.id} now has the number ${command.violationNumber}; its owner was notified.`
-        : `Complaint ${command.id} already has that number; nothing changed.`;
+        ? `Complaint ${violation.id} now has the number ${command.violationNumber}; its owner was notified.`
+        : `Complaint ${violation.id} already has that number; nothing changed.`;
     }
     case 'comment': {
       const { violation } = await commentAsDepartment(ctx, command.id, command.text);
-      return `Commented on complaint ${command.id} (${violation.comments_count} comments); its owner was notified.`;
+      return `Commented on complaint ${violation.id} (${violation.comments_count} comments); its owner was notified.`;
     }
   }
 }

@@ -1,0 +1,21 @@
+// The app's settings (TARVO_* variables, read by app.config.ts) are written into
+// the bundle when a module is transformed, and Metro keeps transformed modules
+// in a cache that outlives the build. Its cache keys include `cacheVersion`, so
+// a digest of the settings there makes any change of a setting a fresh build of
+// the modules that carry them, in `expo export` and `expo start` alike.
+const { createHash } = require('node:crypto');
+const { getDefaultConfig } = require('expo/metro-config');
+
+/** A digest of every TARVO_* variable and its value (never the values themselves: some are keys). */
+function settingsDigest(env) {
+  const lines = Object.keys(env)
+    .filter((name) => name.startsWith('TARVO_'))
+    .sort()
+    .map((name) => `${name}=${env[name]}`);
+  return createHash('sha256').update(lines.join('\n')).digest('hex');
+}
+
+const config = getDefaultConfig(__dirname);
+config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsDigest(process.env)}`;
+
+module.exports = config;

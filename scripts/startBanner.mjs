@@ -1,0 +1,23 @@
+// What `npm start` tells a person once the system is up: where the app is,
+// how a phone reaches it, and how to sign in with the demo data.
+
+/** The demo users' numbers (server/src/standins/seed/seedDemoData.ts). */
+export const DEMO_PHONES = ['9000000001', '9000000002', '9000000003'];
+
+export function startBanner({ appUrl, apiUrl, lan, interactive }) {
+  const qr = interactive ? ", or scan Expo's QR code above with a development build of the app" : '';
+  const phone = lan
+    ? `open ${appUrl} in the phone's browser (same network)${qr}`
+    : "stop, run `npm start -- --lan`, and open the address it shows in the phone's browser (same network)";
+  return `
+Tarvo is running.
+  Web app:            open ${appUrl} in a browser${interactive ? " (or press w in Expo's output)" : ''}
+  On a phone:         ${phone}
+  Department server:  ${apiUrl}
+  Demo accounts:      ${DEMO_PHONES.join(', ')}: type one on "Enter your mobile Number?"
+  Passcodes:          printed here on a line "[server] ==> PASSCODE 1234 for ******0001 ..."
+  Department tools:   npm run department -- help
+  Fresh demo data:    npm start -- --fresh
+Ctrl-C stops everything.
+`;
+}

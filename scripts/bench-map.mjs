@@ -13,6 +13,7 @@ import { spawn, execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Buffer } from 'node:buffer';
+import { cpus, loadavg } from 'node:os';
 import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
@@ -25,7 +26,9 @@ const COMPLAINTS = 1000;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
 const SPOT = { latitude: 14.2, longitude: 76.4 }; // far from the demo data
-const WINDOW_MS = 4000; // how long after an arrival the tasks are counted
+const WINDOW_MS = 3000; // how long after an arrival the tasks are counted
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const REARRIVALS = 3;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -125,37 +128,108 @@ const longTasksSince = (page, since) =>
     since,
   );
 
-/** The longest main-thread task of a trace (Chromium's timeline), in ms: also those under 50 ms. */
-function longestTraced(trace) {
-  const { traceEvents } = JSON.parse(trace.toString('utf8'));
-  const main = traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
-  let longest = 0;
-  for (const thread of main) {
-    for (const e of traceEvents) {
-      if (e.pid === thread.pid && e.tid === thread.tid && e.name === 'RunTask' && e.dur)
-        longest = Math.max(longest, e.dur / 1000);
-    }
-  }
-  return Math.round(longest);
-}
-
-async function traced(browser, page, run) {
+/** The longest main-thread task (in ms) while `run` runs, from Chromium's timeline: also those under 50 ms. */
+async function longestTraced(browser, page, run) {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
   });
   await run();
-  return longestTraced(await browser.stopTracing());
+  const { traceEvents } = JSON.parse((await browser.stopTracing()).toString('utf8'));
+  const main = traceEvents.filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain');
+  let longest = 0;
+  for (const e of traceEvents) {
+    if (e.name === 'RunTask' && e.dur && main.some((t) => t.pid === e.pid && t.tid === e.tid))
+      longest = Math.max(longest, e.dur / 1000);
+  }
+  return Math.round(longest);
 }
 
-function report(title, tasks, longestTask) {
-  const longest = tasks.reduce((m, t) => Math.max(m, t.ms), 0);
-  const blocking = tasks.reduce((s, t) => s + Math.max(0, t.ms - LONG_TASK_MS), 0);
-  console.log(
-    `${title}: longest task ${Math.max(longest, longestTask ?? 0)} ms; ${tasks.length} over ${LONG_TASK_MS} ms` +
-      (tasks.length ? ` [${tasks.map((t) => `${t.ms} ms at +${t.start} ms`).join(', ')}]` : '') +
-      `, blocking time ${blocking} ms`,
-  );
-  return Math.max(longest, longestTask ?? 0);
+/** A stretch's longest task and how many went over 50 ms. */
+const summary = (tasks, traced = 0) => ({
+  longest: Math.max(traced, ...tasks.map((t) => t.ms), 0),
+  over: tasks.filter((t) => t.ms > LONG_TASK_MS).length,
+});
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
+};
+
+/** One round on a fresh page: the tabs first shown, the first city list, then the reloads. */
+async function measureRound(browser, creds) {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 860 },
+    geolocation: SPOT,
+    permissions: ['geolocation'],
+  });
+  const page = await context.newPage();
+  await page.addInitScript(({ token, userId }) => {
+    window.localStorage.setItem('accesstoken', token);
+    window.localStorage.setItem('userId', userId);
+    window.__longTasks = [];
+    new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries())).observe({
+      type: 'longtask',
+      buffered: true,
+    });
+  }, creds);
+
+  // Each city list waits here until the benchmark lets it through.
+  const held = [];
+  await page.route('**/api/violations/cityViolationList**', async (route) => {
+    const response = await route.fetch();
+    await new Promise((release) => held.push(release));
+    await route.fulfill({ response });
+  });
+  const arrived = async () => {
+    while (held.length === 0) await sleep(50);
+  };
+  /** Lets the held list through and measures the next WINDOW_MS. Nothing polls the page meanwhile. */
+  const arrival = async () => {
+    let since = 0;
+    const traced = await longestTraced(browser, page, async () => {
+      since = await page.evaluate(() => performance.now());
+      held.shift()();
+      await sleep(WINDOW_MS);
+    });
+    return summary(await longTasksSince(page, since), traced);
+  };
+  const stretch = async (act) => {
+    const since = await page.evaluate(() => performance.now());
+    await act();
+    await sleep(WINDOW_MS);
+    return summary(await longTasksSince(page, since));
+  };
+
+  await page.goto(WEB);
+  await page.getByTestId('dashboard').filter({ visible: true }).waitFor();
+  await sleep(3000); // the first screen settles
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+
+  // For comparison: the NearBy tab first shown (the tab control's own work).
+  const nearby = await stretch(() => page.getByTestId('tab-NearBy').filter({ visible: true }).click());
+  // City first shown: the map's code arrives while the list is held.
+  const code = await stretch(async () => {
+    await page.getByTestId('tab-City').filter({ visible: true }).click();
+    await arrived();
+  });
+  // The first list arrives: the map is drawn with its 1,000 pins.
+  const first = await arrival();
+  const pins = page.locator('[data-testid="map-pins"][data-pin-count="1000"]');
+  if ((await pins.count()) !== 1) throw new Error('the pins were not drawn');
+  // Back from another scene the dashboard hands over again: the list arrives once more.
+  const again = [];
+  for (let i = 0; i < REARRIVALS; i++) {
+    await page.getByTestId('bell-still').filter({ visible: true }).click();
+    await page.getByTestId('back-button').filter({ visible: true }).click();
+    await arrived();
+    await sleep(WINDOW_MS);
+    again.push(await arrival());
+    if ((await pins.count()) !== 1) throw new Error('the pins are gone after a reload');
+  }
+  await context.close();
+  return { nearby, code, first, again };
 }
 
 const system = spawn(process.execPath, [join(root, 'scripts', 'e2e-system.mjs')], {
@@ -193,93 +267,33 @@ try {
     executablePath: chromiumPath(),
     args: ['--disable-gpu', '--no-first-run'],
   });
-  const context = await browser.newContext({
-    viewport: { width: 412, height: 860 },
-    geolocation: SPOT,
-    permissions: ['geolocation'],
-  });
-  const page = await context.newPage();
-  await page.addInitScript(({ token, userId }) => {
-    window.localStorage.setItem('accesstoken', token);
-    window.localStorage.setItem('userId', userId);
-    window.__longTasks = [];
-    new PerformanceObserver((l) => window.__longTasks.push(...l.getEntries())).observe({
-      type: 'longtask',
-      buffered: true,
-    });
-  }, creds);
-
-  // Each city list waits here until the benchmark lets it through.
-  const held = [];
-  await page.route('**/api/violations/cityViolationList**', async (route) => {
-    const response = await route.fetch();
-    await new Promise((release) => held.push(release));
-    await route.fulfill({ response });
-  });
-  const arrived = async () => {
-    while (held.length === 0) await sleep(50);
-  };
-  const letThrough = async () => {
-    const since = await page.evaluate(() => performance.now());
-    held.shift()();
-    return since;
-  };
-
-  await page.goto(WEB);
-  await page.getByTestId('dashboard').filter({ visible: true }).waitFor();
-  await sleep(3000); // the first screen settles
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-
-  // 0. For comparison: the NearBy tab first shown (the tab control's own work).
-  const nearby = await page.evaluate(() => performance.now());
-  await page.getByTestId('tab-NearBy').filter({ visible: true }).click();
-  await sleep(WINDOW_MS);
-  const nearbyTasks = await longTasksSince(page, nearby);
-
-  // 1. City first shown: the map's code arrives while the list is held.
-  const opened = await page.evaluate(() => performance.now());
-  await page.getByTestId('tab-City').filter({ visible: true }).click();
-  await arrived();
-  await sleep(WINDOW_MS);
-  const codeTasks = await longTasksSince(page, opened);
-
-  // 2. The first list arrives: the map is drawn with its 1,000 pins. (Nothing polls the page
-  // meanwhile: a waiting locator's searches would be counted among its tasks.)
-  let first = 0;
-  const firstLongest = await traced(browser, page, async () => {
-    first = await letThrough();
-    await sleep(WINDOW_MS);
-  });
-  const firstTasks = await longTasksSince(page, first);
-  const pins = page.locator('[data-testid="map-pins"][data-pin-count="1000"]');
-  if ((await pins.count()) !== 1) throw new Error('the pins were not drawn');
-
-  // 3. Back from another scene the dashboard hands over again: the list arrives once more.
-  await page.getByTestId('bell-still').filter({ visible: true }).click();
-  await page.getByTestId('back-button').filter({ visible: true }).click();
-  await arrived();
-  await sleep(WINDOW_MS);
-  let again = 0;
-  const againLongest = await traced(browser, page, async () => {
-    again = await letThrough();
-    await sleep(WINDOW_MS);
-  });
-  const againTasks = await longTasksSince(page, again);
-  if ((await pins.count()) !== 1) throw new Error('the pins are gone after the second list');
+  const rounds = [];
+  for (let round = 1; round <= ROUNDS; round++) {
+    process.stdout.write(`Round ${round} of ${ROUNDS}...\n`);
+    rounds.push(await measureRound(browser, creds));
+  }
 
   console.log('');
   console.log(
-    `City map, ${COMPLAINTS} complaints (${kb(listBytes)} of JSON), Chromium with the CPU slowed ${CPU_SLOWDOWN}x:`,
+    `City map, ${COMPLAINTS} complaints (${kb(listBytes)} of JSON), Chromium with the CPU slowed ${CPU_SLOWDOWN}x, ` +
+      `${ROUNDS} rounds (${REARRIVALS} reloads each); machine load ${loadavg()[0].toFixed(1)} on ${cpus().length} cores:`,
   );
-  report('  NearBy first shown, for comparison', nearbyTasks);
-  report('  City first shown, its code arriving (list held back)', codeTasks);
-  const worstFirst = report('  The list arrives: map drawn with its pins', firstTasks, firstLongest);
-  const worstAgain = report('  The list arrives again after a hand-over', againTasks, againLongest);
+  const phase = (title, pick) => {
+    const longest = rounds.flatMap(pick).map((m) => m.longest);
+    const over = rounds.flatMap(pick).reduce((n, m) => n + m.over, 0);
+    console.log(
+      `  ${title}: longest task median ${median(longest)} ms, worst ${Math.max(...longest)} ms; ` +
+        `${over} task(s) over ${LONG_TASK_MS} ms in ${longest.length}`,
+    );
+    return Math.max(...longest);
+  };
+  phase('NearBy first shown, for comparison', (r) => [r.nearby]);
+  phase('City first shown, its code arriving (list held back)', (r) => [r.code]);
+  const worstFirst = phase('The list arrives: map drawn with its pins', (r) => [r.first]);
+  const worstAgain = phase('The list arrives again after a hand-over', (r) => r.again);
+  const worst = Math.max(worstFirst, worstAgain);
   console.log(
-    `  Longest task when a list arrives: ${Math.max(worstFirst, worstAgain)} ms (${
-      Math.max(worstFirst, worstAgain) <= LONG_TASK_MS ? 'within' : 'over'
-    } ${LONG_TASK_MS} ms)`,
+    `  Longest task when a list arrives: ${worst} ms (${worst <= LONG_TASK_MS ? 'within' : 'over'} ${LONG_TASK_MS} ms)`,
   );
   console.log('');
   console.log('Web build scripts:');

@@ -1,4 +1,4 @@
-import { Component, lazy, Suspense, useEffect, useState, type ReactNode } from 'react';
+import { Component, lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { hasCoords, type PositionFix } from '../platform/positionFix';
@@ -71,8 +71,11 @@ export function CityMapTab({ nav, position, handover }: CityMapTabProps) {
     ViolationService.getCity(at.coords.latitude, at.coords.longitude)
       .then(({ data }) => {
         if (!Array.isArray(data)) throw new Error('The answer held no list');
-        setViolationList(data);
-        setLoading(false);
+        // a city's worth of pins: drawn without holding up a tap meanwhile
+        startTransition(() => {
+          setViolationList(data);
+          setLoading(false);
+        });
       })
       .catch(() => {
         setLoading(false);

@@ -60,14 +60,15 @@ function LeafletMap({
   const [context, setContext] = useState<LeafletContextInterface | null>(null);
   useEffect(() => {
     let map: L.Map | undefined;
-    // two steps, each a task of its own: the map's parts, then its first view and the layers
+    // in steps, each a task of its own: the map's parts, its first view with the layers, the zoom buttons
     let timer = setTimeout(() => {
       if (!box.current) return;
-      const made = L.map(box.current, { closePopupOnClick: false, attributionControl });
+      const made = L.map(box.current, { closePopupOnClick: false, attributionControl, zoomControl: false });
       map = made;
       timer = setTimeout(() => {
         made.fitBounds(bounds);
         setContext(createLeafletContext(made));
+        timer = setTimeout(() => L.control.zoom().addTo(made), 0);
       }, 0);
     }, 0);
     return () => {

@@ -12,7 +12,7 @@ import type { MapMarker } from './mapTypes';
 /** The canvas reaches this share of the map's size beyond each edge, so that a short drag shows pins at once. */
 const PADDING = 0.1;
 /** Drawing time per frame; the rest of the frame is the browser's. */
-const FRAME_BUDGET_MS = 6;
+const FRAME_BUDGET_MS = 4;
 const PANE = 'tarvoPins';
 /** Web Mercator stops here; Leaflet clamps the same way. */
 const MAX_LATITUDE = 85.0511287798;
@@ -156,7 +156,7 @@ export function attachPinCanvas<M extends MapMarker>(
         Math.round((pin.x - PIN_WIDTH / 2) * ratio),
         Math.round((pin.y - PIN_HEIGHT) * ratio),
       );
-      if ((drawing.done & 31) === 0 && performance.now() >= until) break;
+      if ((drawing.done & 3) === 0 && performance.now() >= until) break;
     }
     if (drawing.done < drawing.pins.length) {
       frame = requestAnimationFrame(drawOn);

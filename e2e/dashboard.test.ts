@@ -10,7 +10,9 @@ type Creds = { token: string; userId: string };
 type Point = { latitude: number; longitude: number };
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const cards = (page: Page) => page.getByTestId('complaint-card');
+// The "Yours" tab only: the NearBy tab, created with the dashboard, lists cards of its own.
+const yours = (page: Page) => page.getByTestId('my-complaints');
+const cards = (page: Page) => yours(page).getByTestId('complaint-card');
 
 async function open(browser: Browser, creds: Creds, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({ timezoneId: 'Asia/Kolkata', ...options });
@@ -85,30 +87,30 @@ test('the dashboard of a seeded user: the bell, the own complaints, and a spot w
 
   // "Yours": the four complaints, newest first, each with its date, badge, address and counts
   await expect(cards(page)).toHaveCount(4);
-  const addresses = await page.getByTestId('card-address').allTextContents();
+  const addresses = await yours(page).getByTestId('card-address').allTextContents();
   expect(addresses.map((a) => a.split(',')[0])).toEqual([
     'Station Road',
     'Market Street',
     'Temple Street',
     'Park Road',
   ]);
-  expect(await page.getByTestId('card-status').allTextContents()).toEqual([
+  expect(await yours(page).getByTestId('card-status').allTextContents()).toEqual([
     'OPEN',
     'WORKING',
     'FIXED',
     'REJECTED',
   ]);
-  expect(await page.getByTestId('card-votes').allTextContents()).toEqual([
+  expect(await yours(page).getByTestId('card-votes').allTextContents()).toEqual([
     '2 votes',
     '1 votes',
     '1 votes',
     '0 votes',
   ]);
-  for (const line of await page.getByTestId('card-date').allTextContents()) {
+  for (const line of await yours(page).getByTestId('card-date').allTextContents()) {
     expect(line).toMatch(/^\d{2}-\d{2}-\d{4} at (1[0-2]|[1-9]):[0-5]\d (AM|PM)$/);
   }
   // the reduced copies of the photographs are shown
-  await expect(page.getByTestId('card-thumbnail-picture').first().locator('img')).toHaveAttribute(
+  await expect(yours(page).getByTestId('card-thumbnail-picture').first().locator('img')).toHaveAttribute(
     'src',
     /\/riduzovuvavedi\/violation\//,
   );
@@ -190,7 +192,7 @@ test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again
   await page.goto('/');
 
   await expect(cards(page)).toHaveCount(6);
-  await expect(page.getByTestId('card-address').first()).toHaveText(
+  await expect(yours(page).getByTestId('card-address').first()).toHaveText(
     '13 Ring Road, Ward 13, Bengaluru, Karnataka, India',
   );
   await shot(page, 'dashboard-07-page-1');
@@ -209,7 +211,7 @@ test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again
   await scrollToEnd();
   await page.waitForTimeout(500);
   expect(pages.filter((p) => p !== 1)).toEqual([2, 3, 4]);
-  await expect(page.getByTestId('card-address').last()).toHaveText(
+  await expect(yours(page).getByTestId('card-address').last()).toHaveText(
     '1 Ring Road, Ward 1, Bengaluru, Karnataka, India',
   );
   await shot(page, 'dashboard-08-end');

@@ -2,12 +2,14 @@ import { Migrator, sql, type Migration } from 'kysely';
 
 import { initial } from './migrations/001_initial.ts';
 import { violationTypes } from './migrations/002_violationTypes.ts';
+import { consoleTables } from './migrations/004_console.ts';
 import type { Db } from './schema.ts';
 
 function migrations(db: Db): Record<string, Migration> {
   return {
     '001_initial': initial(db.kind),
     '002_violation_types': violationTypes,
+    '004_console': consoleTables(db.kind),
   };
 }
 
@@ -22,6 +24,9 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
   const migrator = new Migrator({
     db: db.k,
     provider: { getMigrations: async () => migrations(db) },
+    // Each migration makes tables of its own, so one numbered below a migration
+    // that has already run may still run, instead of stopping the server.
+    allowUnorderedMigrations: true,
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await migrator.migrateToLatest();

@@ -5,6 +5,10 @@ import type { Db } from '../../db/schema.ts';
 
 /** Children before parents, so that no foreign key stands in the way. */
 const TABLES = [
+  'department_audit',
+  'staff_sessions',
+  'staff',
+  'console_signin_throttle',
   'notifications',
   'comments',
   'likes',
@@ -20,7 +24,8 @@ export class FreshStartRefused extends Error {}
 
 /**
  * Takes the local system back to an empty start, for a fresh seed: every user,
- * sign-in, passcode, complaint, vote, comment and notification goes, and so do
+ * sign-in, passcode, complaint, vote, comment and notification goes, every staff
+ * account with its sessions and the department's history, and so do
  * the stand-in's photographs in the given buckets. The complaint types stay.
  * Refused outside development, so it can never empty a department's database.
  */

@@ -191,7 +191,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedReport> {
     }
   }
 
-  const department: DepartmentContext = { db, now: () => now };
+  const department: DepartmentContext = { db, now: () => now, actor: { name: 'demo data' } };
   for (const [i, spec] of COMPLAINTS.entries()) {
     const names = Array.from(
       { length: spec.photos },

@@ -223,6 +223,29 @@ describe('the queue', () => {
     );
     assert.match(html, /3 complaints on the map/);
     assert.match(html, /No map tiles are set up/);
+    assert.match(html, /data-tiles=""/);
+  });
+
+  test('the maps draw the tiles the department set up, with their attribution', async () => {
+    const tiled = await buildTestApp({
+      console: { tileUrl: 'https://tiles.example/{z}/{x}/{y}.png', tileAttribution: '© Example & Co' },
+    });
+    try {
+      const owner = await tiled.signIn('9800000031');
+      await tiled.fileComplaint(owner);
+      const browser = await staffSignIn(
+        tiled,
+        'o@dept.example',
+        await addStaffMember(tiled, 'o@dept.example', 'officer'),
+      );
+      const html = (await tiled.inject({ url: '/console?view=map', headers: { cookie: browser.cookie } }))
+        .body;
+      assert.match(html, /data-tiles="https:\/\/tiles.example\/\{z\}\/\{x\}\/\{y\}.png"/);
+      assert.match(html, /data-attribution="© Example &amp; Co"/);
+      assert.doesNotMatch(html, /No map tiles are set up/);
+    } finally {
+      await tiled.close();
+    }
   });
 });
 

@@ -17,11 +17,13 @@ let settings;
 let standIns;
 let photoSettings;
 let consoleSettings;
+let push;
 try {
   settings = readSettings();
   standIns = createStandIns(process.env, settings);
   photoSettings = photoSettingsFromEnv(process.env, standIns.photoStore);
   consoleSettings = consoleSettingsFromEnv(process.env);
+  push = pushProviderFromEnv(process.env);
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
   console.error(`Setting not usable: ${err.message}`);
@@ -40,7 +42,7 @@ const served = await serve(settings, {
     await photos.registerPlugins(app, context);
     await registerConsole(app, context, {
       settings: consoleSettings,
-      push: pushProviderFromEnv(process.env),
+      push,
       buckets: photoSettings,
     });
     await standIns.registerPlugins(app);

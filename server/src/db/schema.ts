@@ -20,18 +20,41 @@ export type AccessTokensTable = {
   tokenHash: string;
   userId: string;
   created: string;
+  /** When the token was last seen (to the hour or so); an idle token ends. */
+  lastUsedAt: string;
 };
 
+/** One passcode per number and channel: a send on one channel leaves the other's passcode alone. */
 export type PasscodesTable = {
   phone: string;
+  channel: 'sms' | 'mail';
   /** sha256 of salt, number and code, hex. */
   codeHash: string;
   salt: string;
   expiresAt: string;
   /** Tries used on this passcode, wrong ones and the right one. */
   tries: number;
-  smsSentAt: string | null;
-  mailSentAt: string | null;
+  sentAt: string;
+};
+
+/**
+ * Counters of the throttles and bounds: how many events a key had in the
+ * current window of a named bound, and when that window ends. Kept in the
+ * database so that several server processes count as one.
+ */
+export type ThrottlesTable = {
+  scope: string;
+  key: string;
+  count: number;
+  resetAt: string;
+};
+
+/** The photograph keys the server has signed uploads for, and to whom. */
+export type PhotoKeysTable = {
+  key: string;
+  userId: string;
+  contentType: string;
+  created: string;
 };
 
 export type ViolationsTable = {
@@ -94,6 +117,8 @@ export type Schema = {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   passcodes: PasscodesTable;
+  throttles: ThrottlesTable;
+  photo_keys: PhotoKeysTable;
   violations: ViolationsTable;
   likes: LikesTable;
   comments: CommentsTable;

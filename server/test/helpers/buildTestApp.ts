@@ -35,10 +35,11 @@ export type TestApp = {
  * database, with a clock the test moves and passcodes caught instead of sent.
  */
 export async function buildTestApp(
-  options: { settings?: Partial<Settings> } & Pick<
-    AppOptions,
-    'logger' | 'onViolationCreated' | 'registerPlugins'
-  > = {},
+  options: {
+    settings?: Partial<Settings>;
+    /** In place of the test's own providers, which catch every passcode in `sent`. */
+    providers?: Partial<Providers>;
+  } & Pick<AppOptions, 'logger' | 'onViolationCreated' | 'registerPlugins'> = {},
 ): Promise<TestApp> {
   const db = await testDb();
   const sent: Sent[] = [];
@@ -51,6 +52,7 @@ export async function buildTestApp(
       name: 'test',
       sendPasscode: async (email, phone, code) => void sent.push({ channel: 'mail', phone, code, email }),
     },
+    ...options.providers,
   };
   const clock = {
     now: new Date('2026-03-01T08:00:00.000Z'),
@@ -58,7 +60,15 @@ export async function buildTestApp(
       this.now = new Date(this.now.getTime() + seconds * 1000);
     },
   };
-  const settings = testSettings({ passcodeResendSeconds: 30, ...options.settings });
+  // Every injected request comes from 127.0.0.1: the bounds per address are out of the way
+  // unless a test sets them.
+  const settings = testSettings({
+    passcodeResendSeconds: 30,
+    sendsPerAddressHour: 1_000_000,
+    failedTriesPerAddressHour: 1_000_000,
+    failedTriesPerAddressDay: 1_000_000,
+    ...options.settings,
+  });
   // As `npm start` does: the passcode reader only when the settings switch it on.
   const reader = settings.devOtpReader ? createPasscodeReader() : undefined;
   const app = await buildApp({

@@ -11,6 +11,8 @@ const TABLES = [
   'violations',
   'access_tokens',
   'passcodes',
+  'photo_keys',
+  'throttles',
   'users',
 ] as const;
 
@@ -20,7 +22,8 @@ export class FreshStartRefused extends Error {}
 
 /**
  * Takes the local system back to an empty start, for a fresh seed: every user,
- * sign-in, passcode, complaint, vote, comment and notification goes, and so do
+ * sign-in, passcode, counter of the throttles, photograph key given out, complaint,
+ * vote, comment and notification goes, and so do
  * the stand-in's photographs in the given buckets. The complaint types stay.
  * Refused outside development, so it can never empty a department's database.
  */

@@ -39,7 +39,16 @@ if (process.env.E2E_SKIP_EXPORT !== '1') {
 
 run('server', join(root, 'server', 'node_modules', '.bin', 'node'), ['src/main.ts'], {
   cwd: join(root, 'server'),
-  env: { ...withPath, ...env.server, DEV_OTP_READER: '1', NODE_ENV: 'development' },
+  env: {
+    ...withPath,
+    ...env.server,
+    DEV_OTP_READER: '1',
+    NODE_ENV: 'development',
+    // Every browser test signs in from 127.0.0.1: the bounds per address would stop them.
+    OTP_SENDS_PER_ADDRESS_HOUR: '100000',
+    OTP_FAILS_PER_ADDRESS_HOUR: '100000',
+    OTP_FAILS_PER_ADDRESS_DAY: '100000',
+  },
 });
 // The web server starts only once the department server answers, so the
 // tests (which wait for the web address) never meet a half-started system.

@@ -4,7 +4,8 @@ import type { AppContext } from '../api/AppContext.ts';
 import type { StaffSession } from '../db/staffSessions.ts';
 import type { DepartmentContext } from '../department/departmentActions.ts';
 import type { ConsoleSettings } from './consoleSettings.ts';
-import type { SigninThrottle } from './signinThrottle.ts';
+import type { ConsoleSigninBounds } from './signinBounds.ts';
+import type { Throttles } from '../db/throttles.ts';
 import { ConsoleRefusal, type StaffAuth } from './staffAuth.ts';
 import type { PhotoBuckets } from './viewModels.ts';
 
@@ -13,7 +14,8 @@ export type ConsoleContext = {
   app: AppContext;
   settings: ConsoleSettings;
   auth: StaffAuth;
-  throttle: SigninThrottle;
+  throttles: Throttles;
+  signinBounds: ConsoleSigninBounds;
   buckets: PhotoBuckets;
   /** The department's actions as this staff member. */
   department(session: StaffSession, log: FastifyRequest['log']): DepartmentContext;

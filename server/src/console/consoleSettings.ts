@@ -4,10 +4,10 @@ import { SettingsError, wholeNumberSetting } from '../settings.ts';
 export type ConsoleSettings = {
   /** A session ends after this long without a request. */
   idleMinutes: number;
-  /** Sign-in attempts for one e-mail address within a window, then it waits for the next window. */
-  signinTriesPerAccount: number;
-  /** Sign-in attempts from one client address within a window. */
-  signinTriesPerAddress: number;
+  /** Failed sign-ins for one e-mail address within a window; then even the right password waits. */
+  signinFailsPerAccount: number;
+  /** Failed sign-ins from one client address within a window, whatever the accounts. */
+  signinFailsPerAddress: number;
   signinWindowMinutes: number;
   /** Map tiles, e.g. https://tile.example.org/{z}/{x}/{y}.png; none: markers on a plain background. */
   tileUrl?: string;
@@ -39,8 +39,8 @@ function timeZone(text: string | undefined): string {
 export function consoleSettingsFromEnv(env: Env = process.env): ConsoleSettings {
   return {
     idleMinutes: wholeNumberSetting(env, 'CONSOLE_IDLE_MINUTES', 30),
-    signinTriesPerAccount: wholeNumberSetting(env, 'CONSOLE_SIGNIN_TRIES', 5),
-    signinTriesPerAddress: wholeNumberSetting(env, 'CONSOLE_SIGNIN_TRIES_PER_ADDRESS', 30),
+    signinFailsPerAccount: wholeNumberSetting(env, 'CONSOLE_SIGNIN_FAILS', 5),
+    signinFailsPerAddress: wholeNumberSetting(env, 'CONSOLE_SIGNIN_FAILS_PER_ADDRESS', 30),
     signinWindowMinutes: wholeNumberSetting(env, 'CONSOLE_SIGNIN_WINDOW_MINUTES', 15),
     tileUrl: tileUrl(env.CONSOLE_TILE_URL),
     tileAttribution: env.CONSOLE_TILE_ATTRIBUTION?.trim() ?? '',

@@ -10,6 +10,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 
 import type { AppContext } from '../api/AppContext.ts';
 import type { StaffRole } from '../db/staff.ts';
+import { createThrottles } from '../db/throttles.ts';
 import { DepartmentError } from '../department/departmentActions.ts';
 import { noPush, type PushProvider } from '../push/pushProvider.ts';
 import type { ConsoleSettings } from './consoleSettings.ts';
@@ -17,7 +18,7 @@ import { complaintRoutes } from './routes/complaintRoutes.ts';
 import { queueRoutes } from './routes/queueRoutes.ts';
 import { signinRoutes } from './routes/signinRoutes.ts';
 import { staffRoutes } from './routes/staffRoutes.ts';
-import { createSigninThrottle } from './signinThrottle.ts';
+import { consoleSigninBounds } from './signinBounds.ts';
 import { ConsoleRefusal, SESSION_COOKIE, createStaffAuth } from './staffAuth.ts';
 import type { PhotoBuckets } from './viewModels.ts';
 import { consolePath, type ConsoleContext } from './consoleContext.ts';
@@ -75,7 +76,8 @@ export async function registerConsole(
     app: context,
     settings,
     auth,
-    throttle: createSigninThrottle(context.db, settings.signinWindowMinutes),
+    throttles: createThrottles(context.db, context.now),
+    signinBounds: consoleSigninBounds(settings),
     buckets: options.buckets ?? { bucket: 'zadidedo', reducedBucket: 'riduzovuvavedi' },
     department: (session, log) => ({
       db: context.db,

@@ -20,18 +20,41 @@ export type AccessTokensTable = {
   tokenHash: string;
   userId: string;
   created: string;
+  /** When the token was last seen (to the hour or so); an idle token ends. */
+  lastUsedAt: string;
 };
 
+/** One passcode per number and channel: a send on one channel leaves the other's passcode alone. */
 export type PasscodesTable = {
   phone: string;
+  channel: 'sms' | 'mail';
   /** sha256 of salt, number and code, hex. */
   codeHash: string;
   salt: string;
   expiresAt: string;
   /** Tries used on this passcode, wrong ones and the right one. */
   tries: number;
-  smsSentAt: string | null;
-  mailSentAt: string | null;
+  sentAt: string;
+};
+
+/**
+ * Counters of the throttles and bounds: how many events a key had in the
+ * current window of a named bound, and when that window ends. Kept in the
+ * database so that several server processes count as one.
+ */
+export type ThrottlesTable = {
+  scope: string;
+  key: string;
+  count: number;
+  resetAt: string;
+};
+
+/** The photograph keys the server has signed uploads for, and to whom. */
+export type PhotoKeysTable = {
+  key: string;
+  userId: string;
+  contentType: string;
+  created: string;
 };
 
 export type ViolationsTable = {
@@ -118,9 +141,6 @@ export type DepartmentAuditTable = {
   afterValue: string | null;
 };
 
-/** Sign-in attempts counted per key (an account, a client address) in a fixed window. */
-export type ConsoleSigninThrottleTable = { key: string; windowStart: string; count: number };
-
 /** SQLite only: the R-tree of complaint positions (kept by triggers). */
 export type ViolationsGeoTable = {
   seq: number;
@@ -136,6 +156,8 @@ export type Schema = {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   passcodes: PasscodesTable;
+  throttles: ThrottlesTable;
+  photo_keys: PhotoKeysTable;
   violations: ViolationsTable;
   likes: LikesTable;
   comments: CommentsTable;
@@ -145,7 +167,6 @@ export type Schema = {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   department_audit: DepartmentAuditTable;
-  console_signin_throttle: ConsoleSigninThrottleTable;
 };
 
 export type DbKind = 'sqlite' | 'postgres';

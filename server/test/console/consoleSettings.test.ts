@@ -7,8 +7,8 @@ import { SettingsError } from '../../src/settings.ts';
 test('defaults: 30 idle minutes, 5 tries an account and 30 an address in 15 minutes, UTC, no tiles', () => {
   assert.deepEqual(consoleSettingsFromEnv({}), {
     idleMinutes: 30,
-    signinTriesPerAccount: 5,
-    signinTriesPerAddress: 30,
+    signinFailsPerAccount: 5,
+    signinFailsPerAddress: 30,
     signinWindowMinutes: 15,
     tileUrl: undefined,
     tileAttribution: '',
@@ -29,7 +29,7 @@ test('defaults: 30 idle minutes, 5 tries an account and 30 an address in 15 minu
 test('a bad value is refused with the setting named', () => {
   const bad: Array<[Record<string, string>, RegExp]> = [
     [{ CONSOLE_IDLE_MINUTES: '0' }, /CONSOLE_IDLE_MINUTES must be a whole number/],
-    [{ CONSOLE_SIGNIN_TRIES: 'many' }, /CONSOLE_SIGNIN_TRIES must be a whole number/],
+    [{ CONSOLE_SIGNIN_FAILS: 'many' }, /CONSOLE_SIGNIN_FAILS must be a whole number/],
     [{ CONSOLE_TILE_URL: 'ftp://tiles.example/{z}/{x}/{y}.png' }, /CONSOLE_TILE_URL must be/],
     [{ CONSOLE_TILE_URL: 'https://tiles.example/tile.png' }, /CONSOLE_TILE_URL must be/],
     [{ CONSOLE_TILE_URL: 'https://tiles.example/{z}/{x}/{y}.png"onload=' }, /CONSOLE_TILE_URL must be/],

@@ -53,7 +53,7 @@ describe('signing in', () => {
 
   before(async () => {
     t = await buildTestApp({
-      console: { signinTriesPerAccount: 3, signinTriesPerAddress: 6, signinWindowMinutes: 15 },
+      console: { signinFailsPerAccount: 3, signinFailsPerAddress: 6, signinWindowMinutes: 15 },
     });
     password = await addStaffMember(t, 'officer@dept.example', 'officer');
   });
@@ -102,7 +102,7 @@ describe('signing in', () => {
 
     t.clock.advance(15 * 60 + 1);
     assert.equal((await attempt(targetPassword, '10.0.0.9')).statusCode, 303);
-    // Signing in cleared the account's count: three more wrong tries are answered, not throttled.
+    // A right password is not counted: three more wrong tries are answered, not throttled.
     for (let i = 0; i < 3; i++) assert.equal((await attempt('wrong password!', '10.0.1.1')).statusCode, 401);
   });
 
@@ -137,7 +137,7 @@ describe('signing in', () => {
       now: () => t.clock.now,
       registerPlugins: (app, context) =>
         registerConsole(app, context, {
-          settings: { ...consoleSettingsFromEnv({}), signinTriesPerAccount: 3 },
+          settings: { ...consoleSettingsFromEnv({}), signinFailsPerAccount: 3 },
         }),
     });
     try {

@@ -42,6 +42,8 @@ export type TestApp = {
 export async function buildTestApp(
   options: {
     settings?: Partial<Settings>;
+    /** In place of the test's own providers, which catch every passcode in `sent`. */
+    providers?: Partial<Providers>;
     /** Serves the department's console too, with these changes to its default settings. */
     console?: Partial<ConsoleSettings>;
   } & Pick<AppOptions, 'logger' | 'onViolationCreated' | 'registerPlugins'> = {},
@@ -57,6 +59,7 @@ export async function buildTestApp(
       name: 'test',
       sendPasscode: async (email, phone, code) => void sent.push({ channel: 'mail', phone, code, email }),
     },
+    ...options.providers,
   };
   const clock = {
     now: new Date('2026-03-01T08:00:00.000Z'),
@@ -64,7 +67,15 @@ export async function buildTestApp(
       this.now = new Date(this.now.getTime() + seconds * 1000);
     },
   };
-  const settings = testSettings({ passcodeResendSeconds: 30, ...options.settings });
+  // Every injected request comes from 127.0.0.1: the bounds per address are out of the way
+  // unless a test sets them.
+  const settings = testSettings({
+    passcodeResendSeconds: 30,
+    sendsPerAddressHour: 1_000_000,
+    failedTriesPerAddressHour: 1_000_000,
+    failedTriesPerAddressDay: 1_000_000,
+    ...options.settings,
+  });
   const pushed: PushMessage[] = [];
   const push: PushProvider = { name: 'test', send: async (message) => void pushed.push(message) };
   // As `npm start` does: the passcode reader only when the settings switch it on.

@@ -2,12 +2,14 @@ import type { FastifyInstance } from 'fastify';
 
 import { verifyPassword } from '../../auth/passwords.ts';
 import { findStaffByEmail, normalEmail } from '../../db/staff.ts';
+import type { Bound } from '../../db/throttles.ts';
+import { clientKey } from '../../http/clientAddress.ts';
 import { consolePath, field, type ConsoleContext } from '../consoleContext.ts';
 
-/** Signing in and out. Sign-in is throttled per account and per client address, in the database. */
+/** Signing in and out. Failed sign-ins are bounded per account and per client address, in the database. */
 export function signinRoutes(ctx: ConsoleContext) {
-  const { auth, throttle, settings } = ctx;
-  const { db, now } = ctx.app;
+  const { auth, throttles, signinBounds, settings } = ctx;
+  const { db } = ctx.app;
 
   return async function routes(app: FastifyInstance): Promise<void> {
     app.get('/signin', async (request, reply) => {
@@ -46,17 +48,16 @@ export function signinRoutes(ctx: ConsoleContext) {
       if (email === '' || field(request, 'password') === '')
         return again(400, 'Please give your e-mail address and your password.');
 
-      const accountKey = `account:${normalEmail(email)}`;
-      const answer = await throttle.claim(
-        [
-          { key: accountKey, max: settings.signinTriesPerAccount },
-          { key: `address:${request.ip}`, max: settings.signinTriesPerAddress },
-        ],
-        now(),
-      );
-      if (!answer.allowed) {
-        const minutes = Math.ceil(answer.retryAfterSeconds / 60);
-        reply.header('retry-after', String(answer.retryAfterSeconds));
+      // Counted before the password is checked, so that parallel guesses cannot pass the bounds.
+      const counted: Array<[Bound, string]> = [
+        [signinBounds.perAccount, normalEmail(email)],
+        [signinBounds.perAddress, clientKey(request)],
+      ];
+      const { refused } = await throttles.takeAll(counted);
+      if (refused) {
+        const seconds = refused[1].retryAfterSeconds;
+        const minutes = Math.ceil(seconds / 60);
+        reply.header('retry-after', String(seconds));
         return again(
           429,
           `Too many sign-in attempts; please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
@@ -67,8 +68,8 @@ export function signinRoutes(ctx: ConsoleContext) {
       if (!(await verifyPassword(staff?.passwordHash, field(request, 'password'))) || staff === undefined)
         return again(401, 'The e-mail address or the password is not right.');
 
-      await throttle.clear(accountKey);
-      await throttle.purge(now());
+      // A right password is no failed try.
+      for (const [bound, key] of counted) await throttles.giveBack(bound, key);
       await auth.signIn(request, reply, staff.id);
       return reply.code(303).redirect(next);
     });

@@ -2,8 +2,8 @@ import type { Kysely, Migration } from 'kysely';
 
 import type { DbKind } from '../schema.ts';
 
-// The department's console: staff accounts and their sign-ins, the history of
-// what was done to each complaint, and the sign-in throttle's counters.
+// The department's console: staff accounts and their sign-ins, and the history
+// of what was done to each complaint. (Its sign-in bounds count in `throttles`.)
 export const consoleTables = (kind: DbKind): Migration => ({
   async up(db: Kysely<any>) {
     await db.schema
@@ -52,16 +52,9 @@ export const consoleTables = (kind: DbKind): Migration => ({
       .on('department_audit')
       .columns(['action', 'at'])
       .execute();
-
-    await db.schema
-      .createTable('console_signin_throttle')
-      .addColumn('key', 'text', (c) => c.primaryKey())
-      .addColumn('windowStart', 'text', (c) => c.notNull())
-      .addColumn('count', 'integer', (c) => c.notNull())
-      .execute();
   },
   async down(db: Kysely<any>) {
-    for (const table of ['console_signin_throttle', 'department_audit', 'staff_sessions', 'staff'])
+    for (const table of ['department_audit', 'staff_sessions', 'staff'])
       await db.schema.dropTable(table).execute();
   },
 });

@@ -8,13 +8,14 @@ const TABLES = [
   'department_audit',
   'staff_sessions',
   'staff',
-  'console_signin_throttle',
   'notifications',
   'comments',
   'likes',
   'violations',
   'access_tokens',
   'passcodes',
+  'photo_keys',
+  'throttles',
   'users',
 ] as const;
 
@@ -24,8 +25,9 @@ export class FreshStartRefused extends Error {}
 
 /**
  * Takes the local system back to an empty start, for a fresh seed: every user,
- * sign-in, passcode, complaint, vote, comment and notification goes, every staff
- * account with its sessions and the department's history, and so do
+ * sign-in, passcode, counter of the throttles, photograph key given out, complaint,
+ * vote, comment and notification goes, every staff account with its sessions and
+ * the department's history, and so do
  * the stand-in's photographs in the given buckets. The complaint types stay.
  * Refused outside development, so it can never empty a department's database.
  */

@@ -3,13 +3,16 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { API, expect, freshPhone, shot, signUpViaApi, test } from './fixtures';
+import { API, expect, freshPhone, plantSignIn, shot, signUpViaApi, test } from './fixtures';
 import { E2E_PORTS, E2E_SYSTEM_FILE } from './ports';
 
 // The department's console, served by the department server, on a tablet's screen.
 test.use({ viewport: { width: 1024, height: 768 }, hasTouch: true });
 
 const CONSOLE = `${API}console`;
+const WEB = `http://127.0.0.1:${E2E_PORTS.webPort}/`;
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
 
 /** The demo officer the seed made for the system under test, with its password. */
 function demoOfficer(): { email: string; password: string } {
@@ -45,8 +48,9 @@ async function fileComplaint(creds: { token: string; userId: string }, address: 
   return ((await res.json()) as { id: string }).id;
 }
 
-test('an officer runs a complaint from the console: filter, open, working, a number, a comment', async ({
+test('an officer runs a complaint from the console: filter, open, working, a number, a comment; the resident sees each step', async ({
   page,
+  browser,
 }) => {
   const resident = await signUpViaApi(freshPhone(), 'Lakshmi Menon');
   const address = `Console Test Road ${Date.now() % 100_000}, Bengaluru, Karnataka, India`;
@@ -172,6 +176,41 @@ test('an officer runs a complaint from the console: filter, open, working, a num
   expect(lines).toHaveLength(3);
   expect(lines[1]).toContain(`${id},PWD-2026-0200,working,Pothole,`);
   expect(lines[1]).toContain('"A deep pothole by the bus stop, ""big enough"" for a wheel"');
+
+  // The resident, in the app's browser build on a phone: the bell, the notices, the detail.
+  const phone = await browser.newContext({
+    baseURL: WEB,
+    viewport: { width: 412, height: 860 },
+    timezoneId: 'Asia/Kolkata',
+  });
+  const app = await phone.newPage();
+  await plantSignIn(app, resident);
+  await app.goto('/');
+  await expect(visible(app, 'bell-badge')).toHaveText('3');
+  await visible(app, 'bell-unread').click();
+  await expect(visible(app, 'scene-title')).toHaveText('NOTIFICATIONS');
+  const noticeRows = visible(app, 'notifications-list').getByTestId('notification-unread');
+  await expect(noticeRows).toHaveCount(3);
+  await expect(noticeRows.getByTestId('notification-message')).toHaveText([
+    /^The department commented on your complaint at Console Test Road .*: "A crew is on its way\."$/,
+    /has been given the number PWD-2026-0200$/,
+    /is now being worked on$/,
+  ]);
+  await expect(noticeRows.first().getByTestId('notification-number')).toHaveText('PWD-2026-0200');
+  await shot(app, 'console-06-resident-notifications');
+  await noticeRows.nth(2).click();
+  await expect(visible(app, 'scene-title')).toHaveText('COMPLAINT DETAIL');
+  await expect(visible(app, 'detail-status')).toHaveText('WORKING');
+  const answer = visible(app, 'comment-department');
+  await expect(answer).toHaveCount(1);
+  await expect(answer.getByTestId('comment-department-text')).toHaveText('A crew is on its way.');
+  await expect(answer.getByTestId('comment-department-who')).toHaveText('Admin');
+  await expect(visible(app, 'own-text-text')).toHaveText(
+    'A deep pothole by the bus stop, "big enough" for a wheel',
+  );
+  await app.waitForTimeout(900); // the badges' drop
+  await shot(app, 'console-07-resident-detail');
+  await phone.close();
 
   // Signing out ends it: the console asks for the sign-in again.
   await page.getByRole('button', { name: 'Sign out' }).click();

@@ -73,6 +73,20 @@ describe('signing in', () => {
     assert.match(wrong.body, /value="officer@dept.example"/, 'the address typed stays in the form');
   });
 
+  test('an empty field or an over-long address is refused before anything is counted', async () => {
+    for (const [email, pw, said] of [
+      ['', password, /Please give your e-mail address and your password/],
+      ['officer@dept.example', '', /Please give your e-mail address and your password/],
+      [`${'a'.repeat(250)}@dept.example`, password, /That is not an e-mail address/],
+    ] as const) {
+      const res = await sendSignIn(t, email, pw);
+      assert.equal(res.statusCode, 400);
+      assert.match(res.body, said);
+    }
+    const counted = await t.db.k.selectFrom('throttles').select('key').execute();
+    assert.ok(!counted.some((c) => c.key.length > 254), 'no over-long key is stored');
+  });
+
   test('a sign-in without the form’s token (sent from another site) is refused', async () => {
     const form = await t.inject('/console/signin');
     const payload = formBody({ email: 'officer@dept.example', password, _csrf: csrfOf(form.body) });

@@ -6,6 +6,8 @@ import type { Bound } from '../../db/throttles.ts';
 import { clientKey } from '../../http/clientAddress.ts';
 import { consolePath, field, type ConsoleContext } from '../consoleContext.ts';
 
+const MAX_EMAIL = 254;
+
 /** Signing in and out. Failed sign-ins are bounded per account and per client address, in the database. */
 export function signinRoutes(ctx: ConsoleContext) {
   const { auth, throttles, signinBounds, settings } = ctx;
@@ -47,6 +49,7 @@ export function signinRoutes(ctx: ConsoleContext) {
         return again(403, 'The sign-in form had expired; please sign in again.');
       if (email === '' || field(request, 'password') === '')
         return again(400, 'Please give your e-mail address and your password.');
+      if (email.length > MAX_EMAIL) return again(400, 'That is not an e-mail address.');
 
       // Counted before the password is checked, so that parallel guesses cannot pass the bounds.
       const counted: Array<[Bound, string]> = [

@@ -2,12 +2,14 @@ import { Migrator, sql, type Migration } from 'kysely';
 
 import { initial } from './migrations/001_initial.ts';
 import { violationTypes } from './migrations/002_violationTypes.ts';
+import { open311 } from './migrations/005_open311.ts';
 import type { Db } from './schema.ts';
 
 function migrations(db: Db): Record<string, Migration> {
   return {
     '001_initial': initial(db.kind),
     '002_violation_types': violationTypes,
+    '005_open311': open311,
   };
 }
 
@@ -21,6 +23,9 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
       : undefined;
   const migrator = new Migrator({
     db: db.k,
+    // Migrations are numbered as they were planned, not as they land: a database
+    // that already has a later one still takes an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
     provider: { getMigrations: async () => migrations(db) },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });

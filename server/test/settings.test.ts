@@ -15,6 +15,27 @@ describe('readSettings', () => {
     assert.equal(s.devOtpReader, false);
     assert.deepEqual([s.nearRadiusMetres, s.cityRadiusMetres, s.spotRadiusMetres], [5_000, 25_000, 30]);
     assert.deepEqual([s.passcodeTtlSeconds, s.passcodeMaxTries, s.passcodeResendSeconds], [600, 5, 30]);
+    assert.equal(s.departmentName, 'Public Works Department');
+    assert.deepEqual(s.open311, {
+      postsPerHour: 60,
+      publicUrl: undefined,
+      contact: 'Questions about this endpoint go to the Public Works Department.',
+    });
+  });
+
+  test('the department name and the Open311 settings', () => {
+    const s = readSettings({
+      DEPARTMENT_NAME: ' Bengaluru Public Works Department ',
+      OPEN311_POSTS_PER_HOUR: '500',
+      OPEN311_PUBLIC_URL: 'https://api.tarvo.example/',
+    });
+    assert.equal(s.departmentName, 'Bengaluru Public Works Department');
+    assert.deepEqual(s.open311, {
+      postsPerHour: 500,
+      publicUrl: 'https://api.tarvo.example',
+      contact: 'Questions about this endpoint go to the Bengaluru Public Works Department.',
+    });
+    assert.equal(readSettings({ OPEN311_CONTACT: 'api@pwd.example' }).open311.contact, 'api@pwd.example');
   });
 
   test('values from the environment', () => {
@@ -49,6 +70,9 @@ describe('readSettings', () => {
     ['a flag that is no flag', { DEV_OTP_READER: 'sometimes' }, /DEV_OTP_READER/],
     ['the passcode reader in production', { NODE_ENV: 'production', DEV_OTP_READER: '1' }, /production/],
     ['a database address of another kind', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    ['no Open311 filings at all', { OPEN311_POSTS_PER_HOUR: '0' }, /OPEN311_POSTS_PER_HOUR/],
+    ['an Open311 address that is no web address', { OPEN311_PUBLIC_URL: 'api.example' }, /OPEN311_PUBLIC_URL/],
+    ['an Open311 address with a query', { OPEN311_PUBLIC_URL: 'https://a.example/?x=1' }, /OPEN311_PUBLIC_URL/],
   ];
   for (const [name, env, message] of bad) {
     test(`refuses ${name}`, () => {

@@ -71,8 +71,16 @@ describe('readSettings', () => {
     ['the passcode reader in production', { NODE_ENV: 'production', DEV_OTP_READER: '1' }, /production/],
     ['a database address of another kind', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
     ['no Open311 filings at all', { OPEN311_POSTS_PER_HOUR: '0' }, /OPEN311_POSTS_PER_HOUR/],
-    ['an Open311 address that is no web address', { OPEN311_PUBLIC_URL: 'api.example' }, /OPEN311_PUBLIC_URL/],
-    ['an Open311 address with a query', { OPEN311_PUBLIC_URL: 'https://a.example/?x=1' }, /OPEN311_PUBLIC_URL/],
+    [
+      'an Open311 address that is no web address',
+      { OPEN311_PUBLIC_URL: 'api.example' },
+      /OPEN311_PUBLIC_URL/,
+    ],
+    [
+      'an Open311 address with a query',
+      { OPEN311_PUBLIC_URL: 'https://a.example/?x=1' },
+      /OPEN311_PUBLIC_URL/,
+    ],
   ];
   for (const [name, env, message] of bad) {
     test(`refuses ${name}`, () => {

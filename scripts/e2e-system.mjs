@@ -2,7 +2,7 @@
 // its stand-ins on its own ports and data folder, filled with the demo data
 // as a first `npm start` fills it, and the web build of the app configured
 // for it, served on 127.0.0.1.
-import { mkdtempSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -21,6 +21,9 @@ const E2E_PORTS = {
 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
+// Where the tests find this system's data folder, to run the department's tools on it (e2e/ports.ts).
+mkdirSync(join(root, '.scratch'), { recursive: true });
+writeFileSync(join(root, '.scratch', `e2e-system-${E2E_PORTS.apiPort}.json`), JSON.stringify({ dataDir }));
 const env = localEnv({ ...E2E_PORTS, dataDir, keys: freshKeys() });
 const dist = join(root, '.scratch', `web-e2e-${E2E_PORTS.webPort}`);
 

@@ -1,6 +1,6 @@
 import { EMAIL_RE } from '../api/schemas.ts';
 import { invalid } from './Open311Error.ts';
-import { oneParam, type Params } from './params.ts';
+import { coordinate, oneParam, type Params } from './params.ts';
 
 /** A request to file, checked; the position is absent when only an address was given. */
 export type NewRequest = {
@@ -23,11 +23,10 @@ export type NewRequest = {
 /** The standard's limit on a description. */
 export const DESCRIPTION_MAX = 4000;
 
-function coordinate(text: string, name: string, limit: number): number {
-  const value = /^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text) ? Number(text) : NaN;
-  if (!Number.isFinite(value) || Math.abs(value) > limit) {
+function checkedCoordinate(text: string, name: string, limit: number): number {
+  const value = coordinate(text, limit);
+  if (value === undefined)
     throw invalid(`${name} must be a number from -${limit} to ${limit}, not "${text}"`);
-  }
   return value;
 }
 
@@ -46,7 +45,7 @@ export function parseNewRequest(params: Params): NewRequest {
   if ((lat === undefined) !== (long === undefined)) throw invalid('lat and long must be sent together');
   const position =
     lat !== undefined && long !== undefined
-      ? { latitude: coordinate(lat, 'lat', 90), longitude: coordinate(long, 'long', 180) }
+      ? { latitude: checkedCoordinate(lat, 'lat', 90), longitude: checkedCoordinate(long, 'long', 180) }
       : undefined;
   if (position === undefined && address === '') {
     throw invalid(

@@ -7,6 +7,7 @@ import {
 import { pendingOpen311Requests, placeOpen311Request } from '../db/open311Requests.ts';
 import { DepartmentError, type DepartmentContext } from '../department/departmentActions.ts';
 import { hashApiKey, newApiKey } from './apiKeys.ts';
+import { coordinate } from './params.ts';
 
 // `department open311 …`: the Open311 clients' keys, and the requests that
 // came with only an address and wait for the department to place them.
@@ -26,12 +27,6 @@ export const OPEN311_USAGE = `  open311 key add NAME                          is
 
 const NAME_MAX = 100;
 
-function coordinate(text: string | undefined, limit: number): number | undefined {
-  if (text === undefined || !/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return undefined;
-  const value = Number(text);
-  return Math.abs(value) <= limit ? value : undefined;
-}
-
 /** The words after `open311`: the command, or the usage line that says what was wrong. */
 export function parseOpen311Args(args: readonly string[]): Open311Command | { usage: string } {
   const [first, second, ...rest] = args;
@@ -46,8 +41,8 @@ export function parseOpen311Args(args: readonly string[]): Open311Command | { us
   if (first === 'pending' && second === undefined) return { action: 'pending' };
   if (first === 'place') {
     const [lat, lng] = rest;
-    const latitude = coordinate(lat, 90);
-    const longitude = coordinate(lng, 180);
+    const latitude = lat === undefined ? undefined : coordinate(lat, 90);
+    const longitude = lng === undefined ? undefined : coordinate(lng, 180);
     if (!second || latitude === undefined || longitude === undefined || rest.length !== 2) {
       return {
         usage: 'usage: open311 place <token> <lat> <lng> (latitude -90 to 90, longitude -180 to 180)',

@@ -53,6 +53,13 @@ export function wholeParam(params: Params, name: string, fallback: number, min: 
   return value;
 }
 
+/** A decimal number of at most `limit` either side of 0 (a latitude or longitude), else undefined. */
+export function coordinate(text: string, limit: number): number | undefined {
+  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return undefined;
+  const value = Number(text);
+  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
+}
+
 const W3_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:\d{2}))?$/;
 
 /**

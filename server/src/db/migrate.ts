@@ -4,6 +4,7 @@ import { initial } from './migrations/001_initial.ts';
 import { violationTypes } from './migrations/002_violationTypes.ts';
 import { bounds } from './migrations/003_bounds.ts';
 import { consoleTables } from './migrations/004_console.ts';
+import { open311 } from './migrations/005_open311.ts';
 import type { Db } from './schema.ts';
 
 function migrations(db: Db): Record<string, Migration> {
@@ -12,6 +13,7 @@ function migrations(db: Db): Record<string, Migration> {
     '002_violation_types': violationTypes,
     '003_bounds': bounds,
     '004_console': consoleTables(db.kind),
+    '005_open311': open311,
   };
 }
 
@@ -34,10 +36,10 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
       : undefined;
   const migrator = new Migrator({
     db: db.k,
-    provider: { getMigrations: async () => migrations(db) },
-    // Each migration makes tables of its own, so one numbered below a migration
-    // that has already run may still run, instead of stopping the server.
+    // Migrations are numbered as they were planned, not as they land: a database
+    // that already has a later one still takes an earlier one that arrives after it.
     allowUnorderedMigrations: true,
+    provider: { getMigrations: async () => migrations(db) },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
   const { error, results } = await run(migrator);

@@ -161,7 +161,8 @@ async function changeAndNotify(
       if (before === value) return { violation: current };
       const violation = await tx
         .updateTable('violations')
-        .set({ [field]: value })
+        // A change of status or number is what the complaint's `updated` time records.
+        .set({ [field]: value, updated: now(ctx).toISOString() })
         .where('id', '=', current.id)
         .where(field, before === null ? 'is' : '=', before)
         .returningAll()

@@ -1,4 +1,5 @@
 import { STAFF_ROLES, isStaffRole, type StaffRole } from '../db/staff.ts';
+import { OPEN311_USAGE, parseOpen311Args, type Open311Command } from '../open311/open311Tool.ts';
 import { STATUSES, type Status } from './messages.ts';
 
 export type Command =
@@ -9,6 +10,7 @@ export type Command =
   | { name: 'staff-add'; email: string; role: StaffRole; passwordFromStdin: boolean }
   | { name: 'staff-remove'; email: string }
   | { name: 'staff-list' }
+  | { name: 'open311'; command: Open311Command }
   | { name: 'help' };
 
 export const USAGE = `Department tools for the complaints in the server's database.
@@ -21,6 +23,7 @@ export const USAGE = `Department tools for the complaints in the server's databa
   staff add <e-mail> officer|admin              add a staff account; prints its new password once
         [--password-stdin]                        or take the password from standard input
   staff remove <e-mail>                         remove a staff account and end its sessions
+${OPEN311_USAGE}
   help                                          show this text
 
 <id> is a complaint's id, or its beginning as list shows it (at least 4 characters that
@@ -70,6 +73,11 @@ export function parseCommand(args: readonly string[]): Command {
     }
     case 'staff':
       return parseStaff(rest);
+    case 'open311': {
+      const parsed = parseOpen311Args(rest);
+      if ('usage' in parsed) throw new UsageError(parsed.usage);
+      return { name: 'open311', command: parsed };
+    }
     default:
       throw new UsageError(`unknown command "${name}"; try: help`);
   }

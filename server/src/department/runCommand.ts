@@ -8,6 +8,7 @@ import {
   type DepartmentContext,
   type ListedComplaint,
 } from './departmentActions.ts';
+import { runOpen311Command } from '../open311/open311Tool.ts';
 import { USAGE, type Command } from './parseCommand.ts';
 import { addStaff, removeStaff, staffMembers } from './staffActions.ts';
 
@@ -114,5 +115,7 @@ export async function runCommand(
       const member = await removeStaff(ctx, command.email);
       return `Staff account ${member.email} removed; its sessions have ended.`;
     }
+    case 'open311':
+      return runOpen311Command(ctx, command.command);
   }
 }

@@ -112,7 +112,11 @@ function Pins<M extends MapMarker>({
   return null;
 }
 
-/** The user's own location as a blue dot, from the browser's position watch; the map does not follow it. */
+/**
+ * The user's own location as a blue dot, from the browser's position watch
+ * (no position: no dot, no message). The map does not follow it, as the
+ * phone's Google map does not.
+ */
 function UserLocation() {
   const map = useMap();
   useEffect(() => {
@@ -129,7 +133,6 @@ function UserLocation() {
       if (!map.hasLayer(dot)) dot.addTo(map);
     };
     map.on('locationfound', onFound);
-    map.on('locationerror', () => {}); // no position: no dot, no message
     map.locate({ watch: true, setView: false, enableHighAccuracy: false });
     return () => {
       map.stopLocate();

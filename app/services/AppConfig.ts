@@ -19,7 +19,12 @@ export type S3Config = {
   endpoint: string;
 };
 
-export type AppConfigRecord = { url: string; s3: S3Config };
+export type AppConfigRecord = {
+  url: string;
+  s3: S3Config;
+  /** How long a request waits for its answer, in ms; the default limit when absent. */
+  requestTimeoutMs?: number;
+};
 
 export function buildAppConfig(settings: Settings): AppConfigRecord {
   return {
@@ -34,6 +39,7 @@ export function buildAppConfig(settings: Settings): AppConfigRecord {
       presignUrl: settings.s3.presignUrl,
       endpoint: settings.s3.endpoint ?? DEFAULT_S3_ENDPOINT,
     },
+    requestTimeoutMs: settings.requestTimeoutMs,
   };
 }
 
@@ -51,6 +57,9 @@ export const AppConfig = {
   },
   get s3(): S3Config {
     return config().s3;
+  },
+  get requestTimeoutMs(): number | undefined {
+    return config().requestTimeoutMs;
   },
 };
 

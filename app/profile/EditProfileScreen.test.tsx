@@ -66,13 +66,33 @@ describe('loading', () => {
     expect(editUser).not.toHaveBeenCalled();
   });
 
-  test('a load that answers after typing began replaces what was typed', async () => {
+  test.each([
+    ['the name', 'name-input', 'Typed', { email: 'sita@example.org' }],
+    ['the e-mail', 'email-input', 'typed@example.org', { name: 'Sita Devi' }],
+  ])(
+    'a load that answers after typing began keeps what was typed (%s) and fills the rest',
+    async (_name, id, typedText, rest) => {
+      let answer!: (v: unknown) => void;
+      getUserDetails.mockImplementation(() => new Promise((r) => (answer = r)));
+      await show();
+      await type(id, typedText);
+      await act(async () => answer(LOADED));
+      expect(field(id).props.value).toBe(typedText);
+      if ('email' in rest) expect(field('email-input').props.value).toBe(rest.email);
+      if ('name' in rest) expect(field('name-input').props.value).toBe(rest.name);
+      expect(field('mobile-input').props.value).toBe('9876543210');
+    },
+  );
+
+  test('a field typed empty stays empty when the load answers late', async () => {
     let answer!: (v: unknown) => void;
     getUserDetails.mockImplementation(() => new Promise((r) => (answer = r)));
     await show();
-    await type('name-input', 'Typed');
+    await type('name-input', 'x');
+    await type('name-input', '');
     await act(async () => answer(LOADED));
-    expect(field('name-input').props.value).toBe('Sita Devi');
+    expect(field('name-input').props.value).toBe('');
+    expect(updateDisabled()).toBe(true);
   });
 });
 

@@ -4,6 +4,7 @@
 import { keyValueStore } from '../platform/keyValueStore';
 import { secureStore } from '../platform/secureStore';
 import { AuthService } from './AuthService';
+import { GeocodingService } from './GeocodingService';
 import { setAuthorization } from './httpClient';
 import { freshRun, HANG, memoryStore, mockFetch, type Reply } from './testing/mockFetch';
 import { UserService } from './UserService';
@@ -105,6 +106,16 @@ const OPERATIONS: Operation[] = [
   { name: 'ViolationService.getTooNear', call: () => ViolationService.getTooNear(12.97, 77.59) },
   { name: 'ViolationService.getComments', call: () => ViolationService.getComments('v-1') },
   { name: 'ViolationService.postComments', call: () => ViolationService.postComments('u-1', 'hi', 'v-1') },
+  {
+    name: 'GeocodingService.formattedAddress',
+    call: () => GeocodingService.formattedAddress(12.97, 77.59),
+    // a third party: its own messages, never its key
+    own: {
+      'server error': 'The address lookup failed (500)',
+      'server error, no message': 'The address lookup failed (503)',
+      'not JSON': 'The address lookup answer could not be read',
+    },
+  },
   {
     name: 'ViolationTypeService.getTypes',
     call: () => ViolationTypeService.getTypes(),

@@ -5,15 +5,26 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { AddComplaintScreen } from '../complaint/AddComplaintScreen';
 import { ComplaintDetailScreen } from '../complaint/ComplaintDetailScreen';
+import { ExistingComplaintsScreen } from '../complaint/ExistingComplaintsScreen';
 import { Dashboard } from '../home/Dashboard';
 import { DrawerMenu } from '../home/DrawerMenu';
 import { MyComplaintsTab } from '../home/MyComplaintsTab';
+import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
 import { EditProfileScreen } from '../profile/EditProfileScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { setAuthorization } from '../services/httpClient';
-import { freshRun, HANG, mockFetch, type Reply, type SentRequest } from '../services/testing/mockFetch';
+import {
+  freshRun,
+  GEOCODER,
+  HANG,
+  mockFetch,
+  PHOTO_BASE,
+  type Reply,
+  type SentRequest,
+} from '../services/testing/mockFetch';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { MobileEntryScreen } from '../signin/MobileEntryScreen';
 import { NameEntryScreen } from '../signin/NameEntryScreen';
@@ -21,6 +32,17 @@ import { OtpVerifyScreen } from '../signin/OtpVerifyScreen';
 import type { SceneNav } from './sceneNav';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+// Each touch of the camera gives the next photograph.
+jest.mock('../platform/camera', () => {
+  let taken = 0;
+  return {
+    takePhoto: jest.fn(async () => {
+      taken += 1;
+      return { path: `file:///cache/photo-${taken}.jpg`, width: 640, height: 480 };
+    }),
+  };
+});
 jest.mock('../platform/keyboard', () => ({ dismissKeyboard: jest.fn() }));
 jest.mock('../platform/push', () => ({ getDeviceToken: jest.fn(async () => '') }));
 jest.mock('../platform/secureStore', () => ({
@@ -78,6 +100,10 @@ const COMPLAINT = {
   userName: 'asha',
 };
 
+/** Where the photographs' upload form goes (signed in the app, as the test settings have it). */
+const S3_FORM = `${PHOTO_BASE}/zadidedo`;
+const POSITION = { coords: { latitude: 12.97, longitude: 77.59, accuracy: 12 }, timestamp: 7 };
+
 /** The department server when all is well. */
 function answer(request: SentRequest): Reply {
   const { method, path } = request;
@@ -92,6 +118,10 @@ function answer(request: SentRequest): Reply {
   if (path === 'api/notifications/unreadCount') return ok({ count: 2 });
   if (path === 'api/violations/listViolationsOnReport') return ok([]);
   if (path === 'api/likes' && method === 'GET') return ok([]);
+  if (path === 'api/violation_types') return ok([]);
+  if (path === `${GEOCODER}maps/api/geocode/json`)
+    return ok({ results: [{ formatted_address: 'Kuvempu Road, Mysuru' }] });
+  if (path === S3_FORM) return { status: 201, text: '<PostResponse/>' };
   if (path.endsWith('/comments')) return ok([]);
   return ok({});
 }
@@ -111,7 +141,7 @@ const press = (testIDOrText: string) =>
 const valueOf = (testID: string) => screen.getByTestId(testID).props.value;
 const lastToast = () => (showToast as jest.Mock).mock.calls.at(-1)?.[0];
 /** Long enough for any request to reach its limit. */
-const waitOut = () => act(() => jest.advanceTimersByTimeAsync(25_000));
+const waitOut = () => act(() => jest.advanceTimersByTimeAsync(100_000));
 
 type Road = {
   name: string;
@@ -126,11 +156,29 @@ type Road = {
   kept: () => void | Promise<void>;
   /** After the same action succeeded. */
   done: (n: jest.Mocked<SceneNav>) => void | Promise<void>;
+  /** How many target requests the action sends (one unless told). */
+  sends?: number;
+  /** The message comes in the alert dialog, not a toast. */
+  alert?: true;
   /** The target is a load of the screen itself: the fault is there from the start. */
   loads?: true;
   /** The action once more, when it is not `act` ('reopen': the screen shown anew). */
   again?: (() => Promise<unknown>) | 'reopen';
 };
+
+/** After a failed filing: the two photographs, the address and the comment are all still there. */
+function filingKept(): void {
+  expect(screen.getAllByTestId('photo-thumb')).toHaveLength(2);
+  expect(valueOf('comments-field')).toBe('Deep pothole by the bus stop');
+  expect(valueOf('location-field')).toBe('Kuvempu Road, Mysuru');
+  expect(screen.getByText('ADD COMPLAINT')).toBeTruthy();
+  expect(screen.queryByTestId('please-wait')).toBeNull();
+}
+
+function filingDone(n: jest.Mocked<SceneNav>): void {
+  expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Complaint Added Successfully' }));
+  expect(n.open).toHaveBeenCalledWith('home', { position: POSITION });
+}
 
 const ROADS: Road[] = [
   {
@@ -299,6 +347,7 @@ const ROADS: Road[] = [
   {
     name: 'complaint detail: the votes and the vote check on opening',
     target: { method: 'GET', path: 'api/likes' },
+    sends: 2,
     show: async (n) => {
       await render(<ComplaintDetailScreen nav={n} params={{ violationDetail: COMPLAINT }} />);
     },
@@ -330,6 +379,65 @@ const ROADS: Road[] = [
       expect(screen.getByTestId('notifications-list').props.refreshControl.props.refreshing).toBe(false);
     },
     done: () => expect(screen.getAllByTestId('notification-unread')).toHaveLength(1),
+  },
+  {
+    name: 'filing: the photographs to the photo store',
+    target: { method: 'POST', path: S3_FORM },
+    sends: 2,
+    alert: true,
+    show: async (n) => {
+      await render(<AddComplaintScreen nav={n} params={{ position: POSITION }} />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await press('add-photo');
+      await type('comments-field', 'Deep pothole by the bus stop');
+    },
+    act: () => press('add-complaint-button'),
+    message: (f) =>
+      ({
+        'server error': 'Photo upload failed (500)',
+        'server error, no message': 'Photo upload failed (503)',
+        'not JSON': 'Photo upload failed (200)',
+        'time-out': 'Photo upload: no answer within 84 s (timeout)',
+        'no network': RULE['no network'],
+      })[f],
+    kept: filingKept,
+    done: filingDone,
+  },
+  {
+    name: 'filing: the complaint, once its photographs are stored',
+    target: { method: 'POST', path: 'api/violations' },
+    alert: true,
+    show: async (n) => {
+      await render(<AddComplaintScreen nav={n} params={{ position: POSITION }} />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      await press('add-photo');
+      await type('comments-field', 'Deep pothole by the bus stop');
+    },
+    act: () => press('add-complaint-button'),
+    message: (f) => `Error: ${RULE[f]}`,
+    kept: filingKept,
+    done: filingDone,
+  },
+  {
+    name: 'complaints at the spot: the first list, then pull-to-refresh',
+    target: { method: 'GET', path: 'api/violations/listViolationsOnReport' },
+    loads: true,
+    show: async (n) => {
+      await render(<ExistingComplaintsScreen nav={n} params={{ position: POSITION }} />);
+    },
+    act: async () => undefined,
+    again: () => act(async () => screen.getByTestId('existing-list').props.refreshControl.props.onRefresh()),
+    message: (f) => RULE[f],
+    kept: async () => {
+      // no spinner waiting for ever: an empty list that can be pulled again; a new one can still be filed
+      expect(screen.queryByTestId('existing-spinner')).toBeNull();
+      expect(screen.getByTestId('existing-list').props.data).toEqual([]);
+    },
+    done: async (n) => {
+      expect(screen.getByTestId('existing-list').props.refreshControl.props.refreshing).toBe(false);
+      await press('existing-add-button');
+      expect(n.open).toHaveBeenCalledWith('AddViolation', { position: POSITION });
+    },
   },
   {
     name: 'side menu: (Logout)',
@@ -387,14 +495,14 @@ test.each(cases)('%s, %s', async (_name, f, road) => {
   await road.act();
   await waitOut();
 
-  const faulty = sent.slice(from).filter(hits);
+  // each request of the action sent once: nothing retried
   const failed = sent.filter(hits).length;
-  expect(faulty.length).toBeGreaterThan(0);
-  // nothing was sent twice
-  expect(new Set(faulty.map((r) => r.url)).size).toBe(faulty.length);
+  expect(sent.slice(from).filter(hits)).toHaveLength(road.sends ?? 1);
   const message = road.message(f);
   if (message === null) {
     expect(showToast).not.toHaveBeenCalled();
+  } else if (road.alert) {
+    expect(showAlert).toHaveBeenCalledWith(message);
   } else {
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ text: message }));
   }

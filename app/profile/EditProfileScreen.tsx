@@ -98,7 +98,7 @@ function StackedField({ label, muted, style, ...rest }: TextInputProps & { label
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput {...rest} style={[styles.input, muted && styles.muted, style]} />
+      <TextInput accessibilityLabel={label} {...rest} style={[styles.input, muted && styles.muted, style]} />
     </View>
   );
 }
@@ -109,7 +109,7 @@ const styles = StyleSheet.create({
   avatar: { alignItems: 'center', marginBottom: 20 },
   field: { marginTop: 18, borderBottomWidth: 1.5, borderBottomColor: colors.border },
   label: { ...type.regular, fontSize: 13, color: colors.muted },
-  input: { ...type.regular, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  input: { ...type.regular, fontSize: 16, color: colors.text, minHeight: 48, paddingVertical: 8 },
   muted: { color: colors.muted },
   button: { marginTop: 40 },
 });

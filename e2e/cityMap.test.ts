@@ -1,5 +1,6 @@
 import type { Browser, Page, Request } from '@playwright/test';
 
+import { checkAccessibility } from './axe';
 import { API, department, expect, freshPhone, plantSignIn, shot, signUpViaApi, test } from './fixtures';
 
 type Creds = { token: string; userId: string };
@@ -94,6 +95,7 @@ test('NearBy: the complaints around the position, nearest first, eight to a page
     '800',
   ]);
   await shot(page, 'city-map-01-nearby');
+  await checkAccessibility(page, 'the nearby list');
 
   const list = visible(page, 'nearby-list');
   const box = (await list.boundingBox())!;
@@ -123,6 +125,7 @@ test('NearBy with nothing around: "No data :("', async ({ browser }) => {
   await expect(visible(page, 'nearby-no-data')).toHaveText('No data :(');
   await expect(visible(page, 'nearby-list').getByTestId('complaint-card')).toHaveCount(0);
   await shot(page, 'city-map-03-nearby-empty');
+  await checkAccessibility(page, 'the empty nearby list');
   await page.context().close();
 });
 
@@ -241,6 +244,7 @@ test('City: one pin per complaint in its colour, the callout, the detail; the ma
   expect(pins.fixed).toHaveLength(2);
   expect(pins.other).toHaveLength(4);
   await shot(page, 'city-map-04-pins');
+  await checkAccessibility(page, 'the city map');
 
   // the pin of the complaint with the photograph: the fixed one to the north
   const north = pins.fixed.reduce((a, b) => (a.y < b.y ? a : b));
@@ -260,6 +264,7 @@ test('City: one pin per complaint in its colour, the callout, the detail; the ma
   await expect(frame.locator('body *')).toHaveCount(1);
   await page.waitForTimeout(500); // the photograph loads
   await shot(page, 'city-map-05-callout');
+  await checkAccessibility(page, 'the city map with a callout');
 
   // another pin moves the callout; the map beside every pin closes it
   const south = pins.other.reduce((a, b) => (a.y > b.y ? a : b));

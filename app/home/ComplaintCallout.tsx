@@ -64,7 +64,8 @@ export function ComplaintCallout({ data }: Props) {
 }
 
 const styles = StyleSheet.create({
-  callout: { height: CARD_HEIGHT, backgroundColor: colors.surface, ...shadows.card },
+  // At least CARD_HEIGHT, as the card: larger text (the phone's font size) makes it taller, never overlapping.
+  callout: { minHeight: CARD_HEIGHT, flexDirection: 'row', backgroundColor: colors.surface, ...shadows.card },
   picture: {
     position: 'absolute',
     left: 15,
@@ -74,8 +75,14 @@ const styles = StyleSheet.create({
     overflow: 'hidden',
     backgroundColor: colors.placeholder,
   },
-  body: { position: 'absolute', left: 105, right: 15, top: 18, bottom: 12 },
-  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  body: { flex: 1, marginLeft: 105, marginRight: 15, paddingTop: 18, paddingBottom: 12 },
+  topLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: space.sm,
+  },
   date: { ...type.regular, fontSize: 11, color: colors.muted },
   address: {
     ...type.semibold,
@@ -84,6 +91,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginTop: space.sm,
   },
-  counts: { position: 'absolute', left: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
+  // at the foot, below the address however tall it grew
+  counts: { marginTop: 'auto', paddingTop: space.xs, flexDirection: 'row', alignItems: 'center' },
   count: { ...type.regular, fontSize: 12, color: colors.muted, marginLeft: space.xs, marginRight: space.lg },
 });

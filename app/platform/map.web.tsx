@@ -22,8 +22,10 @@ import { PIN_HEIGHT } from './pinGeometry';
 
 export type { MapHandle, MapMarker, MapRegion, MapTiles, MapViewProps } from './mapTypes';
 
-// The callout stands on its own: no bubble, tip or margins around it.
-const calloutStyles = `
+// The callout stands on its own: no bubble, tip or margins around it; the zoom
+// buttons are as large as any other touch target of the app.
+const mapStyles = `
+.tarvo-map .leaflet-bar a { width: 48px; height: 48px; line-height: 48px; font-size: 26px; }
 .tarvo-callout .leaflet-popup-content-wrapper { padding: 0; border-radius: 0; background: none; box-shadow: none; }
 .tarvo-callout .leaflet-popup-content { margin: 0; width: auto !important; line-height: normal; font-size: inherit; }
 .tarvo-callout .leaflet-popup-tip-container { display: none; }
@@ -33,7 +35,7 @@ const calloutStyles = `
 if (typeof document !== 'undefined' && !document.getElementById('tarvo-map-styles')) {
   const sheet = document.createElement('style');
   sheet.id = 'tarvo-map-styles';
-  sheet.textContent = leafletStyles + calloutStyles;
+  sheet.textContent = leafletStyles + mapStyles;
   document.head.appendChild(sheet);
 }
 
@@ -77,7 +79,7 @@ function LeafletMap({
     };
   }, [bounds, attributionControl]);
   return (
-    <div ref={box} style={leafletStyle}>
+    <div ref={box} className="tarvo-map" style={leafletStyle}>
       {context ? <LeafletContext value={context}>{children}</LeafletContext> : null}
     </div>
   );

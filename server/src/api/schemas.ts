@@ -15,12 +15,13 @@ export const ID = Type.String({ minLength: 1, maxLength: 100 });
 
 export const idParams = Type.Object({ id: ID });
 
-/** A querystring schema that also admits the `access_token` every request may carry. */
+/**
+ * A querystring schema that also admits the `access_token` every request may
+ * carry. Parameters it does not name (a cache-buster such as `_`) are ignored,
+ * never refused; an over-long token is simply no valid token.
+ */
 export function query<T extends TProperties>(properties: T) {
-  return Type.Object(
-    { ...properties, access_token: Type.Optional(Type.String({ maxLength: 200 })) },
-    { additionalProperties: false },
-  );
+  return Type.Object({ ...properties, access_token: Type.Optional(Type.String()) });
 }
 
 export const position = {

@@ -47,7 +47,8 @@ const patchBody = Type.Object(
     email: Type.Optional(Type.String({ maxLength: 254 })),
     phone: Type.Optional(Type.String({ maxLength: 20 })),
     licenseNo: Type.Optional(Type.String({ maxLength: 50 })),
-    profile_image: Type.Optional(Type.String({ maxLength: 2000 })),
+    // An address the app could load a picture from, or nothing.
+    profile_image: Type.Optional(Type.String({ maxLength: 2000, pattern: '^(https?://[^\\s]+)?$' })),
   },
   { additionalProperties: false },
 );

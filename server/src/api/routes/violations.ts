@@ -80,13 +80,20 @@ export function violationRoutes(ctx: AppContext) {
       const self = await auth.requireUser(request);
       const body = request.body;
       if (body.userId !== self) throw forbidden('A complaint can only be filed by the signed-in user');
+      const [longitude, latitude] = body.location.coordinates;
+      // What a phone reports when it has no fix: no place a road could be.
+      if (longitude === 0 && latitude === 0) {
+        throw badRequest('location must be the position of the complaint; 0, 0 is no position');
+      }
+      // The format admits a leap second (23:59:60) and other times no clock can hold.
+      const addedon = Date.parse(body.addedon);
+      if (!Number.isFinite(addedon)) throw badRequest('addedon must be a real point in time');
       if (body.violationTypeId && !(await violationTypeExists(db, body.violationTypeId))) {
         throw badRequest(`There is no complaint type "${body.violationTypeId}"`);
       }
       const user = await findUserById(db, self);
       if (user === undefined)
         throw unauthorized('The sign-in has ended or is not valid; please sign in again');
-      const [longitude, latitude] = body.location.coordinates;
       const row = await createViolation(
         db,
         {
@@ -98,7 +105,7 @@ export function violationRoutes(ctx: AppContext) {
           description: body.description,
           violationTypeId: body.violationTypeId,
           // One form for every stored date, so that they sort as texts.
-          addedon: new Date(body.addedon).toISOString(),
+          addedon: new Date(addedon).toISOString(),
           image_url: body.image_url ?? [],
         },
         now(),

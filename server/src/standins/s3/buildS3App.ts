@@ -145,7 +145,7 @@ export async function buildS3App(options: S3AppOptions): Promise<FastifyInstance
     sendError(
       reply,
       new S3Error(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.'),
-      request.url,
+      request.url.split('?')[0],
     ),
   );
   app.setErrorHandler((err, request, reply) => {
@@ -153,7 +153,7 @@ export async function buildS3App(options: S3AppOptions): Promise<FastifyInstance
     return sendError(
       reply,
       new S3Error(500, 'InternalError', 'We encountered an internal error. Please try again.'),
-      request.url,
+      request.url.split('?')[0],
     );
   });
   return app;

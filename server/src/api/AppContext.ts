@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Auth } from '../auth/authenticate.ts';
 import type { Passcodes } from '../auth/passcodes.ts';
 import type { Db } from '../db/schema.ts';
+import type { Throttles } from '../db/throttles.ts';
 import type { Settings } from '../settings.ts';
 import type { ViolationRecord } from './records.ts';
 
@@ -12,6 +13,8 @@ export type AppContext = {
   settings: Settings;
   auth: Auth;
   passcodes: Passcodes;
+  /** The counters of every throttle and bound, in the database. */
+  throttles: Throttles;
   now: () => Date;
   /** False only when the app was built with `fullScanGeoLists`. */
   useGeoIndex: boolean;

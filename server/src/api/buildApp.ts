@@ -10,6 +10,7 @@ import { defaultProviders, type Providers } from '../auth/delivery.ts';
 import { createPasscodes } from '../auth/passcodes.ts';
 import { HOUSEKEEPING_INTERVAL_MS, forgetExpired } from '../db/housekeeping.ts';
 import type { Db } from '../db/schema.ts';
+import { createThrottles } from '../db/throttles.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
 import { validationMessage } from '../http/validationMessage.ts';
 import type { Settings } from '../settings.ts';
@@ -136,6 +137,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     settings,
     auth: createAuth(db, { now, idleDays: settings.tokenIdleDays }),
     passcodes: createPasscodes({ db, settings, providers, now, log: app.log }),
+    throttles: createThrottles(db, now),
     now,
     useGeoIndex: !options.fullScanGeoLists,
     violationCreated(instance, violation) {

@@ -9,11 +9,11 @@ import type { LikesTable } from '../../db/schema.ts';
 import { conflict, forbidden } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
 import { LikeRecord, toLike } from '../records.ts';
-import { ID, filterQuery, parseFilter } from '../schemas.ts';
+import { ID, filterQuery, pageOf, parseFilter } from '../schemas.ts';
 import { findViolationOr404 } from './findViolationOr404.ts';
 
 export function likeRoutes(ctx: AppContext) {
-  const { db, auth, now } = ctx;
+  const { db, settings, auth, now } = ctx;
 
   return async function routes(instance: FastifyInstance): Promise<void> {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -24,8 +24,13 @@ export function likeRoutes(ctx: AppContext) {
         schema: { querystring: filterQuery(likesResource), response: { 200: Type.Array(LikeRecord) } },
         preValidation: parseFilter,
       },
-      async (request) =>
-        (await findFiltered<LikesTable>(db, likesResource, request.query.filter)).map(toLike),
+      async (request) => {
+        // The app counts a complaint's votes by this list, so its page is the largest there is.
+        const { filter } = request.query;
+        return (await findFiltered<LikesTable>(db, likesResource, filter, {}, pageOf(filter, settings))).map(
+          toLike,
+        );
+      },
     );
 
     // One vote of the signed-in user for a complaint; a second one is refused and not counted.

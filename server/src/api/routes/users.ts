@@ -29,7 +29,7 @@ import {
   toViolation,
   withUser,
 } from '../records.ts';
-import { EMAIL, EMAIL_RE, PHONE, filterQuery, idParams, parseFilter, query } from '../schemas.ts';
+import { EMAIL, EMAIL_RE, PHONE, filterQuery, idParams, pageOf, parseFilter, query } from '../schemas.ts';
 import { embedUsers } from './embedUsers.ts';
 
 const loginQuery = query({
@@ -59,7 +59,7 @@ const ownNotifications = Type.Array(
 );
 
 export function userRoutes(ctx: AppContext) {
-  const { db, auth, passcodes, now } = ctx;
+  const { db, settings, auth, passcodes, now } = ctx;
 
   return async function routes(instance: FastifyInstance): Promise<void> {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -198,7 +198,13 @@ export function userRoutes(ctx: AppContext) {
       async (request) => {
         const userId = await auth.requireSelf(request, request.params.id);
         const filter = request.query.filter;
-        const rows = await findFiltered<ViolationRow>(db, violationsResource, filter, { userId });
+        const rows = await findFiltered<ViolationRow>(
+          db,
+          violationsResource,
+          filter,
+          { userId },
+          pageOf(filter, settings),
+        );
         const records = rows.map(toViolation);
         if (!includedRelations(filter).includes('user')) return records;
         return embedUsers(db, records);
@@ -218,7 +224,13 @@ export function userRoutes(ctx: AppContext) {
       async (request) => {
         const userId = await auth.requireSelf(request, request.params.id);
         const filter = request.query.filter;
-        const rows = await findFiltered<NotificationsTable>(db, notificationsResource, filter, { userId });
+        const rows = await findFiltered<NotificationsTable>(
+          db,
+          notificationsResource,
+          filter,
+          { userId },
+          pageOf(filter, settings),
+        );
         const records = rows.map(toNotification);
         if (!includedRelations(filter).includes('violation')) return records;
         const violations = await violationsById(

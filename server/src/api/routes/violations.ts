@@ -9,10 +9,11 @@ import { findUserById } from '../../db/users.ts';
 import { createViolation } from '../../db/violations.ts';
 import { violationsAround } from '../../db/violationsNear.ts';
 import { violationTypeExists } from '../../db/violationTypes.ts';
-import { badRequest, forbidden, unauthorized } from '../../http/ApiError.ts';
+import { badRequest, forbidden, tooManyRequests, unauthorized } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
 import { CommentRecord, ViolationRecord, toComment, toViolation, withUser } from '../records.ts';
-import { filterQuery, idParams, parseFilter, position, query } from '../schemas.ts';
+import { userBounds } from '../userBounds.ts';
+import { filterQuery, idParams, pageOf, parseFilter, position, query } from '../schemas.ts';
 import { embedUsers } from './embedUsers.ts';
 import { findViolationOr404 } from './findViolationOr404.ts';
 
@@ -72,6 +73,7 @@ function checkedPosition(q: Position): Position {
 export function violationRoutes(ctx: AppContext) {
   const { db, settings, auth, now } = ctx;
   const geo = { useIndex: ctx.useGeoIndex };
+  const bounds = userBounds(settings);
 
   return async function routes(instance: FastifyInstance): Promise<void> {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -94,6 +96,13 @@ export function violationRoutes(ctx: AppContext) {
       const user = await findUserById(db, self);
       if (user === undefined)
         throw unauthorized('The sign-in has ended or is not valid; please sign in again');
+      const filing = await ctx.throttles.take(bounds.filings, self);
+      if (!filing.allowed) {
+        throw tooManyRequests(
+          `You have filed ${settings.filingsPerUserHour} complaints within an hour; please file the next in {wait}`,
+          filing.retryAfterSeconds,
+        );
+      }
       const row = await createViolation(
         db,
         {
@@ -123,6 +132,8 @@ export function violationRoutes(ctx: AppContext) {
         const { latitude, longitude } = checkedPosition(request.query);
         // The schema fills in a missing limit or skip; the defaults here only tell the type so.
         const { limit = FIRST_PAGE.limit, skip = FIRST_PAGE.skip } = request.query;
+        // Every page of the circle reads the complaints before it: deep pages are refused.
+        if (skip > settings.skipMax) throw badRequest(`skip must be <= ${settings.skipMax}`);
         const rows = await violationsAround(
           db,
           { latitude, longitude, metres: settings.nearRadiusMetres },
@@ -181,7 +192,13 @@ export function violationRoutes(ctx: AppContext) {
         const violationId = request.params.id;
         await findViolationOr404(db, violationId);
         const filter = request.query.filter;
-        const rows = await findFiltered<CommentsTable>(db, commentsResource, filter, { violationId });
+        const rows = await findFiltered<CommentsTable>(
+          db,
+          commentsResource,
+          filter,
+          { violationId },
+          pageOf(filter, settings),
+        );
         const records = rows.map(toComment);
         if (!includedRelations(filter).includes('user')) return records;
         return embedUsers(db, records);

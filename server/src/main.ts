@@ -31,6 +31,7 @@ const photos = createPhotoServices(
 const served = await serve(settings, {
   providers: standIns.providers(defaultProviders(settings.development)),
   onViolationCreated: (violation) => photos.onViolationCreated(violation),
+  refusePhotos: (userId, imageUrl) => photos.refusePhotos(userId, imageUrl),
   async registerPlugins(app, context) {
     await photos.registerPlugins(app, context);
     await standIns.registerPlugins(app);

@@ -16,6 +16,8 @@ export type AppContext = {
   /** The counters of every throttle and bound, in the database. */
   throttles: Throttles;
   now: () => Date;
+  /** Why a complaint may not be filed with these photographs, or undefined (buildApp's option). */
+  refusePhotos(userId: string, imageUrl: unknown): Promise<string | undefined>;
   /** False only when the app was built with `fullScanGeoLists`. */
   useGeoIndex: boolean;
   /** Runs the onViolationCreated hook; its failures are logged, never answered. */

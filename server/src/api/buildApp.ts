@@ -34,6 +34,11 @@ export type AppOptions = {
   logger?: FastifyServerOptions['logger'];
   /** Called after a complaint has been stored and before it is answered (e.g. to start photo work). */
   onViolationCreated?: (violation: ViolationRecord) => void | Promise<void>;
+  /**
+   * Why a complaint may not be filed by this user with these photographs (`image_url` as
+   * sent), or undefined when it may; without it any http(s) address is accepted.
+   */
+  refusePhotos?: (userId: string, imageUrl: unknown) => Promise<string | undefined>;
   /** Adds further routes and hooks, with the same context as the built-in routes. */
   registerPlugins?: (app: FastifyInstance, context: AppContext) => Promise<void>;
   /**
@@ -140,6 +145,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     throttles: createThrottles(db, now),
     now,
     useGeoIndex: !options.fullScanGeoLists,
+    refusePhotos: options.refusePhotos ?? (async () => undefined),
     violationCreated(instance, violation) {
       if (!options.onViolationCreated) return;
       Promise.resolve()

@@ -39,7 +39,7 @@ export async function buildTestApp(
     settings?: Partial<Settings>;
     /** In place of the test's own providers, which catch every passcode in `sent`. */
     providers?: Partial<Providers>;
-  } & Pick<AppOptions, 'logger' | 'onViolationCreated' | 'registerPlugins'> = {},
+  } & Pick<AppOptions, 'logger' | 'onViolationCreated' | 'registerPlugins' | 'refusePhotos'> = {},
 ): Promise<TestApp> {
   const db = await testDb();
   const sent: Sent[] = [];
@@ -78,6 +78,7 @@ export async function buildTestApp(
     now: () => clock.now,
     logger: options.logger,
     onViolationCreated: options.onViolationCreated,
+    refusePhotos: options.refusePhotos,
     async registerPlugins(instance, context) {
       if (reader) await instance.register(reader.routes);
       await options.registerPlugins?.(instance, context);

@@ -93,6 +93,8 @@ export function violationRoutes(ctx: AppContext) {
       if (body.violationTypeId && !(await violationTypeExists(db, body.violationTypeId))) {
         throw badRequest(`There is no complaint type "${body.violationTypeId}"`);
       }
+      const photosRefused = await ctx.refusePhotos(self, body.image_url ?? []);
+      if (photosRefused !== undefined) throw badRequest(photosRefused);
       const user = await findUserById(db, self);
       if (user === undefined)
         throw unauthorized('The sign-in has ended or is not valid; please sign in again');

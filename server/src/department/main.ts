@@ -3,7 +3,7 @@
 import { migrateToLatest } from '../db/migrate.ts';
 import { openDb } from '../db/openDb.ts';
 import { pushProviderFromEnv } from '../push/pushProvider.ts';
-import { readSettings } from '../settings.ts';
+import { readSettings, SettingsError } from '../settings.ts';
 import { DepartmentError } from './departmentActions.ts';
 import { UsageError, parseCommand } from './parseCommand.ts';
 import { runCommand } from './runCommand.ts';
@@ -17,14 +17,21 @@ try {
   process.exit(2);
 }
 
-const settings = readSettings();
+let settings;
+let push;
+try {
+  settings = readSettings();
+  push = pushProviderFromEnv(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(2);
+}
+
 const db = openDb(settings);
 try {
   await migrateToLatest(db);
-  const output = await runCommand(
-    { db, push: pushProviderFromEnv(process.env), warn: (m) => console.error(m) },
-    command,
-  );
+  const output = await runCommand({ db, push, warn: (m) => console.error(m) }, command);
   console.log(output);
 } catch (err) {
   if (!(err instanceof DepartmentError)) throw err;

@@ -165,6 +165,30 @@ describe('otpLogin', () => {
     assert.equal(stored?.deviceToken, 'push-2');
   });
 
+  test('a push token moves with the phone: signing in on it takes it from the account used there before', async () => {
+    const tokenOf = async (id: string) =>
+      (await t.db.k.selectFrom('users').select('deviceToken').where('id', '=', id).executeTakeFirst())
+        ?.deviceToken;
+    const signInWith = async (phone: string, fullname: string, token: string) => {
+      await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+      const res = await login({
+        phoneNumber: phone,
+        otp: lastCode(phone),
+        fullname,
+        device: 'android',
+        token,
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      return res.json().id as string;
+    };
+    const [first, second] = [freshPhone(), freshPhone()];
+    const a = await signInWith(first, 'Asha', 'ExponentPushToken[shared]');
+    const b = await signInWith(second, 'Ravi', 'ExponentPushToken[shared]'); // a new account on the same phone
+    assert.deepEqual([await tokenOf(a), await tokenOf(b)], [null, 'ExponentPushToken[shared]']);
+    await signInWith(first, '', 'ExponentPushToken[shared]'); // and back to the first account
+    assert.deepEqual([await tokenOf(a), await tokenOf(b)], ['ExponentPushToken[shared]', null]);
+  });
+
   test('a new number without a name is refused and keeps its passcode', async () => {
     const phone = freshPhone();
     await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Auth } from '../auth/authenticate.ts';
 import type { Passcodes } from '../auth/passcodes.ts';
+import type { HeavyRunner } from '../db/heavyQueries.ts';
 import type { Db } from '../db/schema.ts';
 import type { Throttles } from '../db/throttles.ts';
 import type { Settings } from '../settings.ts';
@@ -13,6 +14,8 @@ export type AppContext = {
   settings: Settings;
   auth: Auth;
   passcodes: Passcodes;
+  /** Runs the lists' queries: on the query workers when there are any, else here. */
+  heavy: HeavyRunner;
   /** The counters of every throttle and bound, in the database. */
   throttles: Throttles;
   now: () => Date;

@@ -8,7 +8,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { createAuth } from '../auth/authenticate.ts';
 import { defaultProviders, type Providers } from '../auth/delivery.ts';
 import { createPasscodes } from '../auth/passcodes.ts';
+import { inlineRunner } from '../db/heavyQueries.ts';
 import { HOUSEKEEPING_INTERVAL_MS, forgetExpired } from '../db/housekeeping.ts';
+import { startQueryWorkers } from '../db/queryWorkers.ts';
 import type { Db } from '../db/schema.ts';
 import { createThrottles } from '../db/throttles.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
@@ -137,8 +139,17 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     reply.code(404).send(errorBody(404, `There is nothing at this address for ${request.method}`)),
   );
 
+  // An in-memory database (the tests') cannot be shared with other threads.
+  const sharable = !(db.where.kind === 'sqlite' && db.where.path === ':memory:');
+  const workers =
+    settings.queryWorkers > 0 && sharable
+      ? await startQueryWorkers(db.where, settings.queryWorkers)
+      : undefined;
+  if (workers) app.addHook('onClose', () => workers.close());
+
   const context: AppContext = {
     db,
+    heavy: workers?.run ?? inlineRunner(db),
     settings,
     auth: createAuth(db, { now, idleDays: settings.tokenIdleDays }),
     passcodes: createPasscodes({ db, settings, providers, now, log: app.log }),

@@ -64,6 +64,7 @@ export async function buildTestApp(
   // unless a test sets them.
   const settings = testSettings({
     passcodeResendSeconds: 30,
+    queryWorkers: 0,
     sendsPerAddressHour: 1_000_000,
     failedTriesPerAddressHour: 1_000_000,
     failedTriesPerAddressDay: 1_000_000,

@@ -2,7 +2,6 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { findFiltered } from '../../db/filter.ts';
 import { addLike } from '../../db/likes.ts';
 import { likesResource } from '../../db/resources.ts';
 import type { LikesTable } from '../../db/schema.ts';
@@ -27,9 +26,15 @@ export function likeRoutes(ctx: AppContext) {
       async (request) => {
         // The app counts a complaint's votes by this list, so its page is the largest there is.
         const { filter } = request.query;
-        return (await findFiltered<LikesTable>(db, likesResource, filter, {}, pageOf(filter, settings))).map(
-          toLike,
-        );
+        const rows = (await ctx.heavy(
+          'likes',
+          'findFiltered',
+          likesResource,
+          filter,
+          {},
+          pageOf(filter, settings),
+        )) as LikesTable[];
+        return rows.map(toLike);
       },
     );
 

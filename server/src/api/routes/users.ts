@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 
 import { requestToken } from '../../auth/authenticate.ts';
 import { ResendTooSoon } from '../../auth/passcodes.ts';
-import { findFiltered, includedRelations } from '../../db/filter.ts';
+import { includedRelations } from '../../db/filter.ts';
 import { notificationsResource, violationsResource } from '../../db/resources.ts';
 import type { NotificationsTable } from '../../db/schema.ts';
 import { createAccessToken, deleteAccessToken } from '../../db/tokens.ts';
@@ -198,13 +198,14 @@ export function userRoutes(ctx: AppContext) {
       async (request) => {
         const userId = await auth.requireSelf(request, request.params.id);
         const filter = request.query.filter;
-        const rows = await findFiltered<ViolationRow>(
-          db,
+        const rows = (await ctx.heavy(
+          'own complaints',
+          'findFiltered',
           violationsResource,
           filter,
           { userId },
           pageOf(filter, settings),
-        );
+        )) as ViolationRow[];
         const records = rows.map(toViolation);
         if (!includedRelations(filter).includes('user')) return records;
         return embedUsers(db, records);
@@ -224,13 +225,14 @@ export function userRoutes(ctx: AppContext) {
       async (request) => {
         const userId = await auth.requireSelf(request, request.params.id);
         const filter = request.query.filter;
-        const rows = await findFiltered<NotificationsTable>(
-          db,
+        const rows = (await ctx.heavy(
+          'notifications',
+          'findFiltered',
           notificationsResource,
           filter,
           { userId },
           pageOf(filter, settings),
-        );
+        )) as NotificationsTable[];
         const records = rows.map(toNotification);
         if (!includedRelations(filter).includes('violation')) return records;
         const violations = await violationsById(

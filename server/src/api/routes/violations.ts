@@ -2,12 +2,11 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { findFiltered, includedRelations } from '../../db/filter.ts';
+import { includedRelations } from '../../db/filter.ts';
 import { commentsResource } from '../../db/resources.ts';
 import type { CommentsTable } from '../../db/schema.ts';
 import { findUserById } from '../../db/users.ts';
 import { createViolation } from '../../db/violations.ts';
-import { violationsAround } from '../../db/violationsNear.ts';
 import { violationTypeExists } from '../../db/violationTypes.ts';
 import { badRequest, forbidden, tooManyRequests, unauthorized } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
@@ -136,8 +135,9 @@ export function violationRoutes(ctx: AppContext) {
         const { limit = FIRST_PAGE.limit, skip = FIRST_PAGE.skip } = request.query;
         // Every page of the circle reads the complaints before it: deep pages are refused.
         if (skip > settings.skipMax) throw badRequest(`skip must be <= ${settings.skipMax}`);
-        const rows = await violationsAround(
-          db,
+        const rows = await ctx.heavy(
+          'nearby',
+          'violationsAround',
           { latitude, longitude, metres: settings.nearRadiusMetres },
           { limit, skip },
           geo,
@@ -153,9 +153,14 @@ export function violationRoutes(ctx: AppContext) {
       async (request) => {
         const { latitude, longitude } = checkedPosition(request.query);
         const around = { latitude, longitude, metres: settings.cityRadiusMetres };
-        return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 }, geo)).map(
-          toViolation,
+        const rows = await ctx.heavy(
+          'city',
+          'violationsAround',
+          around,
+          { limit: settings.listMax, skip: 0 },
+          geo,
         );
+        return rows.map(toViolation);
       },
     );
 
@@ -166,9 +171,14 @@ export function violationRoutes(ctx: AppContext) {
       async (request) => {
         const { latitude, longitude } = checkedPosition(request.query);
         const around = { latitude, longitude, metres: settings.spotRadiusMetres };
-        return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 }, geo)).map(
-          toViolation,
+        const rows = await ctx.heavy(
+          'spot',
+          'violationsAround',
+          around,
+          { limit: settings.listMax, skip: 0 },
+          geo,
         );
+        return rows.map(toViolation);
       },
     );
 
@@ -194,13 +204,14 @@ export function violationRoutes(ctx: AppContext) {
         const violationId = request.params.id;
         await findViolationOr404(db, violationId);
         const filter = request.query.filter;
-        const rows = await findFiltered<CommentsTable>(
-          db,
+        const rows = (await ctx.heavy(
+          'comments',
+          'findFiltered',
           commentsResource,
           filter,
           { violationId },
           pageOf(filter, settings),
-        );
+        )) as CommentsTable[];
         const records = rows.map(toComment);
         if (!includedRelations(filter).includes('user')) return records;
         return embedUsers(db, records);

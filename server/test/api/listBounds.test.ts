@@ -38,8 +38,18 @@ const lists = () => [
 ];
 
 describe('the lists are bounded', () => {
-  test('all votes without a filter: one largest page, not the whole table', async () => {
-    const res = await t.inject('/api/likes');
+  test("every vote of everyone is refused; a complaint's votes without a limit come as one largest page", async () => {
+    for (const url of ['/api/likes', '/api/likes?filter={}', '/api/likes?filter={"limit":3}']) {
+      assert.match(
+        errorOf(await t.inject(url), 400),
+        /filter.where must name the violationId or the userId/,
+        url,
+      );
+    }
+    const res = await t.inject({
+      url: '/api/likes',
+      query: { filter: JSON.stringify({ where: { violationId } }) },
+    });
     assert.equal(res.statusCode, 200);
     assert.equal(res.json().length, 3);
     const own = await t.inject({
@@ -51,22 +61,13 @@ describe('the lists are bounded', () => {
 
   test('a limit above the largest page and a skip past the deepest are refused', async () => {
     as.authorization = owner.token;
+    const where = (url: string) => (url === '/api/likes' ? { where: { violationId } } : {});
     for (const url of lists()) {
-      assert.match(
-        errorOf(await t.inject({ url, query: { filter: '{"limit":4}' }, headers: as }), 400),
-        /limit must be <= 3/,
-        url,
-      );
-      assert.match(
-        errorOf(await t.inject({ url, query: { filter: '{"skip":5}' }, headers: as }), 400),
-        /skip must be <= 4/,
-        url,
-      );
-      assert.equal(
-        (await t.inject({ url, query: { filter: '{"limit":3,"skip":4}' }, headers: as })).statusCode,
-        200,
-        url,
-      );
+      const ask = (page: object) =>
+        t.inject({ url, query: { filter: JSON.stringify({ ...where(url), ...page }) }, headers: as });
+      assert.match(errorOf(await ask({ limit: 4 }), 400), /limit must be <= 3/, url);
+      assert.match(errorOf(await ask({ skip: 5 }), 400), /skip must be <= 4/, url);
+      assert.equal((await ask({ limit: 3, skip: 4 })).statusCode, 200, url);
     }
     const nearby = (skip: string) =>
       t.inject({

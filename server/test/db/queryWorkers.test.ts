@@ -80,7 +80,7 @@ describe('query workers', () => {
         '/api/violations/listNearByViolations?latitude=12.975&longitude=77.59&limit=8&skip=2',
         '/api/violations/cityViolationList?latitude=12.975&longitude=77.59',
         '/api/violations/listViolationsOnReport?latitude=12.97&longitude=77.59',
-        '/api/likes',
+        '/api/likes?filter={"where":{"userId":"u1"}}',
       ];
       for (const url of urls) {
         const [a, b] = [await served.inject(url), await inline.inject(url)];

@@ -5,7 +5,7 @@ import { Type } from 'typebox';
 import { addLike } from '../../db/likes.ts';
 import { likesResource } from '../../db/resources.ts';
 import type { LikesTable } from '../../db/schema.ts';
-import { conflict, forbidden } from '../../http/ApiError.ts';
+import { badRequest, conflict, forbidden } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
 import { LikeRecord, toLike } from '../records.ts';
 import { ID, filterQuery, pageOf, parseFilter } from '../schemas.ts';
@@ -26,6 +26,11 @@ export function likeRoutes(ctx: AppContext) {
       async (request) => {
         // The app counts a complaint's votes by this list, so its page is the largest there is.
         const { filter } = request.query;
+        // Every vote of everyone is nobody's business and no page's worth: a list is of one
+        // complaint's votes or one user's.
+        if (filter?.where?.violationId === undefined && filter?.where?.userId === undefined) {
+          throw badRequest('filter.where must name the violationId or the userId of the votes');
+        }
         const rows = (await ctx.heavy(
           'likes',
           'findFiltered',

@@ -25,14 +25,15 @@ export type PresignRouteOptions = PresignSettings & {
 };
 
 /**
- * What the camera gives, by the name each type really has (the app names JPEG
- * files .jpg and so sends image/jpg as well), with the extension of its key.
+ * What the camera gives (the app names JPEG files .jpg and so sends image/jpg
+ * as well), each with the extension of its key. A type is taken by its whole
+ * name: no parameters, nothing around it.
  */
-const IMAGE_TYPES: Record<string, { type: string; extension: string }> = {
-  'image/jpeg': { type: 'image/jpeg', extension: 'jpg' },
-  'image/jpg': { type: 'image/jpeg', extension: 'jpg' },
-  'image/png': { type: 'image/png', extension: 'png' },
-  'image/webp': { type: 'image/webp', extension: 'webp' },
+const IMAGE_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
 };
 
 const presignBody = Type.Object(
@@ -68,16 +69,18 @@ export function presignRoute(options: PresignRouteOptions) {
       },
       async (request) => {
         const userId = uploaders.get(request) as string;
-        const image = IMAGE_TYPES[request.body.contentType.trim().toLowerCase()];
-        if (image === undefined) throw badRequest('Only JPEG, PNG and WebP photographs can be uploaded');
-        const key = await options.giveOutKey(userId, image.extension, image.type);
+        // Stored with the type as the app names it, so that it is served so.
+        const contentType = request.body.contentType.toLowerCase();
+        const extension = Object.hasOwn(IMAGE_TYPES, contentType) ? IMAGE_TYPES[contentType] : undefined;
+        if (extension === undefined) throw badRequest('Only JPEG, PNG and WebP photographs can be uploaded');
+        const key = await options.giveOutKey(userId, extension, contentType);
         const form = presignPost({
           credentials: options.credentials,
           url: `${options.s3Url}/${options.bucket}`,
           bucket: options.bucket,
           region: options.region,
           key,
-          contentType: image.type,
+          contentType,
           maxBytes: options.maxBytes,
           expiresInSeconds: options.expiresInSeconds,
           now: now(),

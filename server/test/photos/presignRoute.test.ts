@@ -89,11 +89,13 @@ describe('POST api/uploads/presign', () => {
     }
   });
 
-  test('refuses types that are not photographs, by the name they really have, and fields it does not know', async () => {
+  test('refuses types that are not photographs, taken by their whole name, and fields it does not know', async () => {
     const cases: Array<[object, RegExp]> = [
       [{ contentType: 'text/html' }, /Only JPEG, PNG and WebP/],
       [{ contentType: 'image/svg+xml' }, /Only JPEG, PNG and WebP/],
       [{ contentType: 'image/jpeg; charset=utf-8' }, /Only JPEG, PNG and WebP/],
+      [{ contentType: ' image/jpeg' }, /Only JPEG, PNG and WebP/],
+      [{ contentType: 'constructor' }, /Only JPEG, PNG and WebP/],
       [{ contentType: 'image/jpeg\r\nx-amz-acl: public-read-write' }, /Only JPEG, PNG and WebP/],
       [{ key: 'violation/a.jpg' }, /contentType is required/],
       [{ contentType: 'image/jpeg', acl: 'public-read-write' }, /unknown field "acl"/],
@@ -109,7 +111,7 @@ describe('POST api/uploads/presign', () => {
   test('chooses a fresh key itself ("violation/", a random name, the extension of the type), whatever the app asks', async () => {
     const cases: Array<[string, string, string]> = [
       ['image/jpeg', 'image/jpeg', 'jpg'],
-      ['image/jpg', 'image/jpeg', 'jpg'],
+      ['image/jpg', 'image/jpg', 'jpg'],
       ['IMAGE/PNG', 'image/png', 'png'],
       ['image/webp', 'image/webp', 'webp'],
     ];
@@ -140,7 +142,7 @@ describe('POST api/uploads/presign', () => {
     const ok = await upload(url, fields, Buffer.from('jpeg bytes'));
     assert.equal(ok.statusCode, 201, ok.body);
     const stored = await store.getObject('zadidedo', key);
-    assert.equal(stored?.contentType, 'image/jpeg');
+    assert.equal(stored?.contentType, 'image/jpg', 'stored with the type the app gave');
     assert.equal(stored?.acl, 'public-read');
     assert.equal(
       await store.getObject('zadidedo', 'violation/asked.jpg'),

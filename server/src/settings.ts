@@ -45,6 +45,16 @@ export type Settings = {
   trustProxy: false | string;
   /** GET /dev/otp answers the last passcode of a number (development only). */
   devOtpReader: boolean;
+  /** The department's name, as the app's TARVO_DEPARTMENT_NAME gives it. */
+  departmentName: string;
+  open311: {
+    /** Filings one Open311 client may make in an hour. */
+    postsPerHour: number;
+    /** The server's address as Open311 clients reach it, for the discovery file; else the request's own. */
+    publicUrl: string | undefined;
+    /** The discovery file's contact line. */
+    contact: string;
+  };
 };
 
 export class SettingsError extends Error {}
@@ -128,6 +138,13 @@ export function readSettings(env: Env = process.env): Settings {
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
+  const departmentName = env.DEPARTMENT_NAME?.trim() || 'Public Works Department';
+  const publicUrl = env.OPEN311_PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined;
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
+    throw new SettingsError(
+      'OPEN311_PUBLIC_URL must be an http:// or https:// address, without query or fragment',
+    );
+  }
   return {
     port: number(env, 'PORT', 3000, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -158,6 +175,12 @@ export function readSettings(env: Env = process.env): Settings {
     queryWorkers: number(env, 'QUERY_WORKERS', 4, 0, 64),
     trustProxy: trustProxy(env.TRUST_PROXY),
     devOtpReader,
+    departmentName,
+    open311: {
+      postsPerHour: number(env, 'OPEN311_POSTS_PER_HOUR', 60, 1, 100_000),
+      publicUrl,
+      contact: env.OPEN311_CONTACT?.trim() || `Questions about this endpoint go to the ${departmentName}.`,
+    },
   };
 }
 

@@ -27,6 +27,12 @@ describe('readSettings', () => {
     assert.deepEqual([s.sendsPerAddressHour, s.sendsPerNumberDay, s.sendsPerHour], [20, 10, 1_000]);
     assert.deepEqual([s.tokenIdleDays, s.filingsPerUserHour, s.commentsPerUserHour], [180, 20, 60]);
     assert.equal(s.trustProxy, false, 'no proxy is trusted unless TRUST_PROXY says so');
+    assert.equal(s.departmentName, 'Public Works Department');
+    assert.deepEqual(s.open311, {
+      postsPerHour: 60,
+      publicUrl: undefined,
+      contact: 'Questions about this endpoint go to the Public Works Department.',
+    });
   });
 
   test('TRUST_PROXY: off, or the addresses of the proxies in front', () => {
@@ -39,6 +45,21 @@ describe('readSettings', () => {
     ];
     for (const [text, expected] of cases)
       assert.equal(readSettings({ TRUST_PROXY: text }).trustProxy, expected, text);
+  });
+
+  test('the department name and the Open311 settings', () => {
+    const s = readSettings({
+      DEPARTMENT_NAME: ' Bengaluru Public Works Department ',
+      OPEN311_POSTS_PER_HOUR: '500',
+      OPEN311_PUBLIC_URL: 'https://api.tarvo.example/',
+    });
+    assert.equal(s.departmentName, 'Bengaluru Public Works Department');
+    assert.deepEqual(s.open311, {
+      postsPerHour: 500,
+      publicUrl: 'https://api.tarvo.example',
+      contact: 'Questions about this endpoint go to the Bengaluru Public Works Department.',
+    });
+    assert.equal(readSettings({ OPEN311_CONTACT: 'api@pwd.example' }).open311.contact, 'api@pwd.example');
   });
 
   test('values from the environment', () => {
@@ -86,6 +107,17 @@ describe('readSettings', () => {
       'a number of proxies, which would trust any client that sends the header',
       { TRUST_PROXY: '1' },
       /TRUST_PROXY/,
+    ],
+    ['no Open311 filings at all', { OPEN311_POSTS_PER_HOUR: '0' }, /OPEN311_POSTS_PER_HOUR/],
+    [
+      'an Open311 address that is no web address',
+      { OPEN311_PUBLIC_URL: 'api.example' },
+      /OPEN311_PUBLIC_URL/,
+    ],
+    [
+      'an Open311 address with a query',
+      { OPEN311_PUBLIC_URL: 'https://a.example/?x=1' },
+      /OPEN311_PUBLIC_URL/,
     ],
   ];
   for (const [name, env, message] of bad) {

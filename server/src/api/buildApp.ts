@@ -15,6 +15,7 @@ import type { Db } from '../db/schema.ts';
 import { createThrottles } from '../db/throttles.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
 import { validationMessage } from '../http/validationMessage.ts';
+import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
 import type { Settings } from '../settings.ts';
 import type { AppContext } from './AppContext.ts';
 import type { ViolationRecord } from './records.ts';
@@ -173,6 +174,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(commentRoutes(context));
   await app.register(notificationRoutes(context));
   await app.register(violationTypeRoutes(context));
+  await app.register(open311Routes(context), { prefix: OPEN311_PREFIX });
   if (options.registerPlugins) await options.registerPlugins(app, context);
 
   // Expired passcodes, ended throttle windows and idle tokens are forgotten now and then.

@@ -23,9 +23,14 @@ export async function addComment(
       })
       .returningAll()
       .executeTakeFirstOrThrow();
+    // A department's comment is a change of the complaint; a resident's is not.
     await tx
       .updateTable('violations')
-      .set({ comments_count: sql`comments_count + 1` })
+      .set(
+        input.admin
+          ? { comments_count: sql`comments_count + 1`, updated: now.toISOString() }
+          : { comments_count: sql`comments_count + 1` },
+      )
       .where('id', '=', input.violationId)
       .execute();
     return row;

@@ -3,6 +3,7 @@ import { Migrator, sql, type Migration, type MigrationResultSet } from 'kysely';
 import { initial } from './migrations/001_initial.ts';
 import { violationTypes } from './migrations/002_violationTypes.ts';
 import { bounds } from './migrations/003_bounds.ts';
+import { open311 } from './migrations/005_open311.ts';
 import type { Db } from './schema.ts';
 
 function migrations(db: Db): Record<string, Migration> {
@@ -10,6 +11,7 @@ function migrations(db: Db): Record<string, Migration> {
     '001_initial': initial(db.kind),
     '002_violation_types': violationTypes,
     '003_bounds': bounds,
+    '005_open311': open311,
   };
 }
 
@@ -32,6 +34,9 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
       : undefined;
   const migrator = new Migrator({
     db: db.k,
+    // Migrations are numbered as they were planned, not as they land: a database
+    // that already has a later one still takes an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
     provider: { getMigrations: async () => migrations(db) },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });

@@ -78,6 +78,8 @@ export type ViolationsTable = {
   violationNumber: string | null;
   title: string | null;
   created: string;
+  /** When the department last changed the status or number, or commented; null until then. */
+  updated: string | null;
 };
 
 export type LikesTable = { id: string; userId: string; violationId: string; created: string };
@@ -102,6 +104,43 @@ export type NotificationsTable = {
 
 export type ViolationTypesTable = { id: string; name: string; position: number };
 
+/** A third-party client that may file through the Open311 endpoint with its api_key. */
+export type Open311ClientsTable = {
+  id: string;
+  name: string;
+  /** sha256 of the api_key, hex; the key itself is never stored. */
+  keyHash: string;
+  /** The user under whose name its complaints are filed; it has no phone and cannot sign in. */
+  userId: string;
+  created: string;
+};
+
+/**
+ * One request filed through the Open311 endpoint. The reporter's contact is
+ * kept here, apart from the complaint, and no read answers it.
+ */
+export type Open311RequestsTable = {
+  token: string;
+  clientName: string;
+  userId: string;
+  /** The complaint made of it; null while an address-only request waits for its position. */
+  violationId: string | null;
+  service_code: string;
+  address: string;
+  description: string | null;
+  media_url: string | null;
+  email: string | null;
+  phone: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  device_id: string | null;
+  account_id: string | null;
+  created: string;
+};
+
+/** Filings per client and hour, for the throttle. */
+export type Open311PostCountsTable = { clientId: string; windowStart: string; posts: number };
+
 /** SQLite only: the R-tree of complaint positions (kept by triggers). */
 export type ViolationsGeoTable = {
   seq: number;
@@ -124,6 +163,9 @@ export type Schema = {
   comments: CommentsTable;
   notifications: NotificationsTable;
   violation_types: ViolationTypesTable;
+  open311_clients: Open311ClientsTable;
+  open311_requests: Open311RequestsTable;
+  open311_post_counts: Open311PostCountsTable;
   violations_geo: ViolationsGeoTable;
 };
 

@@ -128,7 +128,7 @@ async function changeAndNotify(
 ): Promise<ActionResult> {
   const { violation, notification } = await ctx.db.k.transaction().execute(async (tx) => {
     const db: Db = { ...ctx.db, k: tx };
-    const violation = await updateViolation(db, current.id, changes);
+    const violation = await updateViolation(db, current.id, changes, now(ctx));
     if (!violation) throw new DepartmentError(`No complaint has the id ${current.id}`);
     const notification = await createNotification(
       db,

@@ -1,3 +1,4 @@
+import { OPEN311_USAGE, parseOpen311Args, type Open311Command } from '../open311/open311Tool.ts';
 import { STATUSES, type Status } from './messages.ts';
 
 export type Command =
@@ -5,6 +6,7 @@ export type Command =
   | { name: 'status'; id: string; status: Status }
   | { name: 'number'; id: string; violationNumber: string }
   | { name: 'comment'; id: string; text: string }
+  | { name: 'open311'; command: Open311Command }
   | { name: 'help' };
 
 export const USAGE = `Department tools for the complaints in the server's database.
@@ -13,6 +15,7 @@ export const USAGE = `Department tools for the complaints in the server's databa
   status <id> open|working|fixed|rejected       set a complaint's status
   number <id> <number>                          give a complaint its number
   comment <id> "text"                           comment as the department
+${OPEN311_USAGE}
   help                                          show this text
 
 <id> is a complaint's id, or its beginning as list shows it (at least 4 characters that
@@ -57,6 +60,11 @@ export function parseCommand(args: readonly string[]): Command {
       const text = words.join(' ').trim();
       if (!id || text === '') throw new UsageError('usage: comment <id> "text"');
       return { name: 'comment', id, text };
+    }
+    case 'open311': {
+      const parsed = parseOpen311Args(rest);
+      if ('usage' in parsed) throw new UsageError(parsed.usage);
+      return { name: 'open311', command: parsed };
     }
     default:
       throw new UsageError(`unknown command "${name}"; try: help`);

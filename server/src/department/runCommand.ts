@@ -7,6 +7,7 @@ import {
   type DepartmentContext,
   type ListedComplaint,
 } from './departmentActions.ts';
+import { runOpen311Command } from '../open311/open311Tool.ts';
 import { USAGE, type Command } from './parseCommand.ts';
 
 const clip = (text: string, width: number) => (text.length > width ? `${text.slice(0, width - 1)}…` : text);
@@ -83,5 +84,7 @@ export async function runCommand(ctx: DepartmentContext, command: Command): Prom
       const { violation } = await commentAsDepartment(ctx, command.id, command.text);
       return `Commented on complaint ${violation.id} (${violation.comments_count} comments); its owner was notified.`;
     }
+    case 'open311':
+      return runOpen311Command(ctx, command.command);
   }
 }

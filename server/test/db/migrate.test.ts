@@ -33,7 +33,7 @@ test('the bounds migration keeps the passcodes in flight, each on the channel th
       ])
       .execute();
 
-    assert.deepEqual(await migrateToLatest(db), ['003_bounds']);
+    assert.ok((await migrateToLatest(db)).includes('003_bounds'));
     const passcodes = await db.k.selectFrom('passcodes').selectAll().orderBy('phone').execute();
     assert.deepEqual(
       passcodes.map((p) => [p.phone, p.channel, p.sentAt, p.tries, p.expiresAt]),

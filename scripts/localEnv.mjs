@@ -22,6 +22,8 @@ export function localEnv({ host = '127.0.0.1', apiPort, s3Port, geocoderPort, da
       S3_SECRET_KEY: keys.s3SecretKey,
       GEOCODER_API_KEY: keys.geocoderKey,
       SEED_CENTRE: centre,
+      // The demo data lies around Bengaluru: the console counts that city's days.
+      CONSOLE_TIME_ZONE: 'Asia/Kolkata',
       DEPARTMENT_NAME: departmentName,
     },
     app: {

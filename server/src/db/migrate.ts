@@ -3,6 +3,7 @@ import { Migrator, sql, type Migration, type MigrationResultSet } from 'kysely';
 import { initial } from './migrations/001_initial.ts';
 import { violationTypes } from './migrations/002_violationTypes.ts';
 import { bounds } from './migrations/003_bounds.ts';
+import { consoleTables } from './migrations/004_console.ts';
 import { open311 } from './migrations/005_open311.ts';
 import type { Db } from './schema.ts';
 
@@ -11,6 +12,7 @@ function migrations(db: Db): Record<string, Migration> {
     '001_initial': initial(db.kind),
     '002_violation_types': violationTypes,
     '003_bounds': bounds,
+    '004_console': consoleTables(db.kind),
     '005_open311': open311,
   };
 }

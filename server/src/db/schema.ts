@@ -104,6 +104,45 @@ export type NotificationsTable = {
 
 export type ViolationTypesTable = { id: string; name: string; position: number };
 
+/** A member of the department's staff, who signs in to the console. */
+export type StaffTable = {
+  id: string;
+  /** Lower case, trimmed. */
+  email: string;
+  /** "officer" acts on complaints; "admin" also manages staff. */
+  role: string;
+  /** argon2id, in its PHC text form (algorithm, parameters and salt included). */
+  passwordHash: string;
+  created: string;
+};
+
+export type StaffSessionsTable = {
+  /** sha256 of the session cookie's value, hex; the value itself is never stored. */
+  tokenHash: string;
+  staffId: string;
+  /** The token every change made in this session must carry. */
+  csrfToken: string;
+  created: string;
+  /** The session ends once it has been idle longer than the console's idle time. */
+  lastSeen: string;
+};
+
+/** One change made by the department: who, what, when, and the value before and after. */
+export type DepartmentAuditTable = {
+  seq: Generated<number>;
+  id: string;
+  at: string;
+  /** The staff member's id; null for the command line and the demo data. */
+  actorId: string | null;
+  /** Who, as shown: a staff member's e-mail address, or the tool that made the change. */
+  actor: string;
+  /** "status", "number", "comment", "staff-add", "staff-remove". */
+  action: string;
+  violationId: string | null;
+  beforeValue: string | null;
+  afterValue: string | null;
+};
+
 /** A third-party client that may file through the Open311 endpoint with its api_key. */
 export type Open311ClientsTable = {
   id: string;
@@ -167,6 +206,9 @@ export type Schema = {
   open311_requests: Open311RequestsTable;
   open311_post_counts: Open311PostCountsTable;
   violations_geo: ViolationsGeoTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  department_audit: DepartmentAuditTable;
 };
 
 export type DbKind = 'sqlite' | 'postgres';

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Kysely } from 'kysely';
 
-import { migrateTo, migrateToLatest } from '../../src/db/migrate.ts';
+import { migrateTo } from '../../src/db/migrate.ts';
 import { testDb } from '../helpers/testDb.ts';
 
 test('the bounds migration keeps the passcodes in flight, each on the channel that sent it, and every token', async () => {
@@ -33,7 +33,7 @@ test('the bounds migration keeps the passcodes in flight, each on the channel th
       ])
       .execute();
 
-    assert.ok((await migrateToLatest(db)).includes('003_bounds'));
+    assert.deepEqual(await migrateTo(db, '003_bounds'), ['003_bounds']);
     const passcodes = await db.k.selectFrom('passcodes').selectAll().orderBy('phone').execute();
     assert.deepEqual(
       passcodes.map((p) => [p.phone, p.channel, p.sentAt, p.tries, p.expiresAt]),

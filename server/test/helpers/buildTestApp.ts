@@ -4,6 +4,9 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 
 import { buildApp, type AppOptions } from '../../src/api/buildApp.ts';
 import type { Providers } from '../../src/auth/delivery.ts';
+import { consoleSettingsFromEnv, type ConsoleSettings } from '../../src/console/consoleSettings.ts';
+import { registerConsole } from '../../src/console/registerConsole.ts';
+import type { PushMessage, PushProvider } from '../../src/push/pushProvider.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { testSettings, type Settings } from '../../src/settings.ts';
 import { createPasscodeReader } from '../../src/standins/passcodeReader.ts';
@@ -17,6 +20,8 @@ export type TestApp = {
   /** Every passcode handed to the providers, in order. */
   sent: Sent[];
   clock: { now: Date; advance(seconds: number): void };
+  /** Every notice handed to the push provider (the console's actions), in order. */
+  pushed: PushMessage[];
   inject(options: InjectOptions | string): Promise<LightMyRequestResponse>;
   /** Asks for a passcode and signs in with it; a new number gets the given name. */
   signIn(phone: string, fullname?: string): Promise<{ token: string; userId: string }>;
@@ -39,6 +44,8 @@ export async function buildTestApp(
     settings?: Partial<Settings>;
     /** In place of the test's own providers, which catch every passcode in `sent`. */
     providers?: Partial<Providers>;
+    /** Serves the department's console too, with these changes to its default settings. */
+    console?: Partial<ConsoleSettings>;
   } & Pick<AppOptions, 'logger' | 'onViolationCreated' | 'registerPlugins' | 'refusePhotos'> = {},
 ): Promise<TestApp> {
   const db = await testDb();
@@ -70,6 +77,8 @@ export async function buildTestApp(
     failedTriesPerAddressDay: 1_000_000,
     ...options.settings,
   });
+  const pushed: PushMessage[] = [];
+  const push: PushProvider = { name: 'test', send: async (message) => void pushed.push(message) };
   // As `npm start` does: the passcode reader only when the settings switch it on.
   const reader = settings.devOtpReader ? createPasscodeReader() : undefined;
   const app = await buildApp({
@@ -82,6 +91,11 @@ export async function buildTestApp(
     refusePhotos: options.refusePhotos,
     async registerPlugins(instance, context) {
       if (reader) await instance.register(reader.routes);
+      if (options.console)
+        await registerConsole(instance, context, {
+          settings: { ...consoleSettingsFromEnv({}), ...options.console },
+          push,
+        });
       await options.registerPlugins?.(instance, context);
     },
   });
@@ -121,6 +135,7 @@ export async function buildTestApp(
     db,
     sent,
     clock,
+    pushed,
     inject,
     signIn,
     fileComplaint,

@@ -1,7 +1,17 @@
 import type { Browser, Page, Request } from '@playwright/test';
 
 import { checkAccessibility } from './axe';
-import { API, department, expect, freshPhone, plantSignIn, shot, signUpViaApi, test } from './fixtures';
+import {
+  API,
+  department,
+  expect,
+  freshPhone,
+  plantSignIn,
+  shot,
+  signUpViaApi,
+  test,
+  uploadPhotoViaApi,
+} from './fixtures';
 
 type Creds = { token: string; userId: string };
 type Point = { latitude: number; longitude: number };
@@ -185,13 +195,19 @@ test('City: one pin per complaint in its colour, the callout, the detail; the ma
   browser,
 }) => {
   const creds = await signUpViaApi(freshPhone(), 'Divya Shetty');
-  // a real photograph of the demo data, under an address with quotes, an ampersand and angle brackets
+  // a photograph of the demo data, uploaded again as this resident's (the server takes only those)
   const demo = await api<{ image_url: ({ url: string } | string)[] }[]>(
     creds,
     `api/violations/cityViolationList?latitude=${SEED_CENTRE.latitude}&longitude=${SEED_CENTRE.longitude}`,
   );
   const first = demo.find((v) => v.image_url.length > 0)!.image_url[0];
-  const photo = `${typeof first === 'string' ? first : first.url}?a=1&b="2"<img src=x onerror=alert(1)>'`;
+  const jpeg = new Uint8Array(
+    await (await fetch(typeof first === 'string' ? first : first.url)).arrayBuffer(),
+  );
+  const stored = await uploadPhotoViaApi(creds, jpeg);
+  // The server keeps such addresses out of its records; the app must stay safe should one come
+  // anyway: the city list's picture address gets quotes, an ampersand and markup on its way.
+  const photo = `${stored}?a=1&b="2"<img src=x onerror=alert(1)>'`;
 
   // six complaints about 3 km apart around the spot; two fixed, one being worked on
   const places: [number, number][] = [
@@ -210,7 +226,7 @@ test('City: one pin per complaint in its colour, the callout, the detail; the ma
         offset(CITY_SPOT, north, east),
         `${i + 1} Palace Road, Chamundi Ward, Mysuru, Karnataka, India`,
         {
-          image_url: i === 1 ? [{ url: photo }] : [],
+          image_url: i === 1 ? [{ url: stored }] : [],
           addedon: '2026-03-05T03:35:00.000Z', // 09:05 in India
         },
       ),
@@ -221,6 +237,12 @@ test('City: one pin per complaint in its colour, the callout, the detail; the ma
   await department('status', filed[2].id, 'working');
 
   const page = await open(browser, creds, CITY_SPOT);
+  await page.route('**/api/violations/cityViolationList**', async (route) => {
+    const response = await route.fetch();
+    const list = (await response.json()) as { id: string; image_url: { url: string }[] }[];
+    for (const v of list) if (v.id === filed[1].id) v.image_url = [{ url: photo }];
+    await route.fulfill({ response, json: list });
+  });
   const scripts: { url: string; leaflet: boolean }[] = [];
   page.on('response', async (response) => {
     if (response.request().resourceType() !== 'script') return;

@@ -234,7 +234,8 @@ async function measureRound(browser, creds) {
 
 const system = spawn(process.execPath, [join(root, 'scripts', 'e2e-system.mjs')], {
   cwd: root,
-  env: process.env,
+  // one resident files the whole city list: the server's bound on filings is lifted for it
+  env: { FILINGS_PER_USER_HOUR: String(2 * COMPLAINTS), ...process.env },
   stdio: ['ignore', 'ignore', 'inherit'],
   detached: true,
 });

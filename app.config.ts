@@ -71,6 +71,7 @@ export default ({ config }: ConfigContext): ExpoConfig => ({
     ],
   ],
   extra: {
+    ...(env('TARVO_EAS_PROJECT_ID') !== undefined && { eas: { projectId: env('TARVO_EAS_PROJECT_ID') } }),
     tarvo: {
       url: env('TARVO_API_URL'),
       s3: {

@@ -1,8 +1,10 @@
 import { test as base, expect, type Page } from '@playwright/test';
-import { mkdirSync } from 'node:fs';
+import { execFile } from 'node:child_process';
+import { mkdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { promisify } from 'node:util';
 
-import { E2E_PORTS } from './ports';
+import { E2E_PORTS, E2E_SYSTEM_FILE } from './ports';
 
 // Addresses of the system started by scripts/e2e-system.mjs.
 export const API = `http://127.0.0.1:${E2E_PORTS.apiPort}/`;
@@ -51,6 +53,22 @@ export async function plantSignIn(page: Page, creds: { token: string; userId: st
     window.localStorage.setItem('accesstoken', token);
     window.localStorage.setItem('userId', userId);
   }, creds);
+}
+
+const ROOT = join(__dirname, '..');
+
+/**
+ * Runs one of the department's tools (`npm run department -- <args>`) on the
+ * data folder of the system under test, as the department would on its
+ * server, and gives what it printed.
+ */
+export async function department(...args: string[]): Promise<string> {
+  const { dataDir } = JSON.parse(readFileSync(join(ROOT, E2E_SYSTEM_FILE), 'utf8')) as { dataDir: string };
+  const { stdout } = await promisify(execFile)('npm', ['run', '--silent', 'department', '--', ...args], {
+    cwd: ROOT,
+    env: { ...process.env, DATA_DIR: dataDir, NODE_ENV: 'development', PUSH_PROVIDER: 'none' },
+  });
+  return stdout.trim();
 }
 
 export const test = base;

@@ -8,3 +8,6 @@ export const E2E_PORTS = {
   s3Port: 9300 + offset,
   webPort: 8090 + offset,
 };
+
+/** The file in which the started system names its data folder (written by scripts/e2e-system.mjs). */
+export const E2E_SYSTEM_FILE = `.scratch/e2e-system-${E2E_PORTS.apiPort}.json`;

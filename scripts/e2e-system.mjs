@@ -1,7 +1,8 @@
 // The system the browser tests run against: a fresh department server with
-// its stand-ins on its own ports and data folder, and the web build of the app
-// configured for it, served on 127.0.0.1.
-import { mkdtempSync } from 'node:fs';
+// its stand-ins on its own ports and data folder, filled with the demo data
+// as a first `npm start` fills it, and the web build of the app configured
+// for it, served on 127.0.0.1.
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -20,6 +21,9 @@ const E2E_PORTS = {
 };
 
 const dataDir = mkdtempSync(join(tmpdir(), 'tarvo-e2e-'));
+// Where the tests find this system's data folder, to run the department's tools on it (e2e/ports.ts).
+mkdirSync(join(root, '.scratch'), { recursive: true });
+writeFileSync(join(root, '.scratch', `e2e-system-${E2E_PORTS.apiPort}.json`), JSON.stringify({ dataDir }));
 const env = localEnv({ ...E2E_PORTS, dataDir, keys: freshKeys() });
 const dist = join(root, '.scratch', `web-e2e-${E2E_PORTS.webPort}`);
 
@@ -37,10 +41,15 @@ if (process.env.E2E_SKIP_EXPORT !== '1') {
   );
 }
 
-run('server', join(root, 'server', 'node_modules', '.bin', 'node'), ['src/main.ts'], {
+const serverNode = join(root, 'server', 'node_modules', '.bin', 'node');
+const serverEnv = { ...withPath, ...env.server, DEV_OTP_READER: '1', NODE_ENV: 'development' };
+// The demo data of a first `npm start`, so the tests can sign in as a seeded user.
+await runToEnd('seed', serverNode, ['src/standins/seed/main.ts'], {
   cwd: join(root, 'server'),
-  env: { ...withPath, ...env.server, DEV_OTP_READER: '1', NODE_ENV: 'development' },
+  env: serverEnv,
 });
+
+run('server', serverNode, ['src/main.ts'], { cwd: join(root, 'server'), env: serverEnv });
 // The web server starts only once the department server answers, so the
 // tests (which wait for the web address) never meet a half-started system.
 const api = env.app.TARVO_API_URL;

@@ -783,6 +783,30 @@ function loading() {
   return c;
 }
 
+/** The photograph viewer's stand-in while a photograph loads: the picture glyph, large, on the black page (180 × 180 points). */
+function loadingbig() {
+  const c = new Canvas(360, 360);
+  const grey = hex('#5F6670');
+  const frame = rect(90, 110, 270, 250, 12);
+  c.fill(subtract(frame, rect(104, 124, 256, 236, 6)), grey);
+  c.fill(
+    intersect(
+      polygon([
+        [104, 236],
+        [156, 166],
+        [194, 210],
+        [218, 186],
+        [256, 226],
+        [256, 236],
+      ]),
+      rect(104, 124, 256, 236),
+    ),
+    grey,
+  );
+  c.fill(circle(222, 156, 14), grey);
+  return c;
+}
+
 /** The dashboard's camera button: a white camera on a blue disc (85 × 85 points). */
 function camera() {
   const c = new Canvas(170, 170);
@@ -827,6 +851,7 @@ const pictures = {
   nointernet,
   titleLogo,
   loading,
+  loadingbig,
   camera,
   report,
 };

@@ -56,7 +56,7 @@ const withPath = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
 const serverEnv = { ...withPath, ...env.server, NODE_ENV: 'development' };
 
 if (firstStart || fresh) {
-  await runToEnd('seed', serverNode, ['src/seed/main.ts', ...(fresh ? ['--fresh'] : [])], {
+  await runToEnd('seed', serverNode, ['src/standins/seed/main.ts', ...(fresh ? ['--fresh'] : [])], {
     cwd: join(root, 'server'),
     env: serverEnv,
   });

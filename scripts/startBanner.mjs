@@ -1,7 +1,7 @@
 // What `npm start` tells a person once the system is up: where the app is,
 // how a phone reaches it, and how to sign in with the demo data.
 
-/** The demo users' numbers (server/src/seed/seedDemoData.ts). */
+/** The demo users' numbers (server/src/standins/seed/seedDemoData.ts). */
 export const DEMO_PHONES = ['9000000001', '9000000002', '9000000003'];
 
 export function startBanner({ appUrl, apiUrl, lan, interactive }) {

@@ -1,6 +1,154 @@
-import { ScenePlaceholder } from '../shell/ScenePlaceholder';
-import type { SceneProps } from '../shell/sceneNav';
+import { useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
-export function ComplaintDetailScreen(_props: SceneProps<'violationNew'>) {
-  return <ScenePlaceholder title="COMPLAINT DETAIL" />;
+import { dismissKeyboard } from '../platform/keyboard';
+import { ApiError } from '../services/ApiError';
+import { AuthService } from '../services/AuthService';
+import { UserService } from '../services/UserService';
+import { ViolationService } from '../services/ViolationService';
+import type { SceneProps } from '../shell/sceneNav';
+import { showErrorToast } from '../shell/showErrorToast';
+import { Spinner } from '../ui/Spinner';
+import { colors, space } from '../ui/tokens';
+import { CommentRow, OwnTextRow } from './ConversationRow';
+import { DetailHeader, hasPhotographs } from './DetailHeader';
+import { hasNumber, ownText, textOf, upperFirst } from './detailRules';
+import { MessageEntry } from './MessageEntry';
+
+/** The list in an answer's body, or a failure naming what was missing. */
+function listOf(data: unknown, what: string): unknown[] {
+  if (!Array.isArray(data)) throw new ApiError(`The server sent no list of ${what}`);
+  return data;
 }
+
+/**
+ * One complaint in full (scene violationNew): its first photograph with the
+ * address, status, poster and date, the vote count and the vote button, the
+ * conversation between residents and the department, the complaint's own
+ * text, and the message entry. Everything about the complaint comes from the
+ * record handed over; votes and comments are read when the screen is shown.
+ * Opened from a notification (`notified`), it marks that notification read.
+ */
+export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'>) {
+  // The record handed over is the screen's for its whole life.
+  const [violation] = useState<Record<string, unknown>>(() => params.violationDetail ?? {});
+  const [notified] = useState(() => params.notified);
+  const id = textOf(violation, 'id') ?? '';
+
+  const [liked, setLiked] = useState(false);
+  const [likeCount, setLikeCount] = useState(0);
+  const [loading, setLoading] = useState(true);
+  const [messageArray, setMessageArray] = useState<unknown[]>([]);
+  const [text, setText] = useState('');
+  const [currentUserId, setCurrentUserId] = useState<string | undefined>(undefined);
+  // A vote on its way: a second touch before its answer sends nothing.
+  const voting = useRef(false);
+
+  const getLikes = () =>
+    ViolationService.getLikes(id)
+      .then(({ data }) => {
+        const likes = listOf(data, 'votes');
+        if (likes.length > 0) setLikeCount(likes.length);
+      })
+      .catch(showErrorToast);
+
+  const getComments = () =>
+    ViolationService.getComments(id).then(({ data }) => {
+      setMessageArray(listOf(data, 'comments'));
+    });
+
+  const decNotifCnt = () => {
+    if (notified === undefined) return;
+    // the answer is not used; the dashboard reads the unread count on its own
+    UserService.notificationCountDec(notified).catch(showErrorToast);
+  };
+
+  const checkLike = (userId: string) =>
+    ViolationService.checkLike(id, userId)
+      .then(({ data }) => {
+        if (listOf(data, 'votes').length > 0) setLiked(true);
+        setLoading(false);
+      })
+      .catch(showErrorToast); // the spinner stays
+
+  const addLike = async () => {
+    if (voting.current) return;
+    voting.current = true;
+    try {
+      const { status } = await ViolationService.postLike(id, currentUserId ?? '');
+      if (status === 200) {
+        setLiked(true);
+        setLikeCount((count) => count + 1);
+      }
+    } catch (failure) {
+      showErrorToast(failure);
+    } finally {
+      voting.current = false;
+    }
+  };
+
+  const sentMessage = async () => {
+    dismissKeyboard();
+    if (text === '') return;
+    let status: number;
+    try {
+      ({ status } = await ViolationService.postComments(currentUserId ?? '', text, id));
+    } catch (failure) {
+      showErrorToast(failure); // the text stays; the comments are not read again
+      return;
+    }
+    if (status === 200) setText('');
+    await getComments().catch(showErrorToast);
+  };
+
+  const showImageDetails = (index: number) => {
+    nav.open('vioimg', { images: violation.image_url as unknown[], index });
+  };
+
+  useEffect(() => {
+    void getLikes();
+    getComments().catch(showErrorToast);
+    decNotifCnt();
+    AuthService.getUserId().then((userId) => {
+      setCurrentUserId(userId);
+      void checkLike(userId);
+    }, showErrorToast);
+    // once, when the screen is first shown; new parameters (a return from the photographs) change nothing
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const poster = upperFirst(textOf(violation, 'userName'));
+
+  return (
+    <View style={styles.screen} testID="complaint-detail">
+      <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="detail-scroll">
+        {hasPhotographs(violation) ? (
+          <DetailHeader
+            violation={violation}
+            likeCount={likeCount}
+            liked={liked}
+            loading={loading}
+            onVote={() => void addLike()}
+            onPhoto={() => showImageDetails(0)}
+          />
+        ) : null}
+        {loading ? (
+          <Spinner style={styles.spinner} testID="comments-spinner" />
+        ) : (
+          messageArray.map((comment, index) => <CommentRow key={index} comment={comment} />)
+        )}
+        {hasNumber(violation) ? (
+          <OwnTextRow text={ownText(violation)} poster={poster} addedon={violation.addedon} />
+        ) : null}
+      </ScrollView>
+      <MessageEntry text={text} onChangeText={setText} onSend={() => void sentMessage()} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  page: { flex: 1 },
+  content: { paddingBottom: space.lg },
+  spinner: { paddingVertical: space.xxl },
+});

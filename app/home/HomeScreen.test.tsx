@@ -8,7 +8,7 @@ import { ApiError } from '../services/ApiError';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
 import type { SceneParams } from '../shell/sceneParams';
-import type { DashboardProps } from './DashboardPlaceholder';
+import type { DashboardProps } from './Dashboard';
 import { HomeScreen } from './HomeScreen';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -16,20 +16,20 @@ jest.mock('../platform/keyboard', () => ({ dismissKeyboard: jest.fn() }));
 jest.mock('../platform/keyValueStore', () => ({ keyValueStore: { getItem: jest.fn() } }));
 jest.mock('../services/UserService', () => ({ UserService: { getUserDetails: jest.fn() } }));
 jest.mock('../services/AuthService', () => ({ AuthService: { logout: jest.fn() } }));
-// The dashboard stand-in records what it is handed and keeps the real menu button.
-jest.mock('./DashboardPlaceholder', () => {
-  const actual = jest.requireActual('./DashboardPlaceholder');
+// The dashboard stand-in records what it is handed and draws only the menu button.
+jest.mock('./Dashboard', () => {
+  const { Pressable } = jest.requireActual('react-native');
   const received: DashboardProps[] = [];
   return {
     received,
-    DashboardPlaceholder: (props: DashboardProps) => {
+    Dashboard: (props: DashboardProps) => {
       received.push(props);
-      return actual.DashboardPlaceholder(props);
+      return <Pressable onPress={props.toggleDrawer} testID="menu-button" />;
     },
   };
 });
 
-const { received } = jest.requireMock('./DashboardPlaceholder') as { received: DashboardProps[] };
+const { received } = jest.requireMock('./Dashboard') as { received: DashboardProps[] };
 const getItem = keyValueStore.getItem as jest.Mock;
 const getUserDetails = UserService.getUserDetails as jest.Mock;
 /** The distinct hand-over numbers the dashboard has seen, in order. */

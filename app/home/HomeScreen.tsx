@@ -5,7 +5,7 @@ import { dismissKeyboard } from '../platform/keyboard';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { SceneProps } from '../shell/sceneNav';
 import { colors, shadows } from '../ui/tokens';
-import { DashboardPlaceholder as Dashboard } from './DashboardPlaceholder';
+import { Dashboard } from './Dashboard';
 import { DrawerMenu, type StoredUserId } from './DrawerMenu';
 import { useHandover } from './useHandover';
 import { useShallowStable } from './useShallowStable';

@@ -1,6 +1,106 @@
-import { ScenePlaceholder } from '../shell/ScenePlaceholder';
-import type { SceneProps } from '../shell/sceneNav';
+import { useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-export function NotificationsScreen(_props: SceneProps<'Notification'>) {
-  return <ScenePlaceholder title="NOTIFICATIONS" />;
+import { ApiError } from '../services/ApiError';
+import { UserService } from '../services/UserService';
+import type { SceneProps } from '../shell/sceneNav';
+import { showErrorToast } from '../shell/showErrorToast';
+import { EmptyState } from '../ui/EmptyState';
+import { PagedList } from '../ui/PagedList';
+import { colors, space } from '../ui/tokens';
+import { usePagedList } from '../ui/usePagedList';
+import { complaintOf, NotificationRow } from './NotificationRow';
+
+export const EMPTY_TEXT = 'Now new notification';
+
+const idOf = (notification: unknown): string | undefined => {
+  const id =
+    notification !== null && typeof notification === 'object'
+      ? (notification as { id?: unknown }).id
+      : undefined;
+  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : undefined;
+};
+
+/**
+ * The signed-in user's notifications (scene Notification), newest first,
+ * seven to a page: pull-to-refresh reads the first page again, the end of
+ * the list reads the next. Unread rows are tinted; touching a row shows it
+ * read at once and opens its complaint, whose detail marks it read on the
+ * server. A notification that came without its complaint opens nothing.
+ */
+export function NotificationsScreen({ nav, params }: SceneProps<'Notification'>) {
+  const [userId] = useState(() => params.userId);
+  // Rows touched here show read until the list is read anew (a refresh brings new records).
+  const [readHere, setReadHere] = useState<ReadonlySet<unknown>>(() => new Set());
+  // The last touch of a row with a complaint, opened once the row's read look has been drawn.
+  const [opening, setOpening] = useState<{ notification: unknown } | undefined>(undefined);
+
+  const list = usePagedList<unknown>({
+    fetchPage: async (page) => {
+      if (typeof userId !== 'string' || userId === '') throw new ApiError('No user is signed in');
+      const { data } = await UserService.notificationData(userId, page);
+      return Array.isArray(data) ? data : undefined;
+    },
+    // an end-of-list signal while a page is still coming asks for nothing, so no page is appended twice
+    oneMoreAtATime: true,
+    // the first read fails silently: the empty text stays
+    onFailure: (error, load) => (load === 'first' ? undefined : showErrorToast(error)),
+  });
+
+  useEffect(() => {
+    void list.loadFirst();
+    // once, when the screen is first shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  /** Marks the touched row read in this screen's list only. */
+  const updateArrayRead = (notification: unknown) => setReadHere((now) => new Set(now).add(notification));
+
+  const open = (notification: unknown) => {
+    updateArrayRead(notification);
+    setOpening({ notification });
+  };
+
+  // The detail opens after the row has been drawn read.
+  useEffect(() => {
+    const violation = complaintOf(opening?.notification);
+    if (!violation) return;
+    nav.open('violationNew', { violationDetail: violation, notified: idOf(opening?.notification) });
+    // once per touch
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [opening]);
+
+  if (list.items.length === 0) {
+    return (
+      <View style={styles.screen} testID="notifications">
+        <EmptyState text={EMPTY_TEXT} style={styles.empty} testID="notifications-empty" />
+      </View>
+    );
+  }
+  return (
+    <View style={styles.screen} testID="notifications">
+      <PagedList
+        list={list}
+        renderItem={(notification) => {
+          const shown = readHere.has(notification)
+            ? { ...(notification as object), read_status: true }
+            : notification;
+          return (
+            <NotificationRow
+              notification={shown}
+              onPress={complaintOf(notification) ? () => open(notification) : undefined}
+            />
+          );
+        }}
+        contentContainerStyle={styles.content}
+        testID="notifications-list"
+      />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  content: { paddingTop: space.xs },
+  empty: { marginTop: space.xxxl },
+});

@@ -25,8 +25,8 @@ const pointerOf = (event: PointerEvent) => event.nativeEvent as unknown as Point
  * The browser has no pull-to-refresh for a scroll view, so the browser build
  * draws its own: pressing on the list while it is scrolled to the top and
  * dragging down by PULL_DISTANCE or more, then letting go, runs onRefresh
- * (mouse, pen or touch). A spinner stands at the top while pulling far
- * enough and while refreshing.
+ * (with a mouse or pen; a touch drag is the browser's own scrolling). A
+ * spinner stands at the top while pulling far enough and while refreshing.
  */
 export function RefreshControl({ refreshing, onRefresh, colors, tintColor, style, children }: Props) {
   const box = useRef<ComponentRef<typeof View>>(null);

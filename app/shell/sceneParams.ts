@@ -1,10 +1,8 @@
 // The navigation parameters each scene reads, by scene key.
 // `refresh` is handed to the scene beneath whenever the top scene goes back.
+import type { PositionFix } from '../platform/positionFix';
 
-export type PositionFix = {
-  coords: { latitude: number; longitude: number; [k: string]: unknown };
-  [k: string]: unknown;
-};
+export type { PositionFix } from '../platform/positionFix';
 
 type Refresh = { refresh?: number; type?: 'reset' };
 

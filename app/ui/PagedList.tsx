@@ -33,7 +33,8 @@ const idOf = (item: unknown): string => {
  * pull-to-refresh (list.refresh, the indicator following list.refreshing) and
  * load-more (list.loadMore) when the end comes within half a visible length.
  * The list signals the end once for each length of its content, as FlatList
- * does; whether a signal asks for a page is the hook's rule.
+ * does; whether a signal asks for a page is the hook's rule. Replaced rows
+ * (list.generation) are drawn in a fresh list, from its top.
  */
 export function PagedList<T>({
   list,
@@ -47,6 +48,7 @@ export function PagedList<T>({
 }: Props<T>) {
   return (
     <FlatList
+      key={list.generation}
       data={list.items}
       renderItem={({ item, index }) => renderItem(item, index)}
       keyExtractor={keyOf}

@@ -30,9 +30,18 @@ describe('a picture with the loading picture in its place', () => {
 
   test('a new address shows the loading picture again until it has loaded', async () => {
     const style = { width: 80, height: 85 };
-    const ui = await render(<PlaceholderImage uri="http://s3/a.jpg" style={style} />);
+    const ui = await render(<PlaceholderImage uri="http://s3/c.jpg" style={style} />);
     await fireEvent(screen.getByTestId('placeholder-image-picture'), 'load');
-    await ui.rerender(<PlaceholderImage uri="http://s3/b.jpg" style={style} />);
+    await ui.rerender(<PlaceholderImage uri="http://s3/d.jpg" style={style} />);
     expect(pictureHidden()).toBe(true);
+  });
+
+  test('a picture loaded once shows at once when drawn again (a list drawn afresh)', async () => {
+    const style = { width: 80, height: 85 };
+    const first = await render(<PlaceholderImage uri="http://s3/e.jpg" style={style} />);
+    await fireEvent(screen.getByTestId('placeholder-image-picture'), 'load');
+    await first.unmount();
+    await render(<PlaceholderImage uri="http://s3/e.jpg" style={style} />);
+    expect(pictureHidden()).toBe(false);
   });
 });

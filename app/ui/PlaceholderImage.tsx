@@ -5,6 +5,9 @@ import { colors } from './tokens';
 
 const loadingPicture = require('../assets/loading.png');
 
+/** Addresses that have loaded once in this run: a list drawn again shows them without the placeholder. */
+const loadedBefore = new Set<string>();
+
 type Props = {
   /** The picture's address; with none, only the placeholder shows. */
   uri: string | undefined;
@@ -21,7 +24,7 @@ type Props = {
 export function PlaceholderImage({ uri, style, testID = 'placeholder-image' }: Props) {
   // The address that has finished loading, so a new address shows the placeholder again.
   const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  const showing = uri !== undefined && loaded === uri;
+  const showing = uri !== undefined && (loaded === uri || loadedBefore.has(uri));
   return (
     <View style={[styles.box, style]} testID={testID}>
       <Image
@@ -35,8 +38,14 @@ export function PlaceholderImage({ uri, style, testID = 'placeholder-image' }: P
           source={{ uri }}
           style={[StyleSheet.absoluteFill, styles.fill, !showing && styles.hidden]}
           resizeMode="cover"
-          onLoad={() => setLoaded(uri)}
-          onError={() => setLoaded(undefined)}
+          onLoad={() => {
+            loadedBefore.add(uri);
+            setLoaded(uri);
+          }}
+          onError={() => {
+            loadedBefore.delete(uri);
+            setLoaded(undefined);
+          }}
           testID={`${testID}-picture`}
         />
       ) : null}

@@ -28,6 +28,14 @@ export const colors = {
   pressed: '#f1f5fb',
   /** An unread row: a light tint of the app's blue. */
   unread: '#e6f0fe',
+  /** The department's speech bubble in a complaint's conversation: a tint of the app's blue. */
+  departmentBubble: '#d6e7fe',
+  /** The round badges lying on a photograph (votes, the vote button): white, a little see-through. */
+  photoBadge: 'rgba(255, 255, 255, 0.88)',
+  /** From clear to black under the text that lies on a photograph's lower part. */
+  photoFade: ['rgba(0, 0, 0, 0)', '#000'] as const,
+  /** Behind a photograph shown whole on its own page. */
+  photoPage: '#000',
 
   /** Body text. */
   text: '#222',

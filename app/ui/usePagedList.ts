@@ -66,6 +66,15 @@ export type PagedListState<T> = {
   refreshing: boolean;
   /** True once loadFirst has brought a page, until `invalidate`. */
   firstPageDone: boolean;
+  /**
+   * Goes up each time the rows are replaced (a first page, a refresh) or
+   * emptied at once. PagedList draws a fresh list for each, starting at the
+   * top: the place the user had in the old rows means nothing in the new
+   * ones, left at the end of a shorter list the new rows would ask for page 2
+   * at once, and a FlatList emptied and refilled under its feet can miss the
+   * end of the new rows.
+   */
+  generation: number;
 };
 
 export type PagedList<T> = PagedListState<T> & {
@@ -85,6 +94,7 @@ const initial = <T>(): PagedListState<T> => ({
   hasMore: true,
   refreshing: false,
   firstPageDone: false,
+  generation: 0,
 });
 
 const NO_LIST = 'The answer held no list';
@@ -136,13 +146,24 @@ function engine<T>(
         patch(() => ({ refreshing: false }));
         return { kind: 'noList' };
       }
-      patch(() => ({ items, page: 2, hasMore: !short(items), firstPageDone: true, refreshing: false }));
+      patch((s) => ({
+        items,
+        page: 2,
+        hasMore: !short(items),
+        firstPageDone: true,
+        refreshing: false,
+        generation: s.generation + 1,
+      }));
       return { kind: 'page', items };
     },
 
     async refresh() {
       const clears = !!latest.current.options.refreshClears;
-      patch((s) => ({ refreshing: true, page: 1, hasMore: true, items: clears ? [] : s.items }));
+      patch((s) =>
+        clears
+          ? { refreshing: true, page: 1, hasMore: true, items: [], generation: s.generation + 1 }
+          : { refreshing: true, page: 1, hasMore: true },
+      );
       const answer = await ask(1);
       if (!answer.ok) {
         patch(() => ({ refreshing: false }));
@@ -153,7 +174,13 @@ function engine<T>(
         patch(() => ({ refreshing: false }));
         return { kind: 'noList' };
       }
-      patch(() => ({ items, page: 2, hasMore: !short(items), refreshing: false }));
+      patch((s) => ({
+        items,
+        page: 2,
+        hasMore: !short(items),
+        refreshing: false,
+        generation: s.generation + 1,
+      }));
       return { kind: 'page', items };
     },
 

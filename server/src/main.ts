@@ -1,25 +1,45 @@
 // `npm start`: the department's REST server with the settings from the environment,
-// and beside it the photo store and geocoder stand-ins (src/s3/standIns.ts).
-import { createStandIns } from './s3/standIns.ts';
+// its photo services, and beside them the local stand-ins that the environment asks
+// for (src/standins/standIns.ts). This file and the tests are the only places that
+// choose a stand-in; the server's own code never imports one.
+import { defaultProviders } from './auth/delivery.ts';
+import { createPhotoServices } from './photos/photoServices.ts';
+import { photoSettingsFromEnv } from './photos/photoSettings.ts';
+import { s3PhotoStorage } from './photos/photoStorage.ts';
 import { serve } from './serve.ts';
 import { SettingsError, readSettings } from './settings.ts';
+import { createStandIns } from './standins/standIns.ts';
 
 let settings;
 let standIns;
+let photoSettings;
 try {
   settings = readSettings();
   standIns = createStandIns(process.env, settings);
+  photoSettings = photoSettingsFromEnv(process.env, standIns.photoStore);
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
   console.error(`Setting not usable: ${err.message}`);
   process.exit(2);
 }
 
-const served = await serve(settings, standIns.appOptions);
+const { endpoint, region, credentials } = photoSettings;
+const photos = createPhotoServices(
+  photoSettings,
+  endpoint ? s3PhotoStorage({ endpoint, region, credentials }) : standIns.photoStorage(),
+);
+const served = await serve(settings, {
+  providers: standIns.providers(defaultProviders(settings.development)),
+  onViolationCreated: (violation) => photos.onViolationCreated(violation),
+  async registerPlugins(app, context) {
+    await photos.registerPlugins(app, context);
+    await standIns.registerPlugins(app);
+  },
+});
 served.app.log.info(
   `department server on ${served.address} (${served.db.kind}${settings.development ? ', development' : ''})`,
 );
-await standIns.start(served.app.log);
+await standIns.start(served.app.log, photoSettings);
 
 let stopping = false;
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
@@ -28,6 +48,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     stopping = true;
     standIns
       .close()
+      .then(() => photos.close())
       .then(() => served.close())
       .then(
         () => process.exit(0),

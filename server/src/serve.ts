@@ -1,9 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 
-import { buildApp, requestLogSerializers, type AppOptions } from './app.ts';
+import { buildApp, type AppOptions } from './api/buildApp.ts';
 import { migrateToLatest } from './db/migrate.ts';
 import { openDb } from './db/openDb.ts';
 import type { Db } from './db/schema.ts';
+import { requestLogSerializers } from './http/logSerializers.ts';
 import type { Settings } from './settings.ts';
 
 export type Served = { app: FastifyInstance; db: Db; address: string; close(): Promise<void> };

@@ -44,6 +44,16 @@ function number(env: Env, name: string, fallback: number, min: number, max: numb
   return value;
 }
 
+/** A whole number setting of at least `min`, or the fallback when it is unset or empty. */
+export function wholeNumberSetting(env: Env, name: string, fallback: number, min = 1): number {
+  const raw = env[name];
+  if (raw === undefined || raw === '') return fallback;
+  const value = Number(raw);
+  if (!Number.isSafeInteger(value) || value < min)
+    throw new SettingsError(`${name} must be a whole number of at least ${min}`);
+  return value;
+}
+
 function flag(env: Env, name: string): boolean {
   const text = (env[name] ?? '').trim().toLowerCase();
   if (text === '' || text === '0' || text === 'false' || text === 'no') return false;

@@ -56,3 +56,8 @@ export const unconfiguredProviders: Providers = {
   sms: { name: 'none', sendPasscode: notSetUp('SMS') },
   mail: { name: 'none', sendPasscode: notSetUp('e-mail') },
 };
+
+/** The delivery of a server that is given none of its own: the console in development, none in production. */
+export function defaultProviders(development: boolean): Providers {
+  return development ? consoleProviders() : unconfiguredProviders;
+}

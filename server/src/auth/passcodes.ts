@@ -8,7 +8,6 @@ export type PasscodeSettings = {
   passcodeTtlSeconds: number;
   passcodeMaxTries: number;
   passcodeResendSeconds: number;
-  devOtpReader: boolean;
 };
 
 export type Channel = { kind: 'sms' } | { kind: 'mail'; email: string };
@@ -34,8 +33,6 @@ export function createPasscodes(options: {
   now: () => Date;
 }) {
   const { db, settings, providers, now } = options;
-  // The last passcode sent to each number, kept only for the development reader.
-  const lastSent = new Map<string, string>();
   const validMinutes = Math.ceil(settings.passcodeTtlSeconds / 60);
 
   /**
@@ -118,7 +115,6 @@ export function createPasscodes(options: {
       if (err instanceof ApiError) throw err;
       throw new ApiError(503, 'The passcode could not be sent; please try again');
     }
-    if (settings.devOtpReader) lastSent.set(phone, code);
     return 'sent';
   }
 
@@ -164,8 +160,6 @@ export function createPasscodes(options: {
   return {
     issue,
     verify,
-    /** Development reader only: the last passcode sent to the number. */
-    lastSentTo: (phone: string) => lastSent.get(phone),
   };
 }
 

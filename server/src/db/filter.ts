@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+import { Type, type Static } from 'typebox';
 
 import { badRequest } from '../http/ApiError.ts';
 import type { Db } from './schema.ts';
@@ -21,46 +22,45 @@ export type Resource = {
   relations: string[];
 };
 
-export type Filter = {
-  where?: Record<string, string | number | boolean>;
-  order?: string | string[];
-  limit?: number;
-  skip?: number;
-  include?: string | string[];
-};
-
 export const MAX_LIMIT = 1000;
 
-const VALUE_TYPES: Record<FieldType, object> = {
-  text: { type: 'string', maxLength: 500 },
-  number: { type: 'number' },
-  boolean: { type: 'boolean' },
+const VALUE_TYPES = {
+  text: Type.String({ maxLength: 500 }),
+  number: Type.Number(),
+  boolean: Type.Boolean(),
 };
 
-/** JSON schema of a resource's filter, for the querystring schema of its list route. */
-export function filterSchema(resource: Resource): object {
+type ValueType = (typeof VALUE_TYPES)[FieldType];
+
+/** The schema of a resource's filter, for the querystring schema of its list route. */
+export function filterSchema(resource: Resource) {
   const names = Object.keys(resource.fields);
-  const orderItem = {
-    type: 'string',
-    pattern: `^(${names.join('|')})( +(ASC|DESC|asc|desc))?$`,
-  };
-  const include = resource.relations.length > 0 ? { type: 'string', enum: resource.relations } : { not: {} };
-  return {
-    type: 'object',
-    additionalProperties: false,
-    properties: {
-      where: {
-        type: 'object',
-        additionalProperties: false,
-        properties: Object.fromEntries(names.map((n) => [n, VALUE_TYPES[resource.fields[n]]])),
-      },
-      order: { anyOf: [orderItem, { type: 'array', items: orderItem, maxItems: 3 }] },
-      limit: { type: 'integer', minimum: 0, maximum: MAX_LIMIT },
-      skip: { type: 'integer', minimum: 0, maximum: 10_000_000 },
-      include: { anyOf: [include, { type: 'array', items: include, maxItems: resource.relations.length }] },
+  const orderItem = Type.String({ pattern: `^(${names.join('|')})( +(ASC|DESC|asc|desc))?$` });
+  // A list without relations accepts no include at all.
+  const include = resource.relations.length > 0 ? Type.String({ enum: resource.relations }) : Type.Never();
+  return Type.Object(
+    {
+      where: Type.Optional(
+        Type.Object(
+          Object.fromEntries(
+            names.map((n) => [n, Type.Optional<ValueType>(VALUE_TYPES[resource.fields[n]])]),
+          ),
+          { additionalProperties: false },
+        ),
+      ),
+      order: Type.Optional(Type.Union([orderItem, Type.Array(orderItem, { maxItems: 3 })])),
+      limit: Type.Optional(Type.Integer({ minimum: 0, maximum: MAX_LIMIT })),
+      skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 10_000_000 })),
+      include: Type.Optional(
+        Type.Union([include, Type.Array(include, { maxItems: resource.relations.length })]),
+      ),
     },
-  };
+    { additionalProperties: false },
+  );
 }
+
+/** A list's filter, as its schema has checked it. */
+export type Filter = Static<ReturnType<typeof filterSchema>>;
 
 /** The `filter` query value as an object; a 400 for anything but one JSON object. */
 export function parseFilterText(value: unknown): unknown {

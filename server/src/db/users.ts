@@ -14,11 +14,23 @@ export async function findUserByPhone(db: Db, phone: string): Promise<UserRow | 
   return db.k.selectFrom('users').selectAll().where('phone', '=', phone).executeTakeFirst();
 }
 
+/**
+ * A push token belongs to one phone, and the phone to whoever signed in on it
+ * last: the token is taken from every other account, so that one person's
+ * notices never reach a phone now used by someone else.
+ */
+async function releaseDeviceToken(db: Db, deviceToken: string, keeper?: string): Promise<void> {
+  let query = db.k.updateTable('users').set({ deviceToken: null }).where('deviceToken', '=', deviceToken);
+  if (keeper !== undefined) query = query.where('id', '!=', keeper);
+  await query.execute();
+}
+
 export async function createUser(
   db: Db,
   user: { phone: string; fullName: string; email?: string; device?: string; deviceToken?: string },
   now: Date,
 ): Promise<UserRow> {
+  if (user.deviceToken) await releaseDeviceToken(db, user.deviceToken);
   return db.k
     .insertInto('users')
     .values({
@@ -45,6 +57,7 @@ export async function updateUser(db: Db, id: string, changes: UserChanges): Prom
 
 /** The phone the user signed in on last: its kind and push token (an empty token clears it). */
 export async function setUserDevice(db: Db, id: string, device: string, deviceToken: string): Promise<void> {
+  if (deviceToken) await releaseDeviceToken(db, deviceToken, id);
   await db.k
     .updateTable('users')
     .set({ device: device || null, deviceToken: deviceToken || null })

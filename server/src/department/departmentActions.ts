@@ -4,8 +4,8 @@ import { addComment } from '../db/comments.ts';
 import { createNotification } from '../db/notifications.ts';
 import type { Db, NotificationsTable } from '../db/schema.ts';
 import { findViolation, updateViolation, type ViolationRow } from '../db/violations.ts';
+import { noPush, type PushProvider } from '../push/pushProvider.ts';
 import { commentMessage, numberMessage, statusMessage, type Status } from './messages.ts';
-import { noPush, type PushProvider } from './pushProvider.ts';
 
 export type DepartmentContext = {
   db: Db;

@@ -2,10 +2,10 @@
 // on the server's database (DATA_DIR / DATABASE_URL, as the server).
 import { migrateToLatest } from '../db/migrate.ts';
 import { openDb } from '../db/openDb.ts';
-import { readSettings } from '../settings.ts';
+import { pushProviderFromEnv } from '../push/pushProvider.ts';
+import { readSettings, SettingsError } from '../settings.ts';
 import { DepartmentError } from './departmentActions.ts';
 import { UsageError, parseCommand } from './parseCommand.ts';
-import { pushProviderFromEnv } from './pushProvider.ts';
 import { runCommand } from './runCommand.ts';
 
 let command;
@@ -17,14 +17,21 @@ try {
   process.exit(2);
 }
 
-const settings = readSettings();
+let settings;
+let push;
+try {
+  settings = readSettings();
+  push = pushProviderFromEnv(process.env);
+} catch (err) {
+  if (!(err instanceof SettingsError)) throw err;
+  console.error(err.message);
+  process.exit(2);
+}
+
 const db = openDb(settings);
 try {
   await migrateToLatest(db);
-  const output = await runCommand(
-    { db, push: pushProviderFromEnv(process.env), warn: (m) => console.error(m) },
-    command,
-  );
+  const output = await runCommand({ db, push, warn: (m) => console.error(m) }, command);
   console.log(output);
 } catch (err) {
   if (!(err instanceof DepartmentError)) throw err;

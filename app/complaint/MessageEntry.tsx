@@ -1,0 +1,66 @@
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { SendIcon } from '../ui/icons';
+import { colors, radius, space, type } from '../ui/tokens';
+
+export const MESSAGE_PLACEHOLDER = 'Type Message...';
+
+type Props = {
+  text: string;
+  onChangeText: (text: string) => void;
+  onSend: () => void;
+};
+
+/** Below the conversation: a three-line text area and the send button at its right. */
+export function MessageEntry({ text, onChangeText, onSend }: Props) {
+  return (
+    <View style={styles.bar} testID="message-entry">
+      <TextInput
+        value={text}
+        onChangeText={onChangeText}
+        placeholder={MESSAGE_PLACEHOLDER}
+        placeholderTextColor={colors.muted}
+        multiline
+        numberOfLines={3}
+        textAlignVertical="top"
+        style={styles.input}
+        accessibilityLabel="Message"
+        testID="message-input"
+      />
+      <Pressable
+        onPress={onSend}
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        hitSlop={6}
+        testID="send-button"
+      >
+        <SendIcon />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    backgroundColor: colors.surface,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: colors.border,
+  },
+  input: {
+    ...type.regular,
+    flex: 1,
+    fontSize: 14,
+    color: colors.text,
+    minHeight: 60,
+    maxHeight: 60,
+    marginRight: space.sm,
+    paddingHorizontal: space.md,
+    paddingVertical: space.sm,
+    borderRadius: radius.md,
+    backgroundColor: colors.background,
+  },
+});

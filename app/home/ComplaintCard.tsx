@@ -1,0 +1,84 @@
+import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import type { SceneNav } from '../shell/sceneNav';
+import { Card } from '../ui/Card';
+import { CommentIcon, VoteIcon } from '../ui/icons';
+import { PlaceholderImage } from '../ui/PlaceholderImage';
+import { StatusBadge } from '../ui/StatusBadge';
+import { colors, space, type } from '../ui/tokens';
+import { cardPicture, countText, dateLine, shortAddress } from './complaintRules';
+
+export const CARD_HEIGHT = 120;
+export const CARD_GAP = 5;
+
+type Props = {
+  /** One complaint record as the server sent it; missing or mistyped fields show as empty. */
+  data: unknown;
+  nav: SceneNav;
+};
+
+const field = (record: unknown, name: string): unknown =>
+  record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
+
+/**
+ * The row for one complaint in every complaint list (own, nearby, at the
+ * spot): the first photograph, the date line and status badge, the
+ * shortened address, and the vote and comment counts. A tap opens the
+ * complaint's detail with the whole record.
+ */
+export function ComplaintCard({ data, nav }: Props) {
+  const { width } = useWindowDimensions();
+  const address = shortAddress(field(data, 'address'));
+  const record = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  return (
+    <Card
+      style={[styles.card, { width }]}
+      onPress={() => nav.open('violationNew', { violationDetail: record })}
+      testID="complaint-card"
+    >
+      <PlaceholderImage uri={cardPicture(data)} style={styles.thumbnail} testID="card-thumbnail" />
+      <View style={styles.body}>
+        <View style={styles.topLine}>
+          <Text style={styles.date} testID="card-date">
+            {dateLine(field(data, 'addedon'))}
+          </Text>
+          <StatusBadge status={field(data, 'status')} testID="card-status" />
+        </View>
+        <Text
+          style={[styles.address, { width: width - address.inset }]}
+          numberOfLines={2}
+          testID="card-address"
+        >
+          {address.text}
+        </Text>
+        <View style={styles.counts}>
+          <VoteIcon />
+          <Text style={styles.count} testID="card-votes">
+            {`${countText(field(data, 'votes'))} votes`}
+          </Text>
+          <CommentIcon />
+          <Text style={styles.count} testID="card-comments">
+            {`${countText(field(data, 'comments_count'))} comments`}
+          </Text>
+        </View>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { height: CARD_HEIGHT, marginBottom: CARD_GAP, flexDirection: 'row' },
+  thumbnail: { position: 'absolute', left: 15, top: 20, width: 80, height: 85 },
+  body: { position: 'absolute', left: 105, right: 15, top: 18, bottom: 12 },
+  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  date: { ...type.regular, fontSize: 11, color: colors.muted },
+  address: {
+    ...type.semibold,
+    fontSize: 16,
+    letterSpacing: 1,
+    color: colors.text,
+    marginTop: space.sm,
+  },
+  counts: { position: 'absolute', left: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
+  count: { ...type.regular, fontSize: 12, color: colors.muted, marginLeft: space.xs, marginRight: space.lg },
+});

@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
+import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
+
+import type { PositionFix } from '../platform/positionFix';
+import type { SceneNav } from '../shell/sceneNav';
+import { colors, type } from '../ui/tokens';
+import { CityMapTab } from './CityMapTab';
+import { MyComplaintsTab } from './MyComplaintsTab';
+import { NearbyTab } from './NearbyTab';
+
+type TabKey = 'yours' | 'nearby' | 'city';
+
+const ROUTES: { key: TabKey; title: string }[] = [
+  { key: 'yours', title: 'Yours' },
+  { key: 'nearby', title: 'NearBy' },
+  { key: 'city', title: 'City' },
+];
+
+export type DashboardTabsProps = {
+  nav: SceneNav;
+  userId: string;
+  token: string;
+  position: PositionFix | Record<string, never>;
+  /** Goes up on every hand-over from the dashboard to its tabs. */
+  handover: number;
+};
+
+/**
+ * The dashboard's three tabs, "Yours" first. A tab is changed by tapping its
+ * heading only: swiping between them is locked. All three are created with
+ * the dashboard, and each receives every hand-over.
+ */
+export function DashboardTabs({ nav, userId, token, position, handover }: DashboardTabsProps) {
+  const [index, setIndex] = useState(0);
+  const { width } = useWindowDimensions();
+
+  const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
+    switch (route.key as TabKey) {
+      case 'yours':
+        return <MyComplaintsTab nav={nav} userId={userId} token={token} handover={handover} />;
+      case 'nearby':
+        return <NearbyTab nav={nav} position={position} handover={handover} />;
+      case 'city':
+        return <CityMapTab nav={nav} position={position} handover={handover} />;
+    }
+  };
+
+  return (
+    <TabView
+      navigationState={{ index, routes: ROUTES }}
+      onIndexChange={setIndex}
+      renderScene={renderScene}
+      swipeEnabled={false}
+      animationEnabled={false}
+      initialLayout={{ width }}
+      commonOptions={{ labelStyle: styles.label }}
+      options={Object.fromEntries(ROUTES.map(({ key, title }) => [key, { testID: `tab-${title}` }]))}
+      renderTabBar={(props) => (
+        <TabBar
+          {...props}
+          style={styles.bar}
+          indicatorStyle={styles.indicator}
+          activeColor={colors.blue}
+          inactiveColor={colors.muted}
+          pressColor={colors.pressed}
+        />
+      )}
+      style={styles.view}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  view: { flex: 1, backgroundColor: colors.background },
+  bar: { backgroundColor: colors.surface, elevation: 2, shadowOpacity: 0.08, shadowColor: colors.shadow },
+  indicator: { backgroundColor: colors.blue, height: 3 },
+  label: { ...type.semibold, fontSize: 14, textTransform: 'none' },
+});

@@ -1,0 +1,75 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import { photoUrl } from '../services/readers';
+import { Card } from '../ui/Card';
+import { PlaceholderImage } from '../ui/PlaceholderImage';
+import { colors, space, type } from '../ui/tokens';
+
+export const ROW_HEIGHT = 80;
+export const ROW_GAP = 4;
+
+const field = (record: unknown, name: string): unknown =>
+  record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
+
+const text = (value: unknown): string =>
+  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+
+/** The complaint a notification is about, when the server sent it with one. */
+export function complaintOf(notification: unknown): Record<string, unknown> | undefined {
+  const violation = field(notification, 'violation');
+  return violation !== null && typeof violation === 'object' && !Array.isArray(violation)
+    ? (violation as Record<string, unknown>)
+    : undefined;
+}
+
+/** Only `read_status` true counts as read. */
+export const isRead = (notification: unknown): boolean => field(notification, 'read_status') === true;
+
+type Props = {
+  notification: unknown;
+  /** Absent for a notification without its complaint: the row then opens nothing. */
+  onPress?: () => void;
+};
+
+/**
+ * One notification: the complaint's first photograph, its number and the
+ * message, on white once read and on a light blue tint while unread.
+ */
+export function NotificationRow({ notification, onPress }: Props) {
+  const violation = complaintOf(notification);
+  const photos = field(violation, 'image_url');
+  const first = Array.isArray(photos) ? photos[0] : undefined;
+  const read = isRead(notification);
+  return (
+    <Card
+      onPress={onPress}
+      style={[styles.row, { backgroundColor: read ? colors.surface : colors.unread }]}
+      accessibilityLabel={read ? undefined : 'Unread notification'}
+      testID={read ? 'notification-read' : 'notification-unread'}
+    >
+      <PlaceholderImage uri={photoUrl(first)} style={styles.photo} testID="notification-photo" />
+      <View style={styles.body}>
+        <Text style={styles.number} numberOfLines={1} testID="notification-number">
+          {text(field(violation, 'violationNumber'))}
+        </Text>
+        <Text style={styles.message} numberOfLines={2} testID="notification-message">
+          {text(field(notification, 'message'))}
+        </Text>
+      </View>
+    </Card>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: {
+    height: ROW_HEIGHT,
+    marginBottom: ROW_GAP,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: space.md,
+  },
+  photo: { width: 60, height: 60 },
+  body: { flex: 1, marginLeft: space.md, justifyContent: 'center' },
+  number: { ...type.bold, fontSize: 14, color: colors.text },
+  message: { ...type.light, fontSize: 12, color: colors.textSoft, marginTop: space.xxs },
+});

@@ -1,0 +1,242 @@
+import type { Browser, BrowserContextOptions, Page, Request } from '@playwright/test';
+
+import { API, expect, freshPhone, plantSignIn, shot, signUpViaApi, test } from './fixtures';
+
+// The first demo user of the seeded system, with four complaints and seven unread notices.
+const ASHA = '9000000001';
+const SEED_CENTRE = { latitude: 12.9716, longitude: 77.5946 };
+
+type Creds = { token: string; userId: string };
+type Point = { latitude: number; longitude: number };
+
+const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
+const cards = (page: Page) => page.getByTestId('complaint-card');
+
+async function open(browser: Browser, creds: Creds, options: BrowserContextOptions = {}): Promise<Page> {
+  const context = await browser.newContext({ timezoneId: 'Asia/Kolkata', ...options });
+  const page = await context.newPage();
+  await plantSignIn(page, creds);
+  await page.goto('/');
+  await expect(visible(page, 'dashboard')).toBeVisible({ timeout: 10_000 });
+  return page;
+}
+
+const located = (at: Point): BrowserContextOptions => ({ geolocation: at, permissions: ['geolocation'] });
+
+/** The pages of the own-complaints list the app asks for, from its requests. */
+function ownPagesAsked(page: Page): number[] {
+  const pages: number[] = [];
+  page.on('request', (request: Request) => {
+    const url = new URL(request.url());
+    if (!/\/api\/users\/[^/]+\/violations$/.test(url.pathname)) return;
+    const filter = JSON.parse(url.searchParams.get('filter') ?? '{}') as { skip: number; limit: number };
+    pages.push(filter.skip / filter.limit + 1);
+  });
+  return pages;
+}
+
+async function ownComplaints(creds: Creds): Promise<{ location: { coordinates: [number, number] } }[]> {
+  const filter = encodeURIComponent(JSON.stringify({ order: 'addedon DESC' }));
+  const res = await fetch(`${API}api/users/${creds.userId}/violations?filter=${filter}`, {
+    headers: { Authorization: creds.token },
+  });
+  expect(res.status).toBe(200);
+  return res.json();
+}
+
+/** Files `count` complaints for the user through the API, the last one newest. */
+async function fileComplaints(creds: Creds, count: number): Promise<void> {
+  const start = Date.now() - count * 60_000;
+  for (let i = 1; i <= count; i++) {
+    const res = await fetch(`${API}api/violations`, {
+      method: 'POST',
+      headers: { Authorization: creds.token, 'Content-Type': 'application/json' },
+      body: JSON.stringify({
+        userId: creds.userId,
+        location: {
+          type: 'Point',
+          coordinates: [SEED_CENTRE.longitude + i * 0.01, SEED_CENTRE.latitude + 0.2],
+        },
+        address: `${i} Ring Road, Ward ${i}, Bengaluru, Karnataka, India`,
+        addedon: new Date(start + i * 60_000).toISOString(),
+        image_url: [],
+      }),
+    });
+    expect(res.status, `complaint ${i}`).toBe(200);
+  }
+}
+
+test('the dashboard of a seeded user: the bell, the own complaints, and a spot with a complaint', async ({
+  browser,
+}) => {
+  const asha = await signUpViaApi(ASHA, 'Asha Rao');
+  const [newest] = await ownComplaints(asha);
+  const [longitude, latitude] = newest.location.coordinates;
+  const page = await open(browser, asha, located({ latitude, longitude }));
+
+  // the bell swings with the unread count in its badge
+  const unread = await fetch(`${API}api/notifications/unreadCount?userId=${asha.userId}`, {
+    headers: { Authorization: asha.token },
+  });
+  const { count } = (await unread.json()) as { count: number };
+  expect(count).toBeGreaterThan(0);
+  await expect(visible(page, 'bell-unread')).toBeVisible();
+  await expect(visible(page, 'bell-badge')).toHaveText(String(count));
+
+  // "Yours": the four complaints, newest first, each with its date, badge, address and counts
+  await expect(cards(page)).toHaveCount(4);
+  const addresses = await page.getByTestId('card-address').allTextContents();
+  expect(addresses.map((a) => a.split(',')[0])).toEqual([
+    'Station Road',
+    'Market Street',
+    'Temple Street',
+    'Park Road',
+  ]);
+  expect(await page.getByTestId('card-status').allTextContents()).toEqual([
+    'OPEN',
+    'WORKING',
+    'FIXED',
+    'REJECTED',
+  ]);
+  expect(await page.getByTestId('card-votes').allTextContents()).toEqual([
+    '2 votes',
+    '1 votes',
+    '1 votes',
+    '0 votes',
+  ]);
+  for (const line of await page.getByTestId('card-date').allTextContents()) {
+    expect(line).toMatch(/^\d{2}-\d{2}-\d{4} at (1[0-2]|[1-9]):[0-5]\d (AM|PM)$/);
+  }
+  // the reduced copies of the photographs are shown
+  await expect(page.getByTestId('card-thumbnail-picture').first().locator('img')).toHaveAttribute(
+    'src',
+    /\/riduzovuvavedi\/violation\//,
+  );
+
+  // with the position faked, the camera button rises into view
+  await expect(visible(page, 'camera-button')).toBeVisible();
+  await page.waitForTimeout(1800); // its entry starts after a second
+  await shot(page, 'dashboard-01-yours');
+
+  // the spot check: the overlay, then the complaints already filed here
+  const asked: string[] = [];
+  await page.route('**/api/violations/listViolationsOnReport**', async (route) => {
+    asked.push(route.request().url());
+    await new Promise((r) => setTimeout(r, 800)); // long enough to see the overlay
+    await route.continue();
+  });
+  await visible(page, 'camera-button').click();
+  await expect(visible(page, 'checking-overlay')).toBeVisible();
+  await expect(page.getByText('Checking Existing Posts in this location')).toBeVisible();
+  await shot(page, 'dashboard-02-checking');
+  await expect(visible(page, 'scene-title')).toHaveText('EXISTING  COMPLAINT');
+  const query = new URL(asked[0]).searchParams;
+  expect([Number(query.get('latitude')), Number(query.get('longitude'))]).toEqual([latitude, longitude]);
+  await shot(page, 'dashboard-03-too-near');
+  await visible(page, 'back-button').click();
+  await expect(visible(page, 'dashboard')).toBeVisible();
+  await expect(visible(page, 'checking-overlay')).toHaveCount(0);
+
+  // the other two tabs wait for their lists; the bell opens the notifications
+  await visible(page, 'tab-NearBy').click();
+  await expect(visible(page, 'nearby-spinner')).toBeVisible();
+  await visible(page, 'tab-City').click();
+  await expect(visible(page, 'city-spinner')).toBeVisible();
+  await shot(page, 'dashboard-04-city');
+  await visible(page, 'tab-Yours').click();
+  await expect(cards(page).first()).toBeVisible();
+  await visible(page, 'bell-unread').click();
+  await expect(visible(page, 'scene-title')).toHaveText('NOTIFICATIONS');
+  await page.context().close();
+});
+
+test('at a spot without complaints the camera leads straight to filing', async ({ browser }) => {
+  const asha = await signUpViaApi(ASHA, 'Asha Rao');
+  const emptySpot = { latitude: SEED_CENTRE.latitude + 0.05, longitude: SEED_CENTRE.longitude + 0.05 };
+  const page = await open(browser, asha, located(emptySpot));
+  await visible(page, 'camera-button').click();
+  await expect(visible(page, 'scene-title')).toHaveText('ADD COMPLAINT');
+  await shot(page, 'dashboard-05-add');
+  await page.context().close();
+});
+
+test('a new user: no bell badge, the empty state, and no camera without the position', async ({
+  browser,
+}) => {
+  const creds = await signUpViaApi(freshPhone(), 'Nila Das');
+  const page = await open(browser, creds); // no geolocation permission
+  await expect(visible(page, 'bell-still')).toBeVisible();
+  await expect(page.getByText('Report your first Complaint')).toBeVisible();
+  await expect(cards(page)).toHaveCount(0);
+  await page.waitForTimeout(2000);
+  await expect(page.getByTestId('camera-button')).toHaveCount(0);
+  await shot(page, 'dashboard-06-empty');
+  await page.context().close();
+});
+
+test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again after a detail', async ({
+  browser,
+}) => {
+  const creds = await signUpViaApi(freshPhone(), 'Kiran Shah');
+  await fileComplaints(creds, 13);
+  // short enough that page 1 does not reach the end of the list by itself
+  const context = await browser.newContext({
+    timezoneId: 'Asia/Kolkata',
+    viewport: { width: 412, height: 560 },
+  });
+  const page = await context.newPage();
+  const pages = ownPagesAsked(page);
+  await plantSignIn(page, creds);
+  await page.goto('/');
+
+  await expect(cards(page)).toHaveCount(6);
+  await expect(page.getByTestId('card-address').first()).toHaveText(
+    '13 Ring Road, Ward 13, Bengaluru, Karnataka, India',
+  );
+  await shot(page, 'dashboard-07-page-1');
+  const list = visible(page, 'my-complaints-list');
+  const box = (await list.boundingBox())!;
+  const scrollToEnd = async () => {
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 5000);
+  };
+  await scrollToEnd();
+  await expect(cards(page)).toHaveCount(12);
+  await scrollToEnd();
+  await expect(cards(page)).toHaveCount(13);
+  await scrollToEnd();
+  await expect.poll(() => pages.filter((p) => p === 4).length).toBe(1); // the empty page ends it
+  await scrollToEnd();
+  await page.waitForTimeout(500);
+  expect(pages.filter((p) => p !== 1)).toEqual([2, 3, 4]);
+  await expect(page.getByTestId('card-address').last()).toHaveText(
+    '1 Ring Road, Ward 1, Bengaluru, Karnataka, India',
+  );
+  await shot(page, 'dashboard-08-end');
+
+  // pull-to-refresh: dragged down from the top, the list starts again at page 1
+  await page.mouse.wheel(0, -10_000);
+  await page.waitForTimeout(300);
+  const before = pages.length;
+  await page.mouse.move(box.x + box.width / 2, box.y + 30);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, box.y + 180, { steps: 12 });
+  await page.mouse.up();
+  await expect(cards(page)).toHaveCount(6);
+  expect(pages.slice(before)).toEqual([1]);
+  await expect(visible(page, 'scene-title')).toHaveCount(0); // the drag opened no card
+
+  // down to page 2, into a card's detail and back: page 1 only
+  await expect
+    .poll(async () => {
+      await scrollToEnd();
+      return cards(page).count();
+    })
+    .toBeGreaterThanOrEqual(12);
+  await cards(page).nth(7).click();
+  await expect(visible(page, 'scene-title')).toHaveText('COMPLAINT DETAIL');
+  await visible(page, 'back-button').click();
+  await expect(cards(page)).toHaveCount(6);
+  await shot(page, 'dashboard-09-back-from-detail');
+  await context.close();
+});

@@ -1,0 +1,44 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+
+import { addComment } from '../../db/comments.ts';
+import { badRequest, forbidden } from '../../http/ApiError.ts';
+import type { AppContext } from '../AppContext.ts';
+import { toComment } from '../records.ts';
+import { ID } from '../schemas.ts';
+import { findViolationOr404 } from './findViolationOr404.ts';
+
+export function commentRoutes(ctx: AppContext) {
+  const { db, auth, now } = ctx;
+
+  return async function routes(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+    app.post(
+      '/api/comments',
+      {
+        schema: {
+          body: Type.Object(
+            {
+              userId: ID,
+              comment: Type.String({ minLength: 1, maxLength: 2000 }),
+              violationId: ID,
+              admin: Type.Optional(Type.Enum(['0', 0, '1', 1])),
+            },
+            { additionalProperties: false },
+          ),
+        },
+      },
+      async (request) => {
+        const self = await auth.requireUser(request);
+        const { userId, comment, violationId, admin } = request.body;
+        if (userId !== self) throw forbidden('A comment can only be made by the signed-in user');
+        // Comments from the department are made by its own tools, never through this route.
+        if (String(admin ?? '0') !== '0') throw forbidden('Only the department can comment as Admin');
+        if (comment.trim() === '') throw badRequest('comment cannot be empty');
+        await findViolationOr404(db, violationId);
+        return toComment(await addComment(db, { userId: self, violationId, comment, admin: false }, now()));
+      },
+    );
+  };
+}

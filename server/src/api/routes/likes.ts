@@ -1,0 +1,50 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+
+import { findFiltered } from '../../db/filter.ts';
+import { addLike } from '../../db/likes.ts';
+import { likesResource } from '../../db/resources.ts';
+import type { LikesTable } from '../../db/schema.ts';
+import { conflict, forbidden } from '../../http/ApiError.ts';
+import type { AppContext } from '../AppContext.ts';
+import { LikeRecord, toLike } from '../records.ts';
+import { ID, filterQuery, parseFilter } from '../schemas.ts';
+import { findViolationOr404 } from './findViolationOr404.ts';
+
+export function likeRoutes(ctx: AppContext) {
+  const { db, auth, now } = ctx;
+
+  return async function routes(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.get(
+      '/api/likes',
+      {
+        schema: { querystring: filterQuery(likesResource), response: { 200: Type.Array(LikeRecord) } },
+        preValidation: parseFilter,
+      },
+      async (request) =>
+        (await findFiltered<LikesTable>(db, likesResource, request.query.filter)).map(toLike),
+    );
+
+    // One vote of the signed-in user for a complaint; a second one is refused and not counted.
+    app.post(
+      '/api/likes',
+      {
+        schema: {
+          body: Type.Object({ userId: ID, violationId: ID }, { additionalProperties: false }),
+        },
+      },
+      async (request) => {
+        const self = await auth.requireUser(request);
+        const { userId, violationId } = request.body;
+        if (userId !== self) throw forbidden('A vote can only be given by the signed-in user');
+        await findViolationOr404(db, violationId);
+        const like = await addLike(db, self, violationId, now());
+        if (like === undefined) throw conflict('You have already voted for this complaint');
+        return toLike(like);
+      },
+    );
+  };
+}

@@ -1,0 +1,227 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+
+import { requestToken } from '../../auth/authenticate.ts';
+import { findFiltered, includedRelations } from '../../db/filter.ts';
+import { notificationsResource, violationsResource } from '../../db/resources.ts';
+import type { NotificationsTable } from '../../db/schema.ts';
+import { createAccessToken, deleteAccessToken, userIdForToken } from '../../db/tokens.ts';
+import {
+  createUser,
+  findUserById,
+  findUserByPhone,
+  setUserDevice,
+  updateUser,
+  type UserChanges,
+} from '../../db/users.ts';
+import type { ViolationRow } from '../../db/violations.ts';
+import { violationsById } from '../../db/violations.ts';
+import { badRequest, forbidden, notFound } from '../../http/ApiError.ts';
+import type { AppContext } from '../AppContext.ts';
+import {
+  NotificationRecord,
+  ViolationRecord,
+  toNotification,
+  toUser,
+  toViolation,
+  withUser,
+} from '../records.ts';
+import { EMAIL, EMAIL_RE, PHONE, filterQuery, idParams, parseFilter, query } from '../schemas.ts';
+import { embedUsers } from './embedUsers.ts';
+
+const loginQuery = query({
+  phoneNumber: PHONE,
+  otp: Type.String({ maxLength: 10 }),
+  fullname: Type.Optional(Type.String({ maxLength: 200 })),
+  device: Type.Optional(Type.String({ maxLength: 50 })),
+  token: Type.Optional(Type.String({ maxLength: 4096 })),
+  email: Type.Optional(Type.String({ maxLength: 254 })),
+});
+
+const patchBody = Type.Object(
+  {
+    fullName: Type.Optional(Type.String({ maxLength: 200 })),
+    email: Type.Optional(Type.String({ maxLength: 254 })),
+    phone: Type.Optional(Type.String({ maxLength: 20 })),
+    licenseNo: Type.Optional(Type.String({ maxLength: 50 })),
+    profile_image: Type.Optional(Type.String({ maxLength: 2000 })),
+  },
+  { additionalProperties: false },
+);
+
+const ownViolations = Type.Array(withUser(ViolationRecord));
+const ownNotifications = Type.Array(
+  Type.Object({ ...NotificationRecord.properties, violation: Type.Optional(ViolationRecord) }),
+);
+
+export function userRoutes(ctx: AppContext) {
+  const { db, auth, passcodes, now } = ctx;
+
+  return async function routes(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+
+    // Sends a passcode by SMS; `status` is true when the number has no account yet.
+    app.get(
+      '/api/users/revceiveOtp',
+      { schema: { querystring: query({ phoneNumber: PHONE }) } },
+      async (request) => {
+        const { phoneNumber } = request.query;
+        const user = await findUserByPhone(db, phoneNumber);
+        await passcodes.issue(phoneNumber, { kind: 'sms' });
+        return { status: user === undefined };
+      },
+    );
+
+    // Sends a fresh passcode by e-mail, only to the address on the account of the number. A mailbox
+    // proves nothing about a phone number, so a number without an account signs up by SMS alone;
+    // otherwise anyone could create (and keep a token for) an account on someone else's number.
+    app.get(
+      '/api/users/sentMail/',
+      {
+        schema: {
+          querystring: query({
+            phone: PHONE,
+            email: EMAIL,
+            t: Type.Optional(Type.String({ maxLength: 4096 })),
+          }),
+        },
+      },
+      async (request) => {
+        const { phone, email } = request.query;
+        const user = await findUserByPhone(db, phone);
+        if (user === undefined) {
+          throw forbidden('A new number signs up with the SMS passcode; e-mail is for existing accounts');
+        }
+        if (user.email === '') {
+          throw forbidden('No e-mail address is on the account of this number; please use the SMS passcode');
+        }
+        if (user.email.toLowerCase() !== email.toLowerCase()) {
+          throw forbidden('This e-mail address is not the one on the account of this number');
+        }
+        await passcodes.issue(phone, { kind: 'mail', email });
+        return { status: true };
+      },
+    );
+
+    // Signs in with a passcode; a new number gets an account named `fullname`.
+    app.get('/api/users/otpLogin', { schema: { querystring: loginQuery } }, async (request) => {
+      const q = request.query;
+      let user = await findUserByPhone(db, q.phoneNumber);
+      if (user === undefined) {
+        if ((q.fullname ?? '').trim() === '')
+          throw badRequest('Please give your full name to create an account');
+        if (q.email && !EMAIL_RE.test(q.email)) throw badRequest('email is not a valid e-mail address');
+      }
+      await passcodes.verify(q.phoneNumber, q.otp);
+      const at = now();
+      if (user === undefined) {
+        user = await createUser(
+          db,
+          {
+            phone: q.phoneNumber,
+            fullName: q.fullname ?? '',
+            email: q.email,
+            device: q.device,
+            deviceToken: q.token,
+          },
+          at,
+        );
+      } else if (q.device !== undefined || q.token !== undefined) {
+        await setUserDevice(db, user.id, q.device ?? user.device ?? '', q.token ?? '');
+      }
+      const token = await createAccessToken(db, user.id, at);
+      return { ...toUser(user), token: { id: token.id, userId: user.id, created: token.created } };
+    });
+
+    app.get('/api/users/isLogedIn', { schema: { querystring: query({}) } }, async (request) => {
+      const token = requestToken(request);
+      return { status: token !== undefined && (await userIdForToken(db, token)) !== undefined };
+    });
+
+    // Ends the request's sign-in. Ending one that has already ended is no failure.
+    app.post('/api/users/logout', async (request) => {
+      const token = requestToken(request);
+      if (token !== undefined) await deleteAccessToken(db, token);
+      return {};
+    });
+
+    app.get('/api/users/:id', { schema: { params: idParams, querystring: query({}) } }, async (request) => {
+      await auth.requireSelf(request, request.params.id);
+      const user = await findUserById(db, request.params.id);
+      if (user === undefined) throw notFound(`No user has the id "${request.params.id}"`);
+      return toUser(user);
+    });
+
+    app.patch('/api/users/:id', { schema: { params: idParams, body: patchBody } }, async (request) => {
+      await auth.requireSelf(request, request.params.id);
+      const user = await findUserById(db, request.params.id);
+      if (user === undefined) throw notFound(`No user has the id "${request.params.id}"`);
+      const body = request.body ?? {};
+      if (body.fullName !== undefined && body.fullName.trim() === '')
+        throw badRequest('fullName cannot be empty');
+      if (body.email !== undefined && body.email !== '' && !EMAIL_RE.test(body.email)) {
+        throw badRequest('email is not a valid e-mail address');
+      }
+      // The number is the sign-in itself: it is sent back as it was and cannot be changed here.
+      if (body.phone !== undefined && body.phone !== user.phone) {
+        throw badRequest('The mobile number cannot be changed');
+      }
+      const changes: UserChanges = {};
+      if (body.fullName !== undefined) changes.fullName = body.fullName;
+      if (body.email !== undefined) changes.email = body.email;
+      if (body.licenseNo !== undefined) changes.licenseNo = body.licenseNo;
+      if (body.profile_image !== undefined) changes.profile_image = body.profile_image;
+      const updated = await updateUser(db, user.id, changes);
+      if (updated === undefined) throw notFound(`No user has the id "${user.id}"`);
+      return toUser(updated);
+    });
+
+    app.get(
+      '/api/users/:id/violations',
+      {
+        schema: {
+          params: idParams,
+          querystring: filterQuery(violationsResource),
+          response: { 200: ownViolations },
+        },
+        preValidation: parseFilter,
+      },
+      async (request) => {
+        const userId = await auth.requireSelf(request, request.params.id);
+        const filter = request.query.filter;
+        const rows = await findFiltered<ViolationRow>(db, violationsResource, filter, { userId });
+        const records = rows.map(toViolation);
+        if (!includedRelations(filter).includes('user')) return records;
+        return embedUsers(db, records);
+      },
+    );
+
+    app.get(
+      '/api/users/:id/notifications',
+      {
+        schema: {
+          params: idParams,
+          querystring: filterQuery(notificationsResource),
+          response: { 200: ownNotifications },
+        },
+        preValidation: parseFilter,
+      },
+      async (request) => {
+        const userId = await auth.requireSelf(request, request.params.id);
+        const filter = request.query.filter;
+        const rows = await findFiltered<NotificationsTable>(db, notificationsResource, filter, { userId });
+        const records = rows.map(toNotification);
+        if (!includedRelations(filter).includes('violation')) return records;
+        const violations = await violationsById(
+          db,
+          rows.flatMap((r) => (r.violationId ? [r.violationId] : [])),
+        );
+        return records.map((r) => {
+          const violation = r.violationId ? violations.get(r.violationId) : undefined;
+          return violation ? { ...r, violation: toViolation(violation) } : r;
+        });
+      },
+    );
+  };
+}

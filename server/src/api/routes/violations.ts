@@ -1,0 +1,184 @@
+import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
+import type { FastifyInstance } from 'fastify';
+import { Type } from 'typebox';
+
+import { findFiltered, includedRelations } from '../../db/filter.ts';
+import { commentsResource } from '../../db/resources.ts';
+import type { CommentsTable } from '../../db/schema.ts';
+import { findUserById } from '../../db/users.ts';
+import { createViolation } from '../../db/violations.ts';
+import { violationsAround } from '../../db/violationsNear.ts';
+import { violationTypeExists } from '../../db/violationTypes.ts';
+import { badRequest, forbidden, unauthorized } from '../../http/ApiError.ts';
+import type { AppContext } from '../AppContext.ts';
+import { CommentRecord, ViolationRecord, toComment, toViolation, withUser } from '../records.ts';
+import { filterQuery, idParams, parseFilter, position, query } from '../schemas.ts';
+import { embedUsers } from './embedUsers.ts';
+import { findViolationOr404 } from './findViolationOr404.ts';
+
+const PHOTO_URL = Type.String({ minLength: 1, maxLength: 2000, pattern: '^https?://' });
+
+const newViolationBody = Type.Object(
+  {
+    userId: Type.String({ maxLength: 100 }),
+    location: Type.Object(
+      {
+        type: Type.Enum(['Point'], { type: 'string' }),
+        // GeoJSON order: longitude, then latitude.
+        coordinates: Type.Tuple(
+          [Type.Number({ minimum: -180, maximum: 180 }), Type.Number({ minimum: -90, maximum: 90 })],
+          { maxItems: 2 },
+        ),
+      },
+      { additionalProperties: false },
+    ),
+    address: Type.Optional(Type.String({ maxLength: 1000 })),
+    description: Type.Optional(Type.String({ maxLength: 4000 })),
+    violationTypeId: Type.Optional(Type.String({ maxLength: 100 })),
+    addedon: Type.String({ format: 'date-time' }),
+    image_url: Type.Optional(
+      Type.Array(Type.Union([Type.Object({ url: PHOTO_URL }, { additionalProperties: false }), PHOTO_URL]), {
+        maxItems: 20,
+      }),
+    ),
+  },
+  { additionalProperties: false },
+);
+
+type Position = { latitude: number; longitude: number };
+
+/** A page of the nearby list when the query names none. */
+const FIRST_PAGE = { limit: 8, skip: 0 };
+
+const positionQuery = query(position);
+const nearbyQuery = query({
+  ...position,
+  limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: FIRST_PAGE.limit })),
+  skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000, default: FIRST_PAGE.skip })),
+});
+const violationList = Type.Array(ViolationRecord);
+
+/** The schema's coercion lets "Infinity" through its range check; this catches it. */
+function checkedPosition(q: Position): Position {
+  if (!Number.isFinite(q.latitude) || Math.abs(q.latitude) > 90) {
+    throw badRequest('latitude must be a number from -90 to 90');
+  }
+  if (!Number.isFinite(q.longitude) || Math.abs(q.longitude) > 180) {
+    throw badRequest('longitude must be a number from -180 to 180');
+  }
+  return q;
+}
+
+export function violationRoutes(ctx: AppContext) {
+  const { db, settings, auth, now } = ctx;
+  const geo = { useIndex: ctx.useGeoIndex };
+
+  return async function routes(instance: FastifyInstance): Promise<void> {
+    const app = instance.withTypeProvider<TypeBoxTypeProvider>();
+
+    app.post('/api/violations', { schema: { body: newViolationBody } }, async (request) => {
+      const self = await auth.requireUser(request);
+      const body = request.body;
+      if (body.userId !== self) throw forbidden('A complaint can only be filed by the signed-in user');
+      if (body.violationTypeId && !(await violationTypeExists(db, body.violationTypeId))) {
+        throw badRequest(`There is no complaint type "${body.violationTypeId}"`);
+      }
+      const user = await findUserById(db, self);
+      if (user === undefined)
+        throw unauthorized('The sign-in has ended or is not valid; please sign in again');
+      const [longitude, latitude] = body.location.coordinates;
+      const row = await createViolation(
+        db,
+        {
+          userId: self,
+          userName: user.fullName,
+          latitude,
+          longitude,
+          address: body.address ?? '',
+          description: body.description,
+          violationTypeId: body.violationTypeId,
+          // One form for every stored date, so that they sort as texts.
+          addedon: new Date(body.addedon).toISOString(),
+          image_url: body.image_url ?? [],
+        },
+        now(),
+      );
+      const record = toViolation(row);
+      ctx.violationCreated(app, record);
+      return record;
+    });
+
+    // Complaints near the position, nearest first, a page at a time.
+    app.get(
+      '/api/violations/listNearByViolations',
+      { schema: { querystring: nearbyQuery, response: { 200: Type.Object({ data: violationList }) } } },
+      async (request) => {
+        const { latitude, longitude } = checkedPosition(request.query);
+        // The schema fills in a missing limit or skip; the defaults here only tell the type so.
+        const { limit = FIRST_PAGE.limit, skip = FIRST_PAGE.skip } = request.query;
+        const rows = await violationsAround(
+          db,
+          { latitude, longitude, metres: settings.nearRadiusMetres },
+          { limit, skip },
+          geo,
+        );
+        return { data: rows.map(toViolation) };
+      },
+    );
+
+    // Complaints of the city around the position, nearest first.
+    app.get(
+      '/api/violations/cityViolationList',
+      { schema: { querystring: positionQuery, response: { 200: violationList } } },
+      async (request) => {
+        const { latitude, longitude } = checkedPosition(request.query);
+        const around = { latitude, longitude, metres: settings.cityRadiusMetres };
+        return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 }, geo)).map(
+          toViolation,
+        );
+      },
+    );
+
+    // Complaints already filed at the very spot where a new one is about to be.
+    app.get(
+      '/api/violations/listViolationsOnReport',
+      { schema: { querystring: positionQuery, response: { 200: violationList } } },
+      async (request) => {
+        const { latitude, longitude } = checkedPosition(request.query);
+        const around = { latitude, longitude, metres: settings.spotRadiusMetres };
+        return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 }, geo)).map(
+          toViolation,
+        );
+      },
+    );
+
+    app.get(
+      '/api/violations/:id',
+      { schema: { params: idParams, querystring: query({}) } },
+      async (request) => {
+        return toViolation(await findViolationOr404(db, request.params.id));
+      },
+    );
+
+    app.get(
+      '/api/violations/:id/comments',
+      {
+        schema: {
+          params: idParams,
+          querystring: filterQuery(commentsResource),
+          response: { 200: Type.Array(withUser(CommentRecord)) },
+        },
+        preValidation: parseFilter,
+      },
+      async (request) => {
+        const violationId = request.params.id;
+        await findViolationOr404(db, violationId);
+        const filter = request.query.filter;
+        const rows = await findFiltered<CommentsTable>(db, commentsResource, filter, { violationId });
+        const records = rows.map(toComment);
+        if (!includedRelations(filter).includes('user')) return records;
+        return embedUsers(db, records);
+      },
+    );
+  };
+}

@@ -1,0 +1,40 @@
+import type { FastifyRequest } from 'fastify';
+import { Type, type TProperties } from 'typebox';
+
+import { filterSchema, parseFilterText, type Resource } from '../db/filter.ts';
+
+// Shared pieces of the request schemas. Each route's schema is also the
+// TypeScript type of its request (through Fastify's TypeBox type provider).
+
+export const PHONE = Type.String({ pattern: '^[0-9]{10}$' });
+/** Loose on purpose: the app has its own stricter rule; this keeps out plain junk. */
+export const EMAIL_PATTERN = '^[^\\r\\n]+@[^\\s@]+$';
+export const EMAIL = Type.String({ maxLength: 254, pattern: EMAIL_PATTERN });
+export const EMAIL_RE = new RegExp(EMAIL_PATTERN);
+export const ID = Type.String({ minLength: 1, maxLength: 100 });
+
+export const idParams = Type.Object({ id: ID });
+
+/** A querystring schema that also admits the `access_token` every request may carry. */
+export function query<T extends TProperties>(properties: T) {
+  return Type.Object(
+    { ...properties, access_token: Type.Optional(Type.String({ maxLength: 200 })) },
+    { additionalProperties: false },
+  );
+}
+
+export const position = {
+  latitude: Type.Number({ minimum: -90, maximum: 90 }),
+  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+};
+
+/** The querystring schema of a list that takes `filter`. */
+export function filterQuery(resource: Resource) {
+  return query({ filter: Type.Optional(filterSchema(resource)) });
+}
+
+/** preValidation hook of such a list: the filter's JSON text becomes an object for the schema to check. */
+export async function parseFilter(request: FastifyRequest): Promise<void> {
+  const q = request.query as Record<string, unknown>;
+  if (q.filter !== undefined) q.filter = parseFilterText(q.filter);
+}

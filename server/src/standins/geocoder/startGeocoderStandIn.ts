@@ -1,0 +1,33 @@
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+
+import { SettingsError } from '../../settings.ts';
+import { buildGeocoderApp } from './buildGeocoderApp.ts';
+import { createPlaceGrid } from './placeGrid.ts';
+import { loadWorldPlaces } from './worldPlaces.ts';
+
+export type GeocoderSettings = { host: string; port: number; apiKey: string; maxDistanceKm: number };
+
+/** GEOCODER_PORT (3001), GEOCODER_API_KEY (required to run it), GEOCODER_MAX_KM (100). */
+export function geocoderSettingsFromEnv(env: NodeJS.ProcessEnv): GeocoderSettings | undefined {
+  if (!env.GEOCODER_API_KEY) return undefined;
+  const port = Number(env.GEOCODER_PORT ?? 3001);
+  const maxDistanceKm = Number(env.GEOCODER_MAX_KM ?? 100);
+  if (!Number.isSafeInteger(port) || port < 0) throw new SettingsError('GEOCODER_PORT must be a port number');
+  if (!(maxDistanceKm > 0)) throw new SettingsError('GEOCODER_MAX_KM must be a positive number');
+  return { host: env.HOST || '127.0.0.1', port, apiKey: env.GEOCODER_API_KEY, maxDistanceKm };
+}
+
+export async function startGeocoderStandIn(
+  settings: GeocoderSettings,
+  options: { corsOrigin?: boolean | string[]; logger?: FastifyServerOptions['logger'] } = {},
+): Promise<FastifyInstance> {
+  const app = await buildGeocoderApp({
+    grid: createPlaceGrid(loadWorldPlaces()),
+    apiKey: settings.apiKey,
+    maxDistanceKm: settings.maxDistanceKm,
+    corsOrigin: options.corsOrigin,
+    logger: options.logger,
+  });
+  await app.listen({ host: settings.host, port: settings.port });
+  return app;
+}

@@ -1,0 +1,122 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { FastifyInstance } from 'fastify';
+
+import { buildGeocoderApp } from '../../../src/standins/geocoder/buildGeocoderApp.ts';
+import { createPlaceGrid } from '../../../src/standins/geocoder/placeGrid.ts';
+import { loadWorldPlaces } from '../../../src/standins/geocoder/worldPlaces.ts';
+
+const KEY = 'test-geocoder-key-0123456789abcdef';
+let app: FastifyInstance;
+
+before(async () => {
+  app = await buildGeocoderApp({ grid: createPlaceGrid(loadWorldPlaces()), apiKey: KEY, maxDistanceKm: 100 });
+});
+after(() => app.close());
+
+const geocode = async (query: string) => {
+  const res = await app.inject({ method: 'GET', url: `/maps/api/geocode/json?${query}` });
+  return {
+    http: res.statusCode,
+    body: res.json() as { status: string; results: { formatted_address: string }[]; error_message?: string },
+  };
+};
+
+describe('geocoder stand-in', () => {
+  test('answers known places as nearest place, region, country', async () => {
+    const cases = [
+      ['12.9716,77.5946', 'Bengaluru, Karnataka, India'],
+      ['19.0760,72.8777', 'Mumbai, Maharashtra, India'],
+      ['-33.8688,151.2093', /, New South Wales, Australia$/],
+    ] as const;
+    for (const [address, expected] of cases) {
+      const { http, body } = await geocode(`address=${address}&key=${KEY}`);
+      assert.equal(http, 200);
+      assert.equal(body.status, 'OK');
+      if (typeof expected === 'string') assert.equal(body.results[0].formatted_address, expected);
+      else assert.match(body.results[0].formatted_address, expected);
+    }
+  });
+
+  test('accepts the position as latlng too', async () => {
+    const { body } = await geocode(`latlng=12.9716,77.5946&key=${KEY}`);
+    assert.equal(body.results[0].formatted_address, 'Bengaluru, Karnataka, India');
+  });
+
+  test('answers ZERO_RESULTS far from any place', async () => {
+    const { http, body } = await geocode(`address=0,-140&key=${KEY}`);
+    assert.equal(http, 200);
+    assert.deepEqual(body, { results: [], status: 'ZERO_RESULTS' });
+  });
+
+  test('refuses a missing or wrong key with REQUEST_DENIED', async () => {
+    for (const query of [
+      'address=12.97,77.59',
+      'address=12.97,77.59&key=',
+      `address=12.97,77.59&key=${KEY}x`,
+      'address=12.97,77.59&key=wrong',
+    ]) {
+      const { body } = await geocode(query);
+      assert.equal(body.status, 'REQUEST_DENIED', query);
+      assert.ok(body.error_message, query);
+      assert.deepEqual(body.results, []);
+    }
+  });
+
+  test('refuses a missing or malformed position with INVALID_REQUEST', async () => {
+    for (const address of [
+      '',
+      'Bengaluru',
+      '12.97',
+      '12.97;77.59',
+      '91,0',
+      '0,181',
+      '1e2,3',
+      '12.97,77.59,1',
+    ]) {
+      const { http, body } = await geocode(`address=${encodeURIComponent(address)}&key=${KEY}`);
+      assert.equal(http, 400, address);
+      assert.equal(body.status, 'INVALID_REQUEST', address);
+      assert.ok(body.error_message);
+    }
+  });
+});
+
+describe('place grid', () => {
+  // Places scattered over the globe, including both sides of the date line
+  // and the polar rows, where cells are narrowest.
+  const random = (seed: number) => () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+  const next = random(42);
+  const places = Array.from({ length: 3000 }, (_, i) => ({
+    name: `p${i}`,
+    lat: next() * 180 - 90,
+    lng: next() * 360 - 180,
+    countryCode: 'XX',
+    country: 'X',
+  }));
+  places.push({ name: 'east', lat: 10, lng: 179.9, countryCode: 'XX', country: 'X' });
+  const grid = createPlaceGrid(places);
+
+  test('finds the same nearest place as a full scan, within the distance limit', async () => {
+    const { haversineKm } = await import('../../../src/standins/geocoder/placeGrid.ts');
+    const points: [number, number][] = [
+      [10, -179.95],
+      [89.5, 0],
+      [-89.9, 170],
+    ];
+    for (let i = 0; i < 150; i++) points.push([next() * 180 - 90, next() * 360 - 180]);
+    for (const [lat, lng] of points) {
+      for (const maxKm of [50, 500, 3000]) {
+        let best: { name: string; km: number } | undefined;
+        for (const p of places) {
+          const km = haversineKm(lat, lng, p.lat, p.lng);
+          if (km <= maxKm && (!best || km < best.km)) best = { name: p.name, km };
+        }
+        const found = grid.nearest(lat, lng, maxKm);
+        assert.equal(found?.km, best?.km, `${lat},${lng} within ${maxKm} km`);
+      }
+    }
+    assert.equal(grid.nearest(10, -179.95, 50)?.place.name, 'east');
+  });
+});

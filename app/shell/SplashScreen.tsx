@@ -42,7 +42,13 @@ export function SplashScreen({ nav }: SceneProps<'splash'>) {
 
   return (
     <View style={styles.screen} testID="splash">
-      <Image source={splashBack} style={styles.background} resizeMode="cover" onLoadEnd={hidePageSplash} />
+      <Image
+        source={splashBack}
+        style={styles.background}
+        resizeMode="cover"
+        onLoadEnd={hidePageSplash}
+        testID="splash-background"
+      />
       <Animated.Image
         source={startPicture}
         style={[styles.picture, { opacity: pictureOpacity }]}

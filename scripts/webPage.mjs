@@ -126,10 +126,11 @@ export function pageHead(splashPicture, files) {
 }
 
 /**
- * Where a web build serves an app picture: Metro names it by the MD5 digest of
- * its content under /assets/ and the picture's folder. The page asks for the
- * same address as the app's splash, so the browser fetches the picture once;
- * the copy in public/ is there for the development server.
+ * Where an exported web build serves an app picture: Metro names it by the
+ * MD5 digest of its content under /assets/ and the picture's folder. The page
+ * asks for the same address as the app's splash, so the browser fetches the
+ * picture once. (The development server serves pictures elsewhere: there the
+ * page's stand-in shows its sky only, until the app's splash takes over.)
  */
 export function exportedAssetPath(file) {
   const digest = createHash('md5').update(readFileSync(file)).digest('hex');
@@ -145,8 +146,7 @@ function writeAtomically(path, data) {
 }
 
 /**
- * Makes public/fonts/, the splash picture in public/assets/ and
- * public/index.html unless they are up to date. Returns the fonts written (or
+ * Makes public/fonts/ and public/index.html unless they are up to date. Returns the fonts written (or
  * found) with their sizes.
  */
 export async function writeWebPage({ log = () => {} } = {}) {
@@ -154,10 +154,7 @@ export async function writeWebPage({ log = () => {} } = {}) {
   const page = join(PUBLIC_DIR, 'index.html');
   try {
     const stamp = JSON.parse(readFileSync(STAMP, 'utf8'));
-    const present =
-      existsSync(page) &&
-      existsSync(join(PUBLIC_DIR, exportedAssetPath(SPLASH_PICTURE))) &&
-      stamp.files.every((f) => existsSync(join(PUBLIC_DIR, f.href)));
+    const present = existsSync(page) && stamp.files.every((f) => existsSync(join(PUBLIC_DIR, f.href)));
     if (stamp.digest === digest && present) return stamp.files;
   } catch {
     // no stamp yet, or an unreadable one: make everything again
@@ -178,8 +175,6 @@ export async function writeWebPage({ log = () => {} } = {}) {
   }
 
   const splash = exportedAssetPath(SPLASH_PICTURE);
-  rmSync(join(PUBLIC_DIR, 'assets'), { recursive: true, force: true });
-  writeAtomically(join(PUBLIC_DIR, splash), readFileSync(SPLASH_PICTURE));
 
   const template = readFileSync(TEMPLATE, 'utf8');
   for (const mark of ['</head>', '%SPLASH_PICTURE%']) {

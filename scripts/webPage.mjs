@@ -29,6 +29,10 @@ const STAMP = join(root, 'node_modules', '.cache', 'tarvo', 'web-page.json');
 
 /** The splash's background picture (app/shell/SplashScreen.tsx draws the same). */
 export const SPLASH_PICTURE = join(root, 'app', 'assets', 'splashBack.png');
+/** The splash's other pictures, fading in over the background once the app runs. */
+export const SPLASH_FOREGROUND = ['splashImage2.png', 'logo.png'].map((name) =>
+  join(root, 'app', 'assets', name),
+);
 
 /**
  * The faces, by the family names the app's text styles use (app/ui/tokens.ts),
@@ -99,19 +103,21 @@ function inputsDigest() {
   const hash = createHash('sha256');
   hash.update(readFileSync(import.meta.filename));
   hash.update(readFileSync(TEMPLATE));
-  hash.update(readFileSync(SPLASH_PICTURE));
+  for (const picture of [SPLASH_PICTURE, ...SPLASH_FOREGROUND]) hash.update(readFileSync(picture));
   hash.update(`subset-font@${packageVersion('subset-font')}`);
   hash.update(`montserrat@${packageVersion('@expo-google-fonts/montserrat')}`);
   return hash.digest('hex');
 }
 
 /**
- * The head block: the splash picture's preload first (the page draws it, and
- * a picture in the body would otherwise be asked for only after the bundle),
- * then one preload and one @font-face for each face.
+ * The head block: the splash background's preload first (the page draws it,
+ * and a picture of the body would otherwise be asked for only after the
+ * bundle), then one preload and one @font-face for each face, then the splash's
+ * other pictures, which the app asks for only once it has drawn the splash.
  */
-export function pageHead(splashPicture, files) {
+export function pageHead(splashPicture, foreground, files) {
   const splash = `<link rel="preload" href="${splashPicture}" as="image" fetchpriority="high" />`;
+  const pictures = foreground.map((href) => `<link rel="preload" href="${href}" as="image" />`);
   const preloads = files.map(
     ({ href }) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
   );
@@ -120,7 +126,7 @@ export function pageHead(splashPicture, files) {
       `@font-face{font-family:"${family}";src:url(${href}) format("woff2");font-weight:${weight};` +
       `font-style:normal;font-display:block;unicode-range:${unicodeRange}}`,
   );
-  return [splash, ...preloads, '<style id="fonts">', ...faces, '</style>']
+  return [splash, ...preloads, ...pictures, '<style id="fonts">', ...faces, '</style>']
     .map((line) => `    ${line}`)
     .join('\n');
 }
@@ -184,7 +190,10 @@ export async function writeWebPage({ log = () => {} } = {}) {
     page,
     template
       .replaceAll('%SPLASH_PICTURE%', splash)
-      .replace(/\n\s*<\/head>/, `\n${pageHead(splash, files)}\n  </head>`),
+      .replace(
+        /\n\s*<\/head>/,
+        `\n${pageHead(splash, SPLASH_FOREGROUND.map(exportedAssetPath), files)}\n  </head>`,
+      ),
   );
   writeAtomically(STAMP, JSON.stringify({ digest, files }, null, 2));
   const total = files.reduce((sum, f) => sum + f.bytes, 0);

@@ -64,6 +64,12 @@ describe('the web page', () => {
     }
   });
 
+  test('preloads only files of the build', () => {
+    const files = new Set(buildFiles(appDir));
+    const missing = app.page.preloads.map((link) => link.href ?? '').filter((href) => !files.has(href));
+    assert.deepEqual(missing, [], 'the page preloads files the build does not have');
+  });
+
   test(`ships Latin subsets only: the faces together under ${kb(FONT_BUDGET)}, no TrueType font`, (t) => {
     const faces = app.page.fontFaces.map((face) => statSync(join(appDir, face.src ?? '')).size);
     const total = faces.reduce((sum, size) => sum + size, 0);

@@ -1,9 +1,13 @@
 import { AppRegistry, Platform, type RootTag } from 'react-native';
 
+import { createNotificationChannel } from './app/platform/notificationChannel';
 import { App } from './app/shell/App';
 
 // The Android host and the web page both start the root component by this name.
 export const ROOT_NAME = 'Tarvo';
+
+// The department's messages need their channel before the first one arrives.
+void createNotificationChannel();
 
 AppRegistry.registerComponent(ROOT_NAME, () => App);
 

@@ -1,6 +1,6 @@
 // Draws the app's pictures into app/assets as PNG files. Everything is made
 // here from simple shapes (distance functions, anti-aliased by coverage), so
-// the pictures can be changed and redrawn: `node scripts/make-assets.mjs`.
+// the pictures can be changed and redrawn: `node scripts/make-assets.mjs [name ...]`.
 import { Buffer } from 'node:buffer';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -500,16 +500,71 @@ function road(canvas, { horizonY, bottomY, topHalf, bottomHalf, cx, clip, dashes
 
 // ---------------------------------------------------------------- the pictures
 
+/** The icon's pin over a road with a pothole, drawn at scale `s` about the middle of a 1024 square. */
+function iconArt(c, s) {
+  const at = (v) => 512 + (v - 512) * s;
+  // the ground the pin stands on
+  c.fill(ellipse(512, at(812), 190 * s, 40 * s), C.blueDeep, 0.55);
+  c.fill(pinShape(512, at(420), 230 * s, at(820)), C.white);
+  const head = circle(512, at(420), 160 * s);
+  c.fill(head, vertical(C.bluePale, hex('#A8CCFB'), at(260), at(580)));
+  road(c, {
+    horizonY: at(300),
+    bottomY: at(590),
+    topHalf: 24 * s,
+    bottomHalf: 200 * s,
+    cx: 512,
+    clip: head,
+    dashes: 4,
+  });
+  pothole(c, at(552), at(488), 56 * s, 22 * s, head);
+}
+
+const iconBackground = (c) => c.fill(rect(0, 0, 1024, 1024), vertical(C.blueLight, C.blueDark, 0, 1024));
+
+/** The square icon: for older Android versions and the web page. */
 function icon() {
   const c = new Canvas(1024, 1024);
-  c.fill(rect(0, 0, 1024, 1024), vertical(C.blueLight, C.blueDark, 0, 1024));
-  // the ground the pin stands on
-  c.fill(ellipse(512, 812, 190, 40), C.blueDeep, 0.55);
-  c.fill(pinShape(512, 420, 230, 820), C.white);
-  const head = circle(512, 420, 160);
-  c.fill(head, vertical(C.bluePale, hex('#A8CCFB'), 260, 580));
-  road(c, { horizonY: 300, bottomY: 590, topHalf: 24, bottomHalf: 200, cx: 512, clip: head, dashes: 4 });
-  pothole(c, 552, 488, 56, 22, head);
+  iconBackground(c);
+  iconArt(c, 1);
+  return c;
+}
+
+// Android's adaptive icon is two 108 dp layers that the launcher cuts to its own shape; only the
+// middle circle of 66 dp is sure to show, so the foreground keeps its picture inside it.
+const ADAPTIVE_SCALE = 0.8;
+
+function adaptiveIcon() {
+  const c = new Canvas(1024, 1024);
+  iconArt(c, ADAPTIVE_SCALE);
+  return c;
+}
+
+function adaptiveIconBackground() {
+  const c = new Canvas(1024, 1024);
+  iconBackground(c);
+  return c;
+}
+
+/** Android 13's themed icons tint this one-colour shape: the pin with its head open. */
+function adaptiveIconMonochrome() {
+  const c = new Canvas(1024, 1024);
+  const at = (v) => 512 + (v - 512) * ADAPTIVE_SCALE;
+  c.fill(ellipse(512, at(812), 190 * ADAPTIVE_SCALE, 40 * ADAPTIVE_SCALE), C.white, 0.6);
+  c.fill(
+    subtract(
+      pinShape(512, at(420), 230 * ADAPTIVE_SCALE, at(820)),
+      circle(512, at(420), 110 * ADAPTIVE_SCALE),
+    ),
+    C.white,
+  );
+  return c;
+}
+
+/** The status bar's notification icon: white on nothing, as Android draws only its shape. */
+function notificationIcon() {
+  const c = new Canvas(96, 96);
+  c.fill(subtract(pinShape(48, 36, 25, 86), circle(48, 36, 11)), C.white);
   return c;
 }
 
@@ -840,6 +895,10 @@ function report() {
 
 const pictures = {
   icon,
+  adaptiveIcon,
+  adaptiveIconBackground,
+  adaptiveIconMonochrome,
+  notificationIcon,
   splashImage2,
   splashBack,
   logo,
@@ -856,8 +915,14 @@ const pictures = {
   report,
 };
 
+// With names on the command line only those pictures are drawn again.
+const only = process.argv.slice(2);
+const unknown = only.filter((name) => !(name in pictures));
+if (unknown.length) throw new Error(`No such picture: ${unknown.join(', ')}`);
+
 mkdirSync(OUT, { recursive: true });
 for (const [name, draw] of Object.entries(pictures)) {
+  if (only.length && !only.includes(name)) continue;
   const file = join(OUT, `${name}.png`);
   const canvas = draw();
   writeFileSync(file, canvas.png());

@@ -1,6 +1,266 @@
-import { ScenePlaceholder } from '../shell/ScenePlaceholder';
-import type { SceneProps } from '../shell/sceneNav';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
-export function AddComplaintScreen(_props: SceneProps<'AddViolation'>) {
-  return <ScenePlaceholder title="ADD COMPLAINT" />;
+import { showAlert } from '../platform/alert';
+import { takePhoto, type TakenPhoto } from '../platform/camera';
+import { checkPermission, requestPermission } from '../platform/permissions';
+import { hasCoords } from '../platform/positionFix';
+import { showToast } from '../platform/toast';
+import { AuthService } from '../services/AuthService';
+import { GeocodingService } from '../services/GeocodingService';
+import type { ViolationType } from '../services/records';
+import { failureText } from '../services/toApiError';
+import { ViolationService } from '../services/ViolationService';
+import { ViolationTypeService } from '../services/ViolationTypeService';
+import type { SceneProps } from '../shell/sceneNav';
+import { noFocusRing } from '../signin/signinStyles';
+import { GradientButton } from '../ui/GradientButton';
+import { colors, radius, space, type } from '../ui/tokens';
+import { fileComplaint } from './fileComplaint';
+import { CameraIcon, RemoveIcon } from './FilingIcons';
+import { PleaseWaitOverlay } from './PleaseWaitOverlay';
+
+export const ADD_LABEL = 'ADD COMPLAINT';
+export const ADDING_LABEL = 'ADDING...';
+export const NO_PHOTO_TEXT = 'Please add a photo';
+export const ADDED_TEXT = 'Complaint Added Successfully';
+
+const ignore = () => {};
+
+/** A type that can be offered: it has an id to post and something to show. */
+const choosable = (t: ViolationType): t is ViolationType & { id: string } =>
+  typeof t?.id === 'string' && t.id !== '';
+
+/**
+ * The scene AddViolation: photographs of a road defect, the address of the
+ * position, a comment, and the add button that uploads the photographs and
+ * files the complaint. The camera opens by itself on arrival.
+ */
+export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) {
+  const { position } = params;
+  // Copied once, before the first draw.
+  const [{ latitude, longitude }] = useState(() =>
+    hasCoords(position) ? position.coords : { latitude: Number.NaN, longitude: Number.NaN },
+  );
+  const [violationImages, setViolationImages] = useState<TakenPhoto[]>([]);
+  const [street_address, setStreetAddress] = useState('');
+  // No value at all until the user first types in the field.
+  const [Comments, setComments] = useState<string | undefined>(undefined);
+  const [userId, setUserId] = useState('');
+  const [violationTypes, setViolationTypes] = useState<ViolationType[]>([]);
+  const [violationTypeId, setViolationTypeId] = useState('');
+  const [buttonText, setButtonText] = useState(ADD_LABEL);
+  const [loading, setLoading] = useState(false);
+  // Set at once on the press, before the overlay is drawn: a quick second tap starts nothing.
+  const filing = useRef(false);
+
+  // Failures show nothing; the field stays empty and the complaint can still be filed.
+  const getCurrentAddress = () =>
+    GeocodingService.formattedAddress(latitude, longitude).then(setStreetAddress, ignore);
+
+  // Cancelled or failed: the strip stays as it was, silently.
+  const openCamera = () =>
+    takePhoto().then((photo) => {
+      if (photo !== null) setViolationImages((list) => [photo, ...list]);
+    }, ignore);
+
+  // The camera road, whole on every touch of the add tile: a refusal is asked again next time.
+  const addViolationImages = () =>
+    checkPermission('camera').then(
+      (status) =>
+        status === 'authorized'
+          ? openCamera()
+          : requestPermission('camera').then(
+              (answer) => (answer === 'authorized' ? openCamera() : undefined),
+              (failure: unknown) => showAlert(failureText(failure)),
+            ),
+      ignore,
+    );
+
+  useEffect(() => {
+    // four starts at once, none waiting for another
+    void getCurrentAddress();
+    void addViolationImages();
+    AuthService.getUserId().then(setUserId, ignore);
+    ViolationTypeService.getTypes().then((types) => {
+      if (Array.isArray(types)) setViolationTypes(types);
+    }, ignore);
+    // once, when the screen is first shown
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  // removes the entry from the list that is shown
+  const removeImage = (index: number, list: TakenPhoto[]) =>
+    setViolationImages(list.filter((_photo, i) => i !== index));
+
+  const validate = (): boolean => {
+    if (violationImages.length > 0) return true;
+    showToast({ text: NO_PHOTO_TEXT, position: 'top', duration: 3000 });
+    return false;
+  };
+
+  const addviolation = async () => {
+    if (filing.current || !validate()) return;
+    filing.current = true;
+    setLoading(true);
+    const addedon = new Date().toISOString();
+    setButtonText(ADDING_LABEL);
+    const result = await fileComplaint(
+      {
+        photos: violationImages.map((photo) => photo.path),
+        userId,
+        latitude,
+        longitude,
+        address: street_address,
+        description: Comments,
+        violationTypeId,
+        addedon,
+      },
+      ViolationService,
+    );
+    filing.current = false;
+    if (result.ok) {
+      showToast({ text: ADDED_TEXT, position: 'top', duration: 3000 });
+      setLoading(false);
+      nav.open('home', { position });
+      return;
+    }
+    // Photographs, comment and address stay: pressing again is a new attempt.
+    setLoading(false);
+    setButtonText(ADD_LABEL);
+    showAlert(result.stage === 'post' ? `Error: ${result.message}` : result.message);
+  };
+
+  const getViolationImages = (list: TakenPhoto[]) =>
+    list.map((photo, index) => (
+      <View key={`${index}:${photo.path}`} style={styles.thumb} testID="photo-thumb">
+        <Image source={{ uri: photo.path }} style={styles.thumbPicture} testID="photo-thumb-picture" />
+        <Pressable
+          onPress={() => removeImage(index, list)}
+          accessibilityRole="button"
+          accessibilityLabel="Remove photo"
+          hitSlop={6}
+          style={styles.remove}
+          testID="photo-remove"
+        >
+          <RemoveIcon />
+        </Pressable>
+      </View>
+    ));
+
+  const types = violationTypes.filter(choosable);
+
+  return (
+    <View style={styles.screen} testID="add-complaint">
+      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading}>Photo</Text>
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+          <Pressable
+            onPress={() => void addViolationImages()}
+            accessibilityRole="button"
+            accessibilityLabel="Take a photo"
+            style={styles.addTile}
+            testID="add-photo"
+          >
+            <CameraIcon />
+          </Pressable>
+          {getViolationImages(violationImages)}
+        </ScrollView>
+
+        <Text style={[styles.heading, styles.detailsHeading]}>Complaint Details</Text>
+        <Text style={styles.label}>Location</Text>
+        <TextInput
+          // shows the resolved address; what is typed here is not kept
+          value={street_address}
+          onChangeText={ignore}
+          style={styles.input}
+          accessibilityLabel="Location"
+          testID="location-field"
+        />
+        {types.length > 0 ? (
+          <View testID="type-choice">
+            <Text style={[styles.label, styles.spaced]}>Complaint Type</Text>
+            <View style={styles.chips}>
+              {types.map((t) => {
+                const chosen = t.id === violationTypeId;
+                return (
+                  <Pressable
+                    key={t.id}
+                    onPress={() => setViolationTypeId(chosen ? '' : t.id)}
+                    accessibilityRole="radio"
+                    accessibilityState={{ checked: chosen }}
+                    style={[styles.chip, chosen && styles.chipChosen]}
+                    testID={`type-${t.id}`}
+                  >
+                    <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{t.name ?? t.id}</Text>
+                  </Pressable>
+                );
+              })}
+            </View>
+          </View>
+        ) : null}
+        <Text style={[styles.label, styles.spaced]}>Comments</Text>
+        <TextInput
+          value={Comments ?? ''}
+          onChangeText={setComments}
+          style={styles.input}
+          accessibilityLabel="Comments"
+          testID="comments-field"
+        />
+        <GradientButton
+          label={buttonText}
+          onPress={() => void addviolation()}
+          style={styles.button}
+          testID="add-complaint-button"
+        />
+      </ScrollView>
+      <PleaseWaitOverlay visible={loading} />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.surface },
+  content: { paddingHorizontal: space.xl, paddingTop: space.xl, paddingBottom: 40 },
+  heading: { ...type.semibold, fontSize: 16, color: colors.text, marginBottom: space.md },
+  detailsHeading: { marginTop: space.xxl },
+  strip: { alignItems: 'center', paddingTop: space.sm, paddingRight: space.sm },
+  addTile: {
+    width: 79,
+    height: 80,
+    borderWidth: 1.5,
+    borderStyle: 'dotted',
+    borderColor: colors.borderStrong,
+    borderRadius: radius.sm,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  thumb: { width: 80, height: 80, marginLeft: space.md },
+  thumbPicture: { width: 80, height: 80, borderRadius: radius.sm, backgroundColor: colors.placeholder },
+  remove: { position: 'absolute', top: -8, right: -8 },
+  label: { ...type.regular, fontSize: 13, color: colors.muted },
+  spaced: { marginTop: space.xl },
+  input: {
+    ...type.regular,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: space.sm,
+    borderBottomWidth: 1.5,
+    borderBottomColor: colors.border,
+    ...noFocusRing,
+  },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.sm },
+  chip: {
+    borderWidth: 1,
+    borderColor: colors.blue,
+    borderRadius: radius.pill,
+    paddingVertical: space.xs + 2,
+    paddingHorizontal: space.md,
+    marginRight: space.sm,
+    marginBottom: space.sm,
+  },
+  chipChosen: { backgroundColor: colors.blue },
+  chipText: { ...type.medium, fontSize: 13, color: colors.blue },
+  chipTextChosen: { color: colors.onBlue },
+  button: { marginTop: 40 },
+});

@@ -1,6 +1,7 @@
 // The one configuration record the services read when they make a request:
-// the REST server's base address and the photo store's settings. It is built
-// from the settings the first time it is read.
+// the REST server's base address, the photo store's settings and the base of
+// the photographs' public addresses. It is built from the settings the first
+// time it is read.
 import { getSettings, type Settings } from './settings';
 
 export const KEY_PREFIX = 'violation/';
@@ -19,11 +20,20 @@ export type S3Config = {
   endpoint: string;
 };
 
-export type AppConfigRecord = { url: string; s3: S3Config };
+export type AppConfigRecord = {
+  url: string;
+  /** Base of the photographs' public addresses (path style, without a trailing "/"). */
+  photoBaseUrl: string;
+  /** The Geocoding API: its base address (ending in "/") and the app's key, never logged or shown. */
+  geocoding: { baseUrl: string; apiKey: string };
+  s3: S3Config;
+};
 
 export function buildAppConfig(settings: Settings): AppConfigRecord {
   return {
     url: settings.url,
+    photoBaseUrl: settings.photoBaseUrl,
+    geocoding: { baseUrl: settings.geocodingBaseUrl, apiKey: settings.geocodingApiKey },
     s3: {
       keyPrefix: KEY_PREFIX,
       bucket: 'zadidedo',
@@ -48,6 +58,12 @@ function config(): AppConfigRecord {
 export const AppConfig = {
   get url(): string {
     return config().url;
+  },
+  get photoBaseUrl(): string {
+    return config().photoBaseUrl;
+  },
+  get geocoding(): AppConfigRecord['geocoding'] {
+    return config().geocoding;
   },
   get s3(): S3Config {
     return config().s3;

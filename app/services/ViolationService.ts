@@ -15,6 +15,11 @@ export const NEARBY_PAGE_SIZE = 8;
 
 const position = (latitude: number, longitude: number) => ({ latitude, longitude });
 
+/** A stored photograph's path-style public address; each segment of the key is encoded as a URL needs it. */
+export function publicPhotoUrl(photoBaseUrl: string, bucket: string, key: string): string {
+  return `${photoBaseUrl}/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}`;
+}
+
 export const ViolationService = {
   /** Files a complaint; resolves with the new complaint record. */
   async addViolation(complaint: NewViolationBody): Promise<Violation> {
@@ -25,23 +30,32 @@ export const ViolationService = {
     return data;
   },
 
-  /** Uploads one photograph; done only when S3 answers exactly successActionStatus (201). */
-  async upload(file: UploadFile): Promise<void> {
+  /**
+   * Uploads one photograph; done only when S3 answers exactly
+   * successActionStatus (201). Resolves with the stored photograph's public
+   * address: photoBaseUrl, the bucket and the key it was stored under.
+   */
+  async upload(file: UploadFile): Promise<string> {
     let s3;
+    let photoBaseUrl;
     try {
       s3 = AppConfig.s3;
+      photoBaseUrl = AppConfig.photoBaseUrl;
     } catch (failure) {
       throw toApiError(failure);
     }
     s3.keyPrefix = KEY_PREFIX;
-    let status: number;
+    let answer;
     try {
-      ({ status } = await s3Upload(file, s3));
+      answer = await s3Upload(file, s3);
     } catch (failure) {
       // No answer from S3: the client's own text.
       throw failure instanceof ApiError ? failure : new ApiError(failureText(failure));
     }
-    if (status !== s3.successActionStatus) throw new ApiError(`Photo upload failed (${status})`);
+    if (answer.status !== s3.successActionStatus) {
+      throw new ApiError(`Photo upload failed (${answer.status})`);
+    }
+    return publicPhotoUrl(photoBaseUrl, s3.bucket, answer.key);
   },
 
   /** The user's likes of the complaint: a non-empty list means the user has voted. */

@@ -22,7 +22,7 @@ jest.mock('../signin/NameEntryScreen', () => ({
   NameEntryScreen: require('./testing/sceneProbes').probe('enterName'),
 }));
 jest.mock('../home/HomeScreen', () => ({ HomeScreen: require('./testing/sceneProbes').probe('home') }));
-jest.mock('../home/ExistingComplaintsScreen', () => ({
+jest.mock('../complaint/ExistingComplaintsScreen', () => ({
   ExistingComplaintsScreen: require('./testing/sceneProbes').probe('TooNear'),
 }));
 jest.mock('../complaint/AddComplaintScreen', () => ({

@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import { AddComplaintScreen } from '../complaint/AddComplaintScreen';
 import { ComplaintDetailScreen } from '../complaint/ComplaintDetailScreen';
 import { ComplaintImagesScreen } from '../complaint/ComplaintImagesScreen';
-import { ExistingComplaintsScreen } from '../home/ExistingComplaintsScreen';
+import { ExistingComplaintsScreen } from '../complaint/ExistingComplaintsScreen';
 import { HomeScreen } from '../home/HomeScreen';
 import { AboutScreen } from '../info/AboutScreen';
 import { FeedbackScreen } from '../info/FeedbackScreen';

@@ -11,6 +11,8 @@ type Props = {
   disabled?: boolean;
   /** 50 points unless given; the ends are always fully rounded. */
   height?: number;
+  /** Size of the label, 15 unless given. */
+  fontSize?: number;
   /** Outer layout only (margins); the button fills the width of its form. */
   style?: StyleProp<ViewStyle>;
   testID?: string;
@@ -21,7 +23,7 @@ type Props = {
  * editing, filing): as wide as the form, with fully rounded ends, a
  * horizontal blue gradient and a white bold label in capitals.
  */
-export function GradientButton({ label, onPress, disabled, height = 50, style, testID }: Props) {
+export function GradientButton({ label, onPress, disabled, height = 50, fontSize, style, testID }: Props) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -37,7 +39,7 @@ export function GradientButton({ label, onPress, disabled, height = 50, style, t
         end={{ x: 1, y: 0.5 }}
         style={[styles.fill, { borderRadius: height / 2 }]}
       >
-        <Text style={styles.label}>{label.toUpperCase()}</Text>
+        <Text style={[styles.label, fontSize !== undefined && { fontSize }]}>{label.toUpperCase()}</Text>
       </LinearGradient>
     </Pressable>
   );

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from './Spinner';
-import { colors, radius, space, type } from './tokens';
+import { colors, radius, shadows, space, type } from './tokens';
 
 type Props = {
   /** Drawn only while true. */
@@ -50,6 +50,8 @@ const styles = StyleSheet.create({
   panel: {
     alignItems: 'center',
     backgroundColor: colors.surface,
+    // lifted off a white screen, which the clear layer leaves in view
+    ...shadows.panel,
     borderRadius: radius.md,
     paddingVertical: space.xl,
     paddingHorizontal: space.xxl,

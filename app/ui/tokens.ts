@@ -57,6 +57,8 @@ export const colors = {
   danger: '#e53935',
   /** A setting the app cannot run without. */
   error: '#c62828',
+  /** A control that takes something away (the cross on a photograph to be filed). */
+  remove: '#e53935',
 
   /** Complaint status: fixed. */
   statusFixed: '#43a047',

@@ -13,8 +13,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
+import { fileComplaint } from '../../complaint/fileComplaint';
 import { ApiError } from '../ApiError';
 import { buildAppConfig, setAppConfig } from '../AppConfig';
+import type { NewViolationBody } from '../records';
 import { loadSettings, type Settings } from '../settings';
 import { ViolationService, type UploadFile } from '../ViolationService';
 import { setFilePartMaker } from './s3Upload';
@@ -119,7 +121,7 @@ async function closedPort(): Promise<number> {
     const settings = configure();
     const { file, content } = await photo(bytes, ext);
 
-    await expect(ViolationService.upload(file)).resolves.toBeUndefined();
+    await expect(ViolationService.upload(file)).resolves.toBe(publicUrl(settings, file.name));
 
     const answer = await fetch(publicUrl(settings, file.name));
     expect(answer.status).toBe(200);
@@ -138,6 +140,61 @@ async function closedPort(): Promise<number> {
       expect(answer.status).toBe(200);
       expect(Buffer.from(await answer.arrayBuffer()).equals(content)).toBe(true);
     }
+  });
+
+  test('filing: the photographs stored side by side, the complaint listing their addresses newest first', async () => {
+    const settings = configure();
+    const photos = await Promise.all([1, 2, 3].map((i) => photo(i * 20 * 1024)));
+    const paths = photos.map(({ file }) => fileURLToPath(file.uri)).reverse(); // newest first
+    const posted: NewViolationBody[] = [];
+
+    const result = await fileComplaint(
+      {
+        photos: paths.map((path) => pathToFileURL(path).href),
+        userId: 'u-1',
+        latitude: 1.5,
+        longitude: 2.25,
+        address: 'MG Road',
+        violationTypeId: '',
+        addedon: '2026-03-01T08:00:00.000Z',
+      },
+      {
+        upload: (file) => ViolationService.upload(file),
+        addViolation: async (body) => void posted.push(body),
+      },
+    );
+
+    expect(result).toEqual({ ok: true });
+    expect(posted).toHaveLength(1);
+    const urls = posted[0].image_url.map(({ url }) => url);
+    expect(urls).toHaveLength(3);
+    for (const [i, url] of urls.entries()) {
+      expect(url.startsWith(`${settings.photoBaseUrl}/zadidedo/violation/`)).toBe(true);
+      const answer = await fetch(url);
+      expect(answer.status).toBe(200);
+      // each address holds the photograph in its place in the list
+      expect(Buffer.from(await answer.arrayBuffer()).equals(await readFile(paths[i]))).toBe(true);
+    }
+  });
+
+  test('filing with a photograph S3 refuses posts nothing', async () => {
+    configure({ secretKey: secretKey.slice(1) + 'A' });
+    const { file } = await photo(1024);
+    const posted: NewViolationBody[] = [];
+    const result = await fileComplaint(
+      {
+        photos: [file.uri],
+        userId: 'u-1',
+        latitude: 1.5,
+        longitude: 2.25,
+        address: '',
+        violationTypeId: '',
+        addedon: '2026-03-01T08:00:00.000Z',
+      },
+      { upload: (f) => ViolationService.upload(f), addViolation: async (body) => void posted.push(body) },
+    );
+    expect(result).toEqual({ ok: false, stage: 'upload', message: 'Photo upload failed (403)' });
+    expect(posted).toEqual([]);
   });
 
   const wrong = (text: string) => text.slice(1) + (text[0] === 'A' ? 'B' : 'A');

@@ -1,6 +1,13 @@
 import { AppConfig } from '../AppConfig';
 import { setAuthorization } from '../httpClient';
-import { expectApiError, freshRun, mockFetch, type Reply, type SentRequest } from '../testing/mockFetch';
+import {
+  expectApiError,
+  freshRun,
+  mockFetch,
+  PHOTO_BASE,
+  type Reply,
+  type SentRequest,
+} from '../testing/mockFetch';
 import { ViolationService } from '../ViolationService';
 import { createFilePart as createWebFilePart } from './filePart.web';
 import { setFilePartMaker } from './s3Upload';
@@ -35,7 +42,7 @@ const field = (request: SentRequest, name: string) => partsOf(request).find((p) 
 describe('signed in the app', () => {
   test('posts the form to the bucket, fields first and the file last, without the app token', async () => {
     const sent = mockFetch({ status: 201, text: '<PostResponse/>' });
-    await expect(ViolationService.upload(photo)).resolves.toBeUndefined();
+    await expect(ViolationService.upload(photo)).resolves.toBe(`${PHOTO_BASE}/zadidedo/violation/k3j2h1.jpg`);
     expect(sent).toHaveLength(1);
     const [r] = sent;
     expect(r.method).toBe('POST');
@@ -127,7 +134,7 @@ describe('signed by the presign address', () => {
 
   test('asks the presign address with the token, then posts its fields and the file', async () => {
     const sent = mockFetch({ status: 200, body: form }, { status: 201 });
-    await expect(ViolationService.upload(photo)).resolves.toBeUndefined();
+    await expect(ViolationService.upload(photo)).resolves.toBe(`${PHOTO_BASE}/zadidedo/violation/k3j2h1.jpg`);
     expect(sent).toHaveLength(2);
     const [ask, post] = sent;
     expect(ask).toMatchObject({
@@ -142,6 +149,15 @@ describe('signed by the presign address', () => {
       ...Object.entries(form.fields).map(([name, value]) => ({ name, value })),
       { name: 'file', value: photo },
     ]);
+  });
+
+  test('the public address names the key the server signed, which is where the file went', async () => {
+    const signed = { ...form, fields: { ...form.fields, key: 'violation/by server/7.jpg' } };
+    const sent = mockFetch({ status: 200, body: signed }, { status: 201 });
+    await expect(ViolationService.upload(photo)).resolves.toBe(
+      `${PHOTO_BASE}/zadidedo/violation/by%20server/7.jpg`,
+    );
+    expect(field(sent[1], 'key')).toBe('violation/by server/7.jpg');
   });
 
   test('S3 refusing the form fails the upload', async () => {

@@ -49,12 +49,19 @@ function readPresignAnswer(data: unknown): PresignAnswer {
   return { url, fields: list };
 }
 
-/** Uploads one photograph under s3.keyPrefix + file.name; resolves with S3's answer status. */
+/** S3's answer status and the key the form stored the file under. */
+export type S3UploadAnswer = { status: number; key: string };
+
+/**
+ * Uploads one photograph under s3.keyPrefix + file.name; resolves with S3's
+ * answer status and the key of the form that was posted (with a presign
+ * address, the key the server signed, which is where the file went).
+ */
 export async function s3Upload(
   file: UploadFile,
   s3: S3Config,
   options: S3UploadOptions = {},
-): Promise<{ status: number }> {
+): Promise<S3UploadAnswer> {
   const key = `${s3.keyPrefix}${file.name}`;
   let target: PresignAnswer;
   if (s3.presignUrl !== undefined && s3.presignUrl !== '') {
@@ -77,5 +84,7 @@ export async function s3Upload(
     };
   }
   const part = await (options.makeFilePart ?? defaultMaker)(file);
-  return postForm(target.url, target.fields, file.name, part);
+  const { status } = await postForm(target.url, target.fields, file.name, part);
+  const signedKey = target.fields.find(([name]) => name === 'key')?.[1];
+  return { status, key: signedKey ?? key };
 }

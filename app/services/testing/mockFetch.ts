@@ -5,9 +5,14 @@ import { setAppConfig, type AppConfigRecord } from '../AppConfig';
 import { resetAuthorizationForTests } from '../httpClient';
 
 export const API = 'http://api.test:3000/';
+export const PHOTO_BASE = 'https://s3.ap-south-1.amazonaws.com';
+export const GEOCODER = 'https://maps.test/';
+export const GEOCODING_KEY = 'AIzaTestKey-0123456789_abcdefghijklmnop';
 
 export const testConfig = (s3: Partial<AppConfigRecord['s3']> = {}): AppConfigRecord => ({
   url: API,
+  photoBaseUrl: PHOTO_BASE,
+  geocoding: { baseUrl: GEOCODER, apiKey: GEOCODING_KEY },
   s3: {
     keyPrefix: 'violation/',
     bucket: 'zadidedo',

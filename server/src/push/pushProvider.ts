@@ -17,6 +17,9 @@ export type PushProvider = {
 
 export const noPush: PushProvider = { name: 'none', send: async () => undefined };
 
+/** The Android notification channel the app creates for the department's messages. */
+export const DEPARTMENT_CHANNEL_ID = 'department';
+
 /** The tokens Expo's push service hands out; a phone of an older app version may have sent another kind. */
 const EXPO_TOKEN = /^Expo(nent)?PushToken\[[^\]\s]+\]$/;
 
@@ -63,6 +66,7 @@ export function expoPush(
           body: message.body,
           data: message.data,
           sound: 'default',
+          channelId: DEPARTMENT_CHANNEL_ID,
         }),
         signal: AbortSignal.timeout(10_000),
       });

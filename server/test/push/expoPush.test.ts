@@ -76,6 +76,7 @@ describe("Expo's push service, against a recording stand-in of its endpoint", ()
       body: 'Your complaint at MG Road, Bengaluru has been fixed',
       data: { violationId: complaintId, notificationId: notification?.id },
       sound: 'default',
+      channelId: 'department',
     });
     const text = JSON.stringify(sent.body);
     for (const personal of [OWNER.fullName, OWNER.email, phone, userId])

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
+
+import { hasCoords } from '../platform/positionFix';
+import { RefreshControl } from '../platform/RefreshControl';
+import { ApiError } from '../services/ApiError';
+import { ViolationService } from '../services/ViolationService';
+import type { SceneProps } from '../shell/sceneNav';
+import type { PositionFix } from '../shell/sceneParams';
+import { showErrorToast } from '../shell/showErrorToast';
+import { ComplaintCard } from '../home/ComplaintCard';
+import { GradientButton } from '../ui/GradientButton';
+import { Spinner } from '../ui/Spinner';
+import { colors, space, type } from '../ui/tokens';
+
+export const NEW_ONE_TEXT = '- OR If its a new one -';
+
+/**
+ * The scene TooNear: the complaints already filed at the user's position,
+ * as the server lists them now, and the way to file a new one all the same.
+ */
+export function ExistingComplaintsScreen({ nav, params }: SceneProps<'TooNear'>) {
+  const { position } = params;
+  const [loading, setLoading] = useState(true);
+  const [violationList, setViolationList] = useState<unknown[]>([]);
+  const [refreshLoader, setRefreshLoader] = useState(false);
+
+  const getNearByViolations = (at: PositionFix) => {
+    const coords = hasCoords(at) ? at.coords : { latitude: Number.NaN, longitude: Number.NaN };
+    return ViolationService.getTooNear(coords.latitude, coords.longitude)
+      .then(({ data }) => {
+        if (!Array.isArray(data)) throw new ApiError('The server sent no list of complaints');
+        setViolationList(data);
+        setLoading(false);
+      })
+      .catch(showErrorToast) // the list (or the spinner, before the first one) stays as it was
+      .finally(() => {
+        // after a failed pull the indicator stops at once, so the user can pull again
+        setRefreshLoader(false);
+      });
+  };
+
+  const onRefrehList = () => {
+    setRefreshLoader(true);
+    void getNearByViolations(position);
+  };
+
+  useEffect(() => {
+    void getNearByViolations(position);
+    // once, when the scene is created
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={styles.screen} testID="existing-complaints">
+      <View style={styles.list}>
+        {loading ? (
+          <Spinner fill testID="existing-spinner" />
+        ) : (
+          <FlatList
+            data={violationList}
+            renderItem={({ item }) => <ComplaintCard data={item} nav={nav} />}
+            keyExtractor={(item, index) => `${index}:${String((item as { id?: unknown } | null)?.id ?? '')}`}
+            refreshControl={
+              <RefreshControl
+                refreshing={refreshLoader}
+                onRefresh={onRefrehList}
+                colors={[colors.blue]}
+                tintColor={colors.blue}
+              />
+            }
+            testID="existing-list"
+          />
+        )}
+      </View>
+      <View style={styles.newOne}>
+        <Text style={styles.or}>{NEW_ONE_TEXT}</Text>
+        <GradientButton
+          label="ADD COMPLAINT"
+          height={60}
+          fontSize={12}
+          onPress={() => nav.open('AddViolation', { position })}
+          style={styles.button}
+          testID="existing-add-button"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.background },
+  list: { flex: 1 },
+  newOne: { alignItems: 'center', paddingTop: space.xl, paddingBottom: 30, paddingHorizontal: space.xl },
+  or: { ...type.medium, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  button: { marginTop: space.xl },
+});

@@ -195,21 +195,20 @@ async function measure(browser, name, site, dir) {
 
 // ------------------------------------------------------------------ timings
 
+const dirs = { app: appDir, blank: blankDir };
 const sites = { app: await serve(appDir), blank: await serve(blankDir) };
 const browser = await chromium.launch({
   executablePath: chromiumPath(),
   args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
 });
 const runs = { app: [], blank: [] };
-let listFigures = [];
+const listFigures = [];
 try {
   // one run of each first, not counted: it warms the disk cache and the browser
-  for (const name of ['app', 'blank'])
-    await measure(browser, name, sites[name], name === 'app' ? appDir : blankDir);
+  for (const name of ['app', 'blank']) await measure(browser, name, sites[name], dirs[name]);
   for (let i = 0; i < RUNS; i++) {
     const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
-    for (const name of order)
-      runs[name].push(await measure(browser, name, sites[name], name === 'app' ? appDir : blankDir));
+    for (const name of order) runs[name].push(await measure(browser, name, sites[name], dirs[name]));
   }
   if (options.lists) {
     for (const scenario of listScenarios)

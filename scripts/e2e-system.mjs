@@ -42,7 +42,16 @@ if (process.env.E2E_SKIP_EXPORT !== '1') {
 }
 
 const serverNode = join(root, 'server', 'node_modules', '.bin', 'node');
-const serverEnv = { ...withPath, ...env.server, DEV_OTP_READER: '1', NODE_ENV: 'development' };
+const serverEnv = {
+  ...withPath,
+  ...env.server,
+  DEV_OTP_READER: '1',
+  NODE_ENV: 'development',
+  // Every browser test signs in from 127.0.0.1: the bounds per address would stop them.
+  OTP_SENDS_PER_ADDRESS_HOUR: '100000',
+  OTP_FAILS_PER_ADDRESS_HOUR: '100000',
+  OTP_FAILS_PER_ADDRESS_DAY: '100000',
+};
 // The demo data of a first `npm start`, so the tests can sign in as a seeded user.
 await runToEnd('seed', serverNode, ['src/standins/seed/main.ts'], {
   cwd: join(root, 'server'),

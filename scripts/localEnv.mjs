@@ -8,6 +8,8 @@ export function localEnv({ host = '127.0.0.1', apiPort, s3Port, geocoderPort, da
   const s3 = `http://${host}:${s3Port}`;
   const geocoder = `http://${host}:${geocoderPort}/`;
   const centre = '12.9716,77.5946';
+  // One name for the department: the app shows it, the server answers it as the agency responsible.
+  const departmentName = 'Bengaluru Public Works Department';
   return {
     server: {
       HOST: host === '127.0.0.1' || host === 'localhost' ? '127.0.0.1' : '0.0.0.0',
@@ -20,6 +22,9 @@ export function localEnv({ host = '127.0.0.1', apiPort, s3Port, geocoderPort, da
       S3_SECRET_KEY: keys.s3SecretKey,
       GEOCODER_API_KEY: keys.geocoderKey,
       SEED_CENTRE: centre,
+      // The demo data lies around Bengaluru: the console counts that city's days.
+      CONSOLE_TIME_ZONE: 'Asia/Kolkata',
+      DEPARTMENT_NAME: departmentName,
     },
     app: {
       TARVO_API_URL: api,
@@ -30,7 +35,7 @@ export function localEnv({ host = '127.0.0.1', apiPort, s3Port, geocoderPort, da
       TARVO_GEOCODING_API_KEY: keys.geocoderKey,
       TARVO_DEFAULT_MAP_CENTRE: centre,
       TARVO_FEEDBACK_ADDRESS: 'feedback@tarvo.local',
-      TARVO_DEPARTMENT_NAME: 'Bengaluru Public Works Department',
+      TARVO_DEPARTMENT_NAME: departmentName,
       TARVO_DEVELOPER_NAME: 'Tarvo Developers',
     },
   };

@@ -75,7 +75,17 @@ run('expo', join(bin, 'expo'), expoArgs, {
 // Said once Expo answers, so that it stands below Expo's own start-up lines.
 const appUrl = `http://${host === '127.0.0.1' ? 'localhost' : host}:${ports.appPort}`;
 const interactive = Boolean(process.stdin.isTTY && process.stdout.isTTY);
-const said = startBanner({ appUrl, apiUrl: env.app.TARVO_API_URL, lan, interactive });
+// The seed made the demo officer of the console, and keeps its password in the data folder.
+const staffFile = join(dataDir, 'demo-staff.json');
+const demoStaff = existsSync(staffFile) ? JSON.parse(readFileSync(staffFile, 'utf8')) : undefined;
+const said = startBanner({
+  appUrl,
+  apiUrl: env.app.TARVO_API_URL,
+  consoleUrl: `${env.app.TARVO_API_URL}console`,
+  demoStaff,
+  lan,
+  interactive,
+});
 for (let i = 0; i < 1200; i++) {
   try {
     const res = await fetch(`http://127.0.0.1:${ports.appPort}/status`);

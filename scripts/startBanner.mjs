@@ -4,7 +4,7 @@
 /** The demo users' numbers (server/src/standins/seed/seedDemoData.ts). */
 export const DEMO_PHONES = ['9000000001', '9000000002', '9000000003'];
 
-export function startBanner({ appUrl, apiUrl, lan, interactive }) {
+export function startBanner({ appUrl, apiUrl, consoleUrl, demoStaff, lan, interactive }) {
   const qr = interactive ? ", or scan Expo's QR code above with a development build of the app" : '';
   const phone = lan
     ? `open ${appUrl} in the phone's browser (same network)${qr}`
@@ -14,6 +14,11 @@ Tarvo is running.
   Web app:            open ${appUrl} in a browser${interactive ? " (or press w in Expo's output)" : ''}
   On a phone:         ${phone}
   Department server:  ${apiUrl}
+  Department console: ${consoleUrl}${
+    demoStaff
+      ? `\n                      demo officer ${demoStaff.email}, password ${demoStaff.password} (this machine only)`
+      : ''
+  }
   Demo accounts:      ${DEMO_PHONES.join(', ')}: type one on "Enter your mobile Number?"
   Passcodes:          printed here on a line "[server] ==> PASSCODE 1234 for ******0001 ..."
   Department tools:   npm run department -- help

@@ -3,9 +3,12 @@
 // for (src/standins/standIns.ts). This file and the tests are the only places that
 // choose a stand-in; the server's own code never imports one.
 import { defaultProviders } from './auth/delivery.ts';
+import { consoleSettingsFromEnv } from './console/consoleSettings.ts';
+import { registerConsole } from './console/registerConsole.ts';
 import { createPhotoServices } from './photos/photoServices.ts';
 import { photoSettingsFromEnv } from './photos/photoSettings.ts';
 import { s3PhotoStorage } from './photos/photoStorage.ts';
+import { pushProviderFromEnv } from './push/pushProvider.ts';
 import { serve } from './serve.ts';
 import { SettingsError, readSettings } from './settings.ts';
 import { createStandIns } from './standins/standIns.ts';
@@ -13,10 +16,14 @@ import { createStandIns } from './standins/standIns.ts';
 let settings;
 let standIns;
 let photoSettings;
+let consoleSettings;
+let push;
 try {
   settings = readSettings();
   standIns = createStandIns(process.env, settings);
   photoSettings = photoSettingsFromEnv(process.env, standIns.photoStore);
+  consoleSettings = consoleSettingsFromEnv(process.env);
+  push = pushProviderFromEnv(process.env);
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
   console.error(`Setting not usable: ${err.message}`);
@@ -33,12 +40,18 @@ const served = await serve(settings, {
   onViolationCreated: (violation) => photos.onViolationCreated(violation),
   async registerPlugins(app, context) {
     await photos.registerPlugins(app, context);
+    await registerConsole(app, context, {
+      settings: consoleSettings,
+      push,
+      buckets: photoSettings,
+    });
     await standIns.registerPlugins(app);
   },
 });
 served.app.log.info(
   `department server on ${served.address} (${served.db.kind}${settings.development ? ', development' : ''})`,
 );
+served.app.log.info(`department console on ${served.address}/console`);
 await standIns.start(served.app.log, photoSettings);
 
 let stopping = false;

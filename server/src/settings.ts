@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { resolve } from 'node:path';
 
 /** The server's settings, read once from the environment (see README.md). */
@@ -22,8 +23,36 @@ export type Settings = {
   passcodeTtlSeconds: number;
   passcodeMaxTries: number;
   passcodeResendSeconds: number;
+  /** Bounds of the sign-in (see signInBounds in src/auth/signInBounds.ts). */
+  failedTriesPerNumberHour: number;
+  failedTriesPerNumberDay: number;
+  failedTriesPerAddressHour: number;
+  failedTriesPerAddressDay: number;
+  sendsPerAddressHour: number;
+  sendsPerNumberDay: number;
+  /** Passcodes sent in an hour on one channel, all numbers together; an alarm is logged when reached. */
+  sendsPerHour: number;
+  /** An access token not used for this many days has ended. */
+  tokenIdleDays: number;
+  /** Per signed-in user and hour. */
+  filingsPerUserHour: number;
+  commentsPerUserHour: number;
+  /** The largest `skip` any list accepts. */
+  skipMax: number;
+  /** Fastify's trustProxy: false, or the addresses of the proxies in front. */
+  trustProxy: false | string;
   /** GET /dev/otp answers the last passcode of a number (development only). */
   devOtpReader: boolean;
+  /** The department's name, as the app's TARVO_DEPARTMENT_NAME gives it. */
+  departmentName: string;
+  open311: {
+    /** Filings one Open311 client may make in an hour. */
+    postsPerHour: number;
+    /** The server's address as Open311 clients reach it, for the discovery file; else the request's own. */
+    publicUrl: string | undefined;
+    /** The discovery file's contact line. */
+    contact: string;
+  };
 };
 
 export class SettingsError extends Error {}
@@ -61,6 +90,32 @@ function flag(env: Env, name: string): boolean {
   throw new SettingsError(`${name} must be 1 or 0, not "${env[name]}"`);
 }
 
+/**
+ * TRUST_PROXY: unset, the client is whoever connects (no proxy in front);
+ * otherwise the proxies in front, whose X-Forwarded-For is believed: their
+ * addresses or CIDR ranges, or proxy-addr's names `loopback`, `linklocal`,
+ * `uniquelocal`, comma-separated.
+ */
+function trustProxy(text: string | undefined): false | string {
+  const value = (text ?? '').trim();
+  if (value === '' || value === '0' || value.toLowerCase() === 'false') return false;
+  const parts = value.split(',').map((p) => p.trim());
+  const named = new Set(['loopback', 'linklocal', 'uniquelocal']);
+  const address = (p: string) => {
+    const [ip, prefix, ...rest] = p.split('/');
+    return isIP(ip) !== 0 && rest.length === 0 && (prefix === undefined || /^[0-9]{1,3}$/.test(prefix));
+  };
+  if (parts.some((p) => !named.has(p) && !address(p))) {
+    throw new SettingsError(
+      'TRUST_PROXY must name the proxies in front: addresses or CIDR ranges (or loopback, linklocal, uniquelocal), separated by commas',
+    );
+  }
+  return parts.join(',');
+}
+
+/** Shorter resend intervals let one number be sent passcodes too fast for its bounds to matter. */
+export const RESEND_FLOOR_SECONDS = 20;
+
 function origins(text: string | undefined, development: boolean): true | string[] {
   if (text === undefined || text.trim() === '') return development ? true : [];
   if (text.trim() === '*') return true;
@@ -81,6 +136,13 @@ export function readSettings(env: Env = process.env): Settings {
   if (databaseUrl !== undefined && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
     throw new SettingsError('DATABASE_URL must be a postgres:// or postgresql:// address');
   }
+  const departmentName = env.DEPARTMENT_NAME?.trim() || 'Public Works Department';
+  const publicUrl = env.OPEN311_PUBLIC_URL?.trim().replace(/\/+$/, '') || undefined;
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(publicUrl)) {
+    throw new SettingsError(
+      'OPEN311_PUBLIC_URL must be an http:// or https:// address, without query or fragment',
+    );
+  }
   return {
     port: number(env, 'PORT', 3000, 0, 65535),
     host: env.HOST?.trim() || '127.0.0.1',
@@ -96,8 +158,26 @@ export function readSettings(env: Env = process.env): Settings {
     listMax: number(env, 'LIST_MAX', 1_000, 1, 100_000),
     passcodeTtlSeconds: number(env, 'OTP_TTL_SECONDS', 600, 10, 86_400),
     passcodeMaxTries: number(env, 'OTP_MAX_TRIES', 5, 1, 100),
-    passcodeResendSeconds: number(env, 'OTP_RESEND_SECONDS', 30, 0, 86_400),
+    passcodeResendSeconds: number(env, 'OTP_RESEND_SECONDS', 30, RESEND_FLOOR_SECONDS, 86_400),
+    failedTriesPerNumberHour: number(env, 'OTP_FAILS_PER_NUMBER_HOUR', 10, 1, 1_000),
+    failedTriesPerNumberDay: number(env, 'OTP_FAILS_PER_NUMBER_DAY', 20, 1, 1_000),
+    failedTriesPerAddressHour: number(env, 'OTP_FAILS_PER_ADDRESS_HOUR', 30, 1, 1_000_000),
+    failedTriesPerAddressDay: number(env, 'OTP_FAILS_PER_ADDRESS_DAY', 100, 1, 1_000_000),
+    sendsPerAddressHour: number(env, 'OTP_SENDS_PER_ADDRESS_HOUR', 20, 1, 1_000_000),
+    sendsPerNumberDay: number(env, 'OTP_SENDS_PER_NUMBER_DAY', 10, 1, 1_000),
+    sendsPerHour: number(env, 'OTP_SENDS_PER_HOUR', 1_000, 1, 10_000_000),
+    tokenIdleDays: number(env, 'TOKEN_IDLE_DAYS', 180, 1, 36_500),
+    filingsPerUserHour: number(env, 'FILINGS_PER_USER_HOUR', 20, 1, 1_000_000),
+    commentsPerUserHour: number(env, 'COMMENTS_PER_USER_HOUR', 60, 1, 1_000_000),
+    skipMax: number(env, 'SKIP_MAX', 1_000, 0, 10_000_000),
+    trustProxy: trustProxy(env.TRUST_PROXY),
     devOtpReader,
+    departmentName,
+    open311: {
+      postsPerHour: number(env, 'OPEN311_POSTS_PER_HOUR', 60, 1, 100_000),
+      publicUrl,
+      contact: env.OPEN311_CONTACT?.trim() || `Questions about this endpoint go to the ${departmentName}.`,
+    },
   };
 }
 

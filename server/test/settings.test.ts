@@ -15,6 +15,51 @@ describe('readSettings', () => {
     assert.equal(s.devOtpReader, false);
     assert.deepEqual([s.nearRadiusMetres, s.cityRadiusMetres, s.spotRadiusMetres], [5_000, 25_000, 30]);
     assert.deepEqual([s.passcodeTtlSeconds, s.passcodeMaxTries, s.passcodeResendSeconds], [600, 5, 30]);
+    assert.deepEqual(
+      [
+        s.failedTriesPerNumberHour,
+        s.failedTriesPerNumberDay,
+        s.failedTriesPerAddressHour,
+        s.failedTriesPerAddressDay,
+      ],
+      [10, 20, 30, 100],
+    );
+    assert.deepEqual([s.sendsPerAddressHour, s.sendsPerNumberDay, s.sendsPerHour], [20, 10, 1_000]);
+    assert.deepEqual([s.tokenIdleDays, s.filingsPerUserHour, s.commentsPerUserHour], [180, 20, 60]);
+    assert.equal(s.trustProxy, false, 'no proxy is trusted unless TRUST_PROXY says so');
+    assert.equal(s.departmentName, 'Public Works Department');
+    assert.deepEqual(s.open311, {
+      postsPerHour: 60,
+      publicUrl: undefined,
+      contact: 'Questions about this endpoint go to the Public Works Department.',
+    });
+  });
+
+  test('TRUST_PROXY: off, or the addresses of the proxies in front', () => {
+    const cases: Array<[string, false | string]> = [
+      ['', false],
+      ['0', false],
+      ['loopback, uniquelocal', 'loopback,uniquelocal'],
+      ['10.0.0.1, 10.0.0.0/8', '10.0.0.1,10.0.0.0/8'],
+      ['::1', '::1'],
+    ];
+    for (const [text, expected] of cases)
+      assert.equal(readSettings({ TRUST_PROXY: text }).trustProxy, expected, text);
+  });
+
+  test('the department name and the Open311 settings', () => {
+    const s = readSettings({
+      DEPARTMENT_NAME: ' Bengaluru Public Works Department ',
+      OPEN311_POSTS_PER_HOUR: '500',
+      OPEN311_PUBLIC_URL: 'https://api.tarvo.example/',
+    });
+    assert.equal(s.departmentName, 'Bengaluru Public Works Department');
+    assert.deepEqual(s.open311, {
+      postsPerHour: 500,
+      publicUrl: 'https://api.tarvo.example',
+      contact: 'Questions about this endpoint go to the Bengaluru Public Works Department.',
+    });
+    assert.equal(readSettings({ OPEN311_CONTACT: 'api@pwd.example' }).open311.contact, 'api@pwd.example');
   });
 
   test('values from the environment', () => {
@@ -25,7 +70,8 @@ describe('readSettings', () => {
       NEAR_RADIUS_M: '2500.5',
       CORS_ORIGINS: 'https://a.example, https://b.example',
       DEV_OTP_READER: '1',
-      OTP_RESEND_SECONDS: '0',
+      OTP_RESEND_SECONDS: '20',
+      TRUST_PROXY: 'loopback',
     });
     assert.equal(s.port, 8080);
     assert.equal(s.host, '0.0.0.0');
@@ -33,7 +79,8 @@ describe('readSettings', () => {
     assert.equal(s.nearRadiusMetres, 2500.5);
     assert.deepEqual(s.corsOrigins, ['https://a.example', 'https://b.example']);
     assert.equal(s.devOtpReader, true);
-    assert.equal(s.passcodeResendSeconds, 0);
+    assert.equal(s.passcodeResendSeconds, 20);
+    assert.equal(s.trustProxy, 'loopback');
   });
 
   test('production allows no cross-origin requests unless CORS_ORIGINS names them', () => {
@@ -49,6 +96,29 @@ describe('readSettings', () => {
     ['a flag that is no flag', { DEV_OTP_READER: 'sometimes' }, /DEV_OTP_READER/],
     ['the passcode reader in production', { NODE_ENV: 'production', DEV_OTP_READER: '1' }, /production/],
     ['a database address of another kind', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],
+    [
+      'a resend interval below the safe floor',
+      { OTP_RESEND_SECONDS: '0' },
+      /OTP_RESEND_SECONDS must be an integer from 20/,
+    ],
+    ['a bound of no tries at all', { OTP_FAILS_PER_NUMBER_HOUR: '0' }, /OTP_FAILS_PER_NUMBER_HOUR/],
+    ['proxies named by something else', { TRUST_PROXY: 'the load balancer' }, /TRUST_PROXY/],
+    [
+      'a number of proxies, which would trust any client that sends the header',
+      { TRUST_PROXY: '1' },
+      /TRUST_PROXY/,
+    ],
+    ['no Open311 filings at all', { OPEN311_POSTS_PER_HOUR: '0' }, /OPEN311_POSTS_PER_HOUR/],
+    [
+      'an Open311 address that is no web address',
+      { OPEN311_PUBLIC_URL: 'api.example' },
+      /OPEN311_PUBLIC_URL/,
+    ],
+    [
+      'an Open311 address with a query',
+      { OPEN311_PUBLIC_URL: 'https://a.example/?x=1' },
+      /OPEN311_PUBLIC_URL/,
+    ],
   ];
   for (const [name, env, message] of bad) {
     test(`refuses ${name}`, () => {

@@ -4,9 +4,11 @@ import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastif
 import { createAuth } from '../auth/authenticate.ts';
 import { defaultProviders, type Providers } from '../auth/delivery.ts';
 import { createPasscodes } from '../auth/passcodes.ts';
+import { HOUSEKEEPING_INTERVAL_MS, forgetExpired } from '../db/housekeeping.ts';
 import type { Db } from '../db/schema.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
 import { validationMessage } from '../http/validationMessage.ts';
+import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
 import type { Settings } from '../settings.ts';
 import type { AppContext } from './AppContext.ts';
 import type { ViolationRecord } from './records.ts';
@@ -46,6 +48,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
+    trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     ajv: {
       customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false },
@@ -89,8 +92,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const context: AppContext = {
     db,
     settings,
-    auth: createAuth(db),
-    passcodes: createPasscodes({ db, settings, providers, now }),
+    auth: createAuth(db, { now, idleDays: settings.tokenIdleDays }),
+    passcodes: createPasscodes({ db, settings, providers, now, log: app.log }),
     now,
     useGeoIndex: !options.fullScanGeoLists,
     violationCreated(instance, violation) {
@@ -109,6 +112,16 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(commentRoutes(context));
   await app.register(notificationRoutes(context));
   await app.register(violationTypeRoutes(context));
+  await app.register(open311Routes(context), { prefix: OPEN311_PREFIX });
   if (options.registerPlugins) await options.registerPlugins(app, context);
+
+  // Expired passcodes, ended throttle windows and idle tokens are forgotten now and then.
+  const housekeeping = setInterval(() => {
+    forgetExpired(db, now(), settings).catch((err: unknown) =>
+      app.log.warn({ message: (err as Error)?.message }, 'housekeeping failed'),
+    );
+  }, HOUSEKEEPING_INTERVAL_MS);
+  housekeeping.unref();
+  app.addHook('onClose', async () => clearInterval(housekeeping));
   return app;
 }

@@ -15,6 +15,8 @@ export function requestToken(request: FastifyRequest): string | undefined {
 }
 
 export type Auth = {
+  /** The user of a token, or undefined for an unknown, ended or idle one. */
+  userIdFor(token: string): Promise<string | undefined>;
   /** The signed-in user's id for the request's token, or undefined. */
   authenticate(request: FastifyRequest): Promise<string | undefined>;
   /** The signed-in user's id; a 401 without a valid token. */
@@ -23,15 +25,18 @@ export type Auth = {
   requireSelf(request: FastifyRequest, userId: string): Promise<string>;
 };
 
-export function createAuth(db: Db): Auth {
+/** Tokens end after `idleDays` without use. */
+export function createAuth(db: Db, options: { now: () => Date; idleDays: number }): Auth {
+  const userIdFor = (token: string) =>
+    userIdForToken(db, token, { now: options.now(), idleDays: options.idleDays });
   const authenticate = async (request: FastifyRequest) => {
     const token = requestToken(request);
-    return token === undefined ? undefined : userIdForToken(db, token);
+    return token === undefined ? undefined : userIdFor(token);
   };
   const requireUser = async (request: FastifyRequest) => {
     const token = requestToken(request);
     if (token === undefined) throw unauthorized('Authorization Required');
-    const userId = await userIdForToken(db, token);
+    const userId = await userIdFor(token);
     if (userId === undefined)
       throw unauthorized('The sign-in has ended or is not valid; please sign in again');
     return userId;
@@ -41,5 +46,5 @@ export function createAuth(db: Db): Auth {
     if (self !== userId) throw forbidden();
     return self;
   };
-  return { authenticate, requireUser, requireSelf };
+  return { userIdFor, authenticate, requireUser, requireSelf };
 }

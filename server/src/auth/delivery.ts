@@ -51,10 +51,13 @@ const notSetUp = (what: string) => async () => {
   throw new ApiError(503, `Passcodes cannot be sent by ${what} yet; please try again later`);
 };
 
+/** The name of a provider that is not set up. */
+export const UNCONFIGURED = 'none';
+
 /** Production without a configured service: every send fails with a 503. */
 export const unconfiguredProviders: Providers = {
-  sms: { name: 'none', sendPasscode: notSetUp('SMS') },
-  mail: { name: 'none', sendPasscode: notSetUp('e-mail') },
+  sms: { name: UNCONFIGURED, sendPasscode: notSetUp('SMS') },
+  mail: { name: UNCONFIGURED, sendPasscode: notSetUp('e-mail') },
 };
 
 /** The delivery of a server that is given none of its own: the console in development, none in production. */

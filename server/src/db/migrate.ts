@@ -1,18 +1,33 @@
-import { Migrator, sql, type Migration } from 'kysely';
+import { Migrator, sql, type Migration, type MigrationResultSet } from 'kysely';
 
 import { initial } from './migrations/001_initial.ts';
 import { violationTypes } from './migrations/002_violationTypes.ts';
+import { bounds } from './migrations/003_bounds.ts';
+import { consoleTables } from './migrations/004_console.ts';
+import { open311 } from './migrations/005_open311.ts';
 import type { Db } from './schema.ts';
 
 function migrations(db: Db): Record<string, Migration> {
   return {
     '001_initial': initial(db.kind),
     '002_violation_types': violationTypes,
+    '003_bounds': bounds,
+    '004_console': consoleTables(db.kind),
+    '005_open311': open311,
   };
 }
 
 /** Brings the database up to the newest schema; throws when a migration fails. */
 export async function migrateToLatest(db: Db): Promise<string[]> {
+  return migrate(db, (migrator) => migrator.migrateToLatest());
+}
+
+/** Brings the database up or down to the named migration (tests of a migration). */
+export async function migrateTo(db: Db, name: string): Promise<string[]> {
+  return migrate(db, (migrator) => migrator.migrateTo(name));
+}
+
+async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<string[]> {
   // On PostgreSQL the bookkeeping tables are looked for in the schema in use,
   // not in whichever schema of the server happens to have them.
   const schema =
@@ -21,10 +36,13 @@ export async function migrateToLatest(db: Db): Promise<string[]> {
       : undefined;
   const migrator = new Migrator({
     db: db.k,
+    // Migrations are numbered as they were planned, not as they land: a database
+    // that already has a later one still takes an earlier one that arrives after it.
+    allowUnorderedMigrations: true,
     provider: { getMigrations: async () => migrations(db) },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await run(migrator);
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

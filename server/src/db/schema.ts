@@ -20,18 +20,41 @@ export type AccessTokensTable = {
   tokenHash: string;
   userId: string;
   created: string;
+  /** When the token was last seen (to the hour or so); an idle token ends. */
+  lastUsedAt: string;
 };
 
+/** One passcode per number and channel: a send on one channel leaves the other's passcode alone. */
 export type PasscodesTable = {
   phone: string;
+  channel: 'sms' | 'mail';
   /** sha256 of salt, number and code, hex. */
   codeHash: string;
   salt: string;
   expiresAt: string;
   /** Tries used on this passcode, wrong ones and the right one. */
   tries: number;
-  smsSentAt: string | null;
-  mailSentAt: string | null;
+  sentAt: string;
+};
+
+/**
+ * Counters of the throttles and bounds: how many events a key had in the
+ * current window of a named bound, and when that window ends. Kept in the
+ * database so that several server processes count as one.
+ */
+export type ThrottlesTable = {
+  scope: string;
+  key: string;
+  count: number;
+  resetAt: string;
+};
+
+/** The photograph keys the server has signed uploads for, and to whom. */
+export type PhotoKeysTable = {
+  key: string;
+  userId: string;
+  contentType: string;
+  created: string;
 };
 
 export type ViolationsTable = {
@@ -55,6 +78,8 @@ export type ViolationsTable = {
   violationNumber: string | null;
   title: string | null;
   created: string;
+  /** When the department last changed the status or number, or commented; null until then. */
+  updated: string | null;
 };
 
 export type LikesTable = { id: string; userId: string; violationId: string; created: string };
@@ -79,6 +104,82 @@ export type NotificationsTable = {
 
 export type ViolationTypesTable = { id: string; name: string; position: number };
 
+/** A member of the department's staff, who signs in to the console. */
+export type StaffTable = {
+  id: string;
+  /** Lower case, trimmed. */
+  email: string;
+  /** "officer" acts on complaints; "admin" also manages staff. */
+  role: string;
+  /** argon2id, in its PHC text form (algorithm, parameters and salt included). */
+  passwordHash: string;
+  created: string;
+};
+
+export type StaffSessionsTable = {
+  /** sha256 of the session cookie's value, hex; the value itself is never stored. */
+  tokenHash: string;
+  staffId: string;
+  /** The token every change made in this session must carry. */
+  csrfToken: string;
+  created: string;
+  /** The session ends once it has been idle longer than the console's idle time. */
+  lastSeen: string;
+};
+
+/** One change made by the department: who, what, when, and the value before and after. */
+export type DepartmentAuditTable = {
+  seq: Generated<number>;
+  id: string;
+  at: string;
+  /** The staff member's id; null for the command line and the demo data. */
+  actorId: string | null;
+  /** Who, as shown: a staff member's e-mail address, or the tool that made the change. */
+  actor: string;
+  /** "status", "number", "comment", "staff-add", "staff-remove". */
+  action: string;
+  violationId: string | null;
+  beforeValue: string | null;
+  afterValue: string | null;
+};
+
+/** A third-party client that may file through the Open311 endpoint with its api_key. */
+export type Open311ClientsTable = {
+  id: string;
+  name: string;
+  /** sha256 of the api_key, hex; the key itself is never stored. */
+  keyHash: string;
+  /** The user under whose name its complaints are filed; it has no phone and cannot sign in. */
+  userId: string;
+  created: string;
+};
+
+/**
+ * One request filed through the Open311 endpoint. The reporter's contact is
+ * kept here, apart from the complaint, and no read answers it.
+ */
+export type Open311RequestsTable = {
+  token: string;
+  clientName: string;
+  userId: string;
+  /** The complaint made of it; null while an address-only request waits for its position. */
+  violationId: string | null;
+  service_code: string;
+  address: string;
+  description: string | null;
+  media_url: string | null;
+  email: string | null;
+  phone: string | null;
+  first_name: string | null;
+  last_name: string | null;
+  device_id: string | null;
+  account_id: string | null;
+  created: string;
+};
+
+/** Filings per client and hour, for the throttle. */
+export type Open311PostCountsTable = { clientId: string; windowStart: string; posts: number };
+
 /** SQLite only: the R-tree of complaint positions (kept by triggers). */
 export type ViolationsGeoTable = {
   seq: number;
@@ -94,12 +195,20 @@ export type Schema = {
   users: UsersTable;
   access_tokens: AccessTokensTable;
   passcodes: PasscodesTable;
+  throttles: ThrottlesTable;
+  photo_keys: PhotoKeysTable;
   violations: ViolationsTable;
   likes: LikesTable;
   comments: CommentsTable;
   notifications: NotificationsTable;
   violation_types: ViolationTypesTable;
+  open311_clients: Open311ClientsTable;
+  open311_requests: Open311RequestsTable;
+  open311_post_counts: Open311PostCountsTable;
   violations_geo: ViolationsGeoTable;
+  staff: StaffTable;
+  staff_sessions: StaffSessionsTable;
+  department_audit: DepartmentAuditTable;
 };
 
 export type DbKind = 'sqlite' | 'postgres';

@@ -42,6 +42,7 @@ export function newViolationRow(
     violationNumber: null,
     title: null,
     created: now.toISOString(),
+    updated: null,
   };
 }
 
@@ -68,14 +69,26 @@ export type ViolationChanges = Partial<
   Pick<ViolationsTable, 'status' | 'violationNumber' | 'title' | 'resized'>
 >;
 
-/** Department-side changes of a complaint (status, number, title, reduced copies). */
+/**
+ * Department-side changes of a complaint (status, number, title, reduced copies).
+ * A change of status, number or title is what the complaint's `updated` time records;
+ * reduced copies are the server's own work and leave it.
+ */
 export async function updateViolation(
   db: Db,
   id: string,
   changes: ViolationChanges,
+  now: Date = new Date(),
 ): Promise<ViolationRow | undefined> {
   if (Object.keys(changes).length === 0) return findViolation(db, id);
-  return db.k.updateTable('violations').set(changes).where('id', '=', id).returningAll().executeTakeFirst();
+  const seen =
+    changes.status !== undefined || changes.violationNumber !== undefined || changes.title !== undefined;
+  return db.k
+    .updateTable('violations')
+    .set(seen ? { ...changes, updated: now.toISOString() } : changes)
+    .where('id', '=', id)
+    .returningAll()
+    .executeTakeFirst();
 }
 
 /** Marks that reduced copies of the complaint's photographs exist. */

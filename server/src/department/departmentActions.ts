@@ -1,11 +1,15 @@
 import { sql } from 'kysely';
 
 import { addComment } from '../db/comments.ts';
+import { addAuditEntry } from '../db/departmentAudit.ts';
 import { createNotification } from '../db/notifications.ts';
 import type { Db, NotificationsTable } from '../db/schema.ts';
-import { findViolation, updateViolation, type ViolationRow } from '../db/violations.ts';
+import { findViolation, type ViolationRow } from '../db/violations.ts';
 import { noPush, type PushProvider } from '../push/pushProvider.ts';
 import { commentMessage, numberMessage, statusMessage, type Status } from './messages.ts';
+
+/** Who makes a change, as the complaint's history shows it. */
+export type Actor = { staffId?: string; name: string };
 
 export type DepartmentContext = {
   db: Db;
@@ -13,7 +17,11 @@ export type DepartmentContext = {
   now?: () => Date;
   /** Where push failures are reported (never with personal data). */
   warn?: (message: string) => void;
+  /** Written into the history with every change; the command line when absent. */
+  actor?: Actor;
 };
+
+export const TOOL_ACTOR: Actor = { name: 'department tool' };
 
 export class DepartmentError extends Error {}
 
@@ -57,11 +65,11 @@ export const MIN_ID_PREFIX = 4;
  * The complaint with this id, or else the one complaint whose id starts with it
  * (at least MIN_ID_PREFIX characters), so that the short ids `list` shows will do.
  */
-async function complaint(ctx: DepartmentContext, id: string): Promise<ViolationRow> {
-  const exact = await findViolation(ctx.db, id);
+async function complaint(db: Db, id: string): Promise<ViolationRow> {
+  const exact = await findViolation(db, id);
   if (exact) return exact;
   if (id.length >= MIN_ID_PREFIX) {
-    const matches = await ctx.db.k
+    const matches = await db.k
       .selectFrom('violations')
       .selectAll()
       .where(sql<string>`substr(id, 1, ${sql.lit(id.length)})`, '=', id)
@@ -76,9 +84,7 @@ async function complaint(ctx: DepartmentContext, id: string): Promise<ViolationR
 
 /** Sets a complaint's status and tells its owner; the same status again changes nothing. */
 export async function setStatus(ctx: DepartmentContext, id: string, status: Status): Promise<ActionResult> {
-  const current = await complaint(ctx, id);
-  if (current.status === status) return { violation: current };
-  return changeAndNotify(ctx, current, { status }, statusMessage(current.address, status));
+  return changeAndNotify(ctx, id, 'status', status, (v) => statusMessage(v.address, status));
 }
 
 /** Gives a complaint the department's number and tells its owner; the same number again changes nothing. */
@@ -89,9 +95,7 @@ export async function setNumber(
 ): Promise<ActionResult> {
   const number = violationNumber.trim();
   if (number === '') throw new DepartmentError('The number must not be empty');
-  const current = await complaint(ctx, id);
-  if (current.violationNumber === number) return { violation: current };
-  return changeAndNotify(ctx, current, { violationNumber: number }, numberMessage(current.address, number));
+  return changeAndNotify(ctx, id, 'violationNumber', number, (v) => numberMessage(v.address, number));
 }
 
 /** Comments on a complaint as the department (admin = 1) and tells its owner. */
@@ -102,43 +106,90 @@ export async function commentAsDepartment(
 ): Promise<ActionResult> {
   const comment = text.trim();
   if (comment === '') throw new DepartmentError('The comment must not be empty');
-  const current = await complaint(ctx, id);
   await ensureDepartmentUser(ctx.db, now(ctx));
-  await addComment(
-    ctx.db,
-    { userId: DEPARTMENT_USER_ID, violationId: current.id, comment, admin: true },
-    now(ctx),
-  );
-  const notification = await createNotification(
-    ctx.db,
-    { userId: current.userId, violationId: current.id, message: commentMessage(current.address, comment) },
-    now(ctx),
-  );
-  await sendPush(ctx, current, notification);
-  return { violation: (await findViolation(ctx.db, current.id)) ?? current, notification };
+  // The comment, its count, the owner's notice and the history entry: all or none.
+  const { violation, notification } = await ctx.db.k.transaction().execute(async (tx) => {
+    const db: Db = { ...ctx.db, k: tx };
+    const current = await complaint(db, id);
+    await addComment(
+      db,
+      { userId: DEPARTMENT_USER_ID, violationId: current.id, comment, admin: true },
+      now(ctx),
+    );
+    const notification = await createNotification(
+      db,
+      { userId: current.userId, violationId: current.id, message: commentMessage(current.address, comment) },
+      now(ctx),
+    );
+    await addAuditEntry(
+      db,
+      { actor: actor(ctx), action: 'comment', violationId: current.id, before: null, after: comment },
+      now(ctx),
+    );
+    return { violation: (await findViolation(db, current.id)) ?? current, notification };
+  });
+  await sendPush(ctx, violation, notification);
+  return { violation, notification };
 }
 
 const now = (ctx: DepartmentContext) => (ctx.now ?? (() => new Date()))();
 
+const actor = (ctx: DepartmentContext) => ctx.actor ?? TOOL_ACTOR;
+
+/** How often a change is tried again when another one got to the complaint first. */
+const CHANGE_TRIES = 5;
+
+/**
+ * Changes one field of a complaint, tells its owner once and writes the history
+ * entry, all in one transaction; when the field already has the value, nothing
+ * at all. The update only takes when the field still holds the value read, so
+ * two people (or servers) making the same change at once make it, and notify,
+ * once.
+ */
 async function changeAndNotify(
   ctx: DepartmentContext,
-  current: ViolationRow,
-  changes: { status?: Status; violationNumber?: string },
-  message: string,
+  id: string,
+  field: 'status' | 'violationNumber',
+  value: string,
+  message: (current: ViolationRow) => string,
 ): Promise<ActionResult> {
-  const { violation, notification } = await ctx.db.k.transaction().execute(async (tx) => {
+  const result = await ctx.db.k.transaction().execute(async (tx): Promise<ActionResult> => {
     const db: Db = { ...ctx.db, k: tx };
-    const violation = await updateViolation(db, current.id, changes);
-    if (!violation) throw new DepartmentError(`No complaint has the id ${current.id}`);
-    const notification = await createNotification(
-      db,
-      { userId: current.userId, violationId: current.id, message },
-      now(ctx),
-    );
-    return { violation, notification };
+    for (let attempt = 0; attempt < CHANGE_TRIES; attempt++) {
+      const current = await complaint(db, id);
+      const before = current[field];
+      if (before === value) return { violation: current };
+      const violation = await tx
+        .updateTable('violations')
+        // A change of status or number is what the complaint's `updated` time records.
+        .set({ [field]: value, updated: now(ctx).toISOString() })
+        .where('id', '=', current.id)
+        .where(field, before === null ? 'is' : '=', before)
+        .returningAll()
+        .executeTakeFirst();
+      if (violation === undefined) continue;
+      const notification = await createNotification(
+        db,
+        { userId: current.userId, violationId: current.id, message: message(current) },
+        now(ctx),
+      );
+      await addAuditEntry(
+        db,
+        {
+          actor: actor(ctx),
+          action: field === 'status' ? 'status' : 'number',
+          violationId: current.id,
+          before,
+          after: value,
+        },
+        now(ctx),
+      );
+      return { violation, notification };
+    }
+    throw new DepartmentError('The complaint is being changed by someone else; please try again');
   });
-  await sendPush(ctx, violation, notification);
-  return { violation, notification };
+  if (result.notification) await sendPush(ctx, result.violation, result.notification);
+  return result;
 }
 
 // A push is a courtesy: its absence or failure never undoes or fails the action.

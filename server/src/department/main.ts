@@ -1,5 +1,7 @@
 // `npm --prefix server run department -- <command>`: the department's tools
 // on the server's database (DATA_DIR / DATABASE_URL, as the server).
+import { userInfo } from 'node:os';
+
 import { migrateToLatest } from '../db/migrate.ts';
 import { openDb } from '../db/openDb.ts';
 import { pushProviderFromEnv } from '../push/pushProvider.ts';
@@ -31,7 +33,11 @@ try {
 const db = openDb(settings);
 try {
   await migrateToLatest(db);
-  const output = await runCommand({ db, push, warn: (m) => console.error(m) }, command);
+  const output = await runCommand(
+    { db, push, warn: (m) => console.error(m), actor: { name: `department tool (${operator()})` } },
+    command,
+    readStdin,
+  );
   console.log(output);
 } catch (err) {
   if (!(err instanceof DepartmentError)) throw err;
@@ -39,4 +45,22 @@ try {
   process.exitCode = 1;
 } finally {
   await db.close();
+}
+
+/** The operating-system account that ran the tool, for the complaint's history. */
+function operator(): string {
+  try {
+    return userInfo().username;
+  } catch {
+    return process.env.USER || 'unknown user';
+  }
+}
+
+/** The password for --password-stdin: standard input to its end, less the final line break. */
+async function readStdin(): Promise<string> {
+  const chunks: Buffer[] = [];
+  for await (const chunk of process.stdin) chunks.push(chunk as Buffer);
+  return Buffer.concat(chunks)
+    .toString('utf8')
+    .replace(/\r?\n$/, '');
 }

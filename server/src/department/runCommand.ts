@@ -1,3 +1,4 @@
+import type { StaffMember } from '../db/staff.ts';
 import {
   commentAsDepartment,
   complaintIds,
@@ -7,7 +8,9 @@ import {
   type DepartmentContext,
   type ListedComplaint,
 } from './departmentActions.ts';
+import { runOpen311Command } from '../open311/open311Tool.ts';
 import { USAGE, type Command } from './parseCommand.ts';
+import { addStaff, removeStaff, staffMembers } from './staffActions.ts';
 
 const clip = (text: string, width: number) => (text.length > width ? `${text.slice(0, width - 1)}…` : text);
 
@@ -60,8 +63,23 @@ export function formatList(rows: ListedComplaint[], allIds: readonly string[]): 
   ].join('\n');
 }
 
-/** Runs one command and gives the text to print. */
-export async function runCommand(ctx: DepartmentContext, command: Command): Promise<string> {
+export function formatStaff(members: StaffMember[]): string {
+  if (members.length === 0) return 'No staff accounts.';
+  const width = Math.max(6, ...members.map((m) => m.email.length));
+  return [
+    `${'e-mail'.padEnd(width)}  role     added (UTC)`,
+    ...members.map(
+      (m) => `${m.email.padEnd(width)}  ${m.role.padEnd(7)}  ${m.created.slice(0, 16).replace('T', ' ')}`,
+    ),
+  ].join('\n');
+}
+
+/** Runs one command and gives the text to print; `readPassword` reads one for --password-stdin. */
+export async function runCommand(
+  ctx: DepartmentContext,
+  command: Command,
+  readPassword: () => Promise<string> = async () => '',
+): Promise<string> {
   switch (command.name) {
     case 'help':
       return USAGE;
@@ -83,5 +101,21 @@ export async function runCommand(ctx: DepartmentContext, command: Command): Prom
       const { violation } = await commentAsDepartment(ctx, command.id, command.text);
       return `Commented on complaint ${violation.id} (${violation.comments_count} comments); its owner was notified.`;
     }
+    case 'staff-list':
+      return formatStaff(await staffMembers(ctx));
+    case 'staff-add': {
+      const password = command.passwordFromStdin ? await readPassword() : undefined;
+      const { member, madePassword } = await addStaff(ctx, { ...command, password });
+      const added = `Staff account ${member.email} added as ${member.role}.`;
+      return madePassword === undefined
+        ? added
+        : `${added}\nIts password, shown only this once (give it to them in person):\n  ${madePassword}`;
+    }
+    case 'staff-remove': {
+      const member = await removeStaff(ctx, command.email);
+      return `Staff account ${member.email} removed; its sessions have ended.`;
+    }
+    case 'open311':
+      return runOpen311Command(ctx, command.command);
   }
 }

@@ -40,3 +40,17 @@ export const conflict = (message: string) => new ApiError(409, message);
 export function errorBody(statusCode: number, message: string) {
   return { error: { statusCode, name: errorName(statusCode), message } };
 }
+
+/** A 429 that says when to try again, in its message (`{wait}` is replaced) and in Retry-After. */
+export function tooManyRequests(message: string, retryAfterSeconds: number): ApiError {
+  const seconds = Math.max(1, Math.ceil(retryAfterSeconds));
+  return new ApiError(429, message.replace('{wait}', waitText(seconds)), { 'retry-after': String(seconds) });
+}
+
+/** "45 seconds", "12 minutes", "3 hours": a wait in the unit a person would use. */
+export function waitText(seconds: number): string {
+  const plural = (n: number, unit: string) => `${n} ${unit}${n === 1 ? '' : 's'}`;
+  if (seconds < 90) return plural(seconds, 'second');
+  if (seconds < 90 * 60) return plural(Math.ceil(seconds / 60), 'minute');
+  return plural(Math.ceil(seconds / 3600), 'hour');
+}

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
+import { unconfiguredProviders } from '../../src/auth/delivery.ts';
 import { buildTestApp, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
 let t: TestApp;
@@ -304,66 +305,102 @@ describe('sentMail', () => {
     t.clock.advance(60); // past the resend interval of the sign-in's SMS
     return phone;
   }
+  const sentMail = (phone: string, email: string) =>
+    t.inject({ url: '/api/users/sentMail/', query: { phone, email, t: '' } });
 
-  test('a new number gets no passcode by e-mail, and no account comes of it', async () => {
-    const phone = freshPhone();
-    await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+  test('one answer whatever the address: a passcode goes only to the address on the account', async () => {
+    const unknown = freshPhone();
+    const withoutEmail = freshPhone();
+    await t.signIn(withoutEmail, 'No Mail');
+    const owner = await accountWithEmail('Owner@Example.in');
     const before = t.sent.length;
-    const res = await t.inject({
-      url: '/api/users/sentMail/',
-      query: { phone, email: 'stranger@example.in', t: 'push' },
-    });
-    assert.match(errorOf(res, 403), /SMS/);
+    const answers = [
+      await sentMail(unknown, 'stranger@example.in'),
+      await sentMail(withoutEmail, 'owner@example.in'),
+      await sentMail(owner, 'attacker@example.in'),
+    ];
+    for (const res of answers) {
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.body, '{"status":true}');
+    }
     assert.equal(t.sent.length, before, 'nothing was sent');
-    t.clock.advance(60);
-    const again = await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
-    assert.deepEqual(again.json(), { status: true }, 'the number still has no account');
-  });
-
-  test('a known number gets it only at the address on its account, and it signs in', async () => {
-    const phone = freshPhone();
-    const { token, userId } = await t.signIn(phone, 'Owner');
-    const sentMail = (email: string) =>
-      t.inject({ url: '/api/users/sentMail/', query: { phone, email, t: '' } });
-    assert.match(errorOf(await sentMail('owner@example.in'), 403), /No e-mail address/);
-    await t.inject({
-      method: 'PATCH',
-      url: `/api/users/${userId}`,
-      headers: { authorization: token },
-      payload: { email: 'Owner@Example.in' },
-    });
-    const before = t.sent.length;
-    assert.match(errorOf(await sentMail('attacker@example.in'), 403), /not the one on the account/);
-    assert.equal(t.sent.length, before, 'nothing was sent');
-    assert.equal((await sentMail('owner@example.IN')).statusCode, 200);
+    const right = await sentMail(owner, 'owner@example.IN');
+    assert.equal(right.body, answers[0].body, 'the right address gets the same answer');
     const mail = t.sent.at(-1)!;
-    assert.deepEqual([mail.channel, mail.phone, mail.email], ['mail', phone, 'owner@example.IN']);
-    assert.equal((await login({ phoneNumber: phone, otp: mail.code, fullname: '' })).statusCode, 200);
+    assert.deepEqual([mail.channel, mail.phone, mail.email], ['mail', owner, 'owner@example.IN']);
+    assert.equal((await login({ phoneNumber: owner, otp: mail.code, fullname: '' })).statusCode, 200);
+    t.clock.advance(60);
+    const again = await t.inject(`/api/users/revceiveOtp?phoneNumber=${unknown}`);
+    assert.deepEqual(again.json(), { status: true }, 'the unknown number still has no account');
   });
 
   test('e-mail sends have their own resend interval; a repeat within it sends nothing', async () => {
     const phone = await accountWithEmail('a@example.in');
     await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
     t.clock.advance(1);
-    const sentMail = () => t.inject({ url: '/api/users/sentMail/', query: { phone, email: 'a@example.in' } });
-    assert.equal((await sentMail()).statusCode, 200, 'an SMS just before does not hold back the e-mail');
+    assert.equal(
+      (await sentMail(phone, 'a@example.in')).statusCode,
+      200,
+      'an SMS just before does not hold back the e-mail',
+    );
     const mailed = t.sent.at(-1)!;
     assert.equal(mailed.channel, 'mail');
     const before = t.sent.length;
-    assert.equal((await sentMail()).statusCode, 200);
+    assert.equal((await sentMail(phone, 'a@example.in')).statusCode, 200);
     assert.equal(t.sent.length, before, 'nothing was sent again');
     assert.equal((await login({ phoneNumber: phone, otp: mailed.code, fullname: '' })).statusCode, 200);
   });
 
-  test('an SMS repeat after the e-mail replaced its passcode is not answered as sent: 429', async () => {
-    const phone = await accountWithEmail('c@example.in');
+  test('a send on one channel leaves the passcode of the other in force, so nobody can cancel a sign-in', async () => {
+    for (const first of ['sms', 'mail'] as const) {
+      const phone = await accountWithEmail('c@example.in');
+      const sms = () => t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
+      const mail = () => sentMail(phone, 'c@example.in');
+      await (first === 'sms' ? sms() : mail());
+      const firstCode = lastCode(phone);
+      t.clock.advance(5);
+      await (first === 'sms' ? mail() : sms());
+      const before = t.sent.length;
+      t.clock.advance(5);
+      assert.equal(
+        (await (first === 'sms' ? sms() : mail())).statusCode,
+        200,
+        'the first channel is still in force',
+      );
+      assert.equal(t.sent.length, before, 'and sends nothing again');
+      const res = await login({ phoneNumber: phone, otp: firstCode, fullname: '' });
+      assert.equal(res.statusCode, 200, `${first}: ${res.body}`);
+    }
+  });
+
+  test('once signed in, the passcode of the other channel is used up too', async () => {
+    const phone = await accountWithEmail('d@example.in');
     await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
-    t.clock.advance(5);
-    await t.inject({ url: '/api/users/sentMail/', query: { phone, email: 'c@example.in' } });
-    const before = t.sent.length;
-    t.clock.advance(5);
-    errorOf(await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`), 429);
-    assert.equal(t.sent.length, before);
+    const smsCode = lastCode(phone);
+    await sentMail(phone, 'd@example.in');
+    const mailCode = lastCode(phone);
+    assert.equal((await login({ phoneNumber: phone, otp: mailCode, fullname: '' })).statusCode, 200);
+    errorOf(await login({ phoneNumber: phone, otp: smsCode, fullname: '' }), 401);
+  });
+
+  test('without an e-mail service every address gets the same 503', async () => {
+    const off = await buildTestApp({ providers: { mail: unconfiguredProviders.mail } });
+    try {
+      const phone = '9811100001';
+      await off.signIn(phone, 'No Service');
+      const answers = [
+        await off.inject({ url: '/api/users/sentMail/', query: { phone, email: 'x@example.in' } }),
+      ];
+      answers.push(
+        await off.inject({
+          url: '/api/users/sentMail/',
+          query: { phone: '9811100002', email: 'x@example.in' },
+        }),
+      );
+      for (const res of answers) assert.match(errorOf(res, 503), /e-mail/);
+    } finally {
+      await off.close();
+    }
   });
 
   test('the path also answers without its final slash', async () => {
@@ -401,6 +438,34 @@ describe('isLogedIn and logout', () => {
       const res = await t.inject({ url: '/api/users/isLogedIn', ...options });
       assert.equal(res.statusCode, 200);
       assert.deepEqual(res.json(), { status: false });
+    }
+  });
+
+  test('a token ends after TOKEN_IDLE_DAYS without use; each use keeps it alive', async () => {
+    const idle = await buildTestApp({ settings: { tokenIdleDays: 30 } });
+    try {
+      const kept = await idle.signIn('9811100010');
+      const left = await idle.signIn('9811100011');
+      const isLogedIn = async (token: string) =>
+        (await idle.inject({ url: '/api/users/isLogedIn', headers: { authorization: token } })).json();
+      for (let day = 0; day < 4; day++) {
+        idle.clock.advance(20 * 86_400);
+        assert.deepEqual(
+          await isLogedIn(kept.token),
+          { status: true },
+          `used every 20 days, day ${20 * (day + 1)}`,
+        );
+      }
+      assert.deepEqual(await isLogedIn(left.token), { status: false }, 'unused for 80 days');
+      const refused = await idle.inject({
+        url: `/api/users/${left.userId}`,
+        headers: { authorization: left.token },
+      });
+      assert.match(errorOf(refused, 401), /sign in again/);
+      idle.clock.advance(30 * 86_400);
+      assert.deepEqual(await isLogedIn(kept.token), { status: false }, 'and then unused for 30 days');
+    } finally {
+      await idle.close();
     }
   });
 

@@ -171,6 +171,53 @@ describe('department actions', () => {
     assert.ok(!warnings[0].includes('ExponentPushToken'), 'the device token is not logged');
   });
 
+  test('two of the same change at once make it, and notify, once; each change is in the history', async () => {
+    const ctx = (name: string): DepartmentContext => ({
+      db,
+      now: () => NOW,
+      actor: { staffId: `id-${name}`, name },
+    });
+    await setStatus(ctx('setup'), complaintId, 'open');
+    const before = (await notices(owner)).length;
+    const results = await Promise.all([
+      setStatus(ctx('first'), complaintId, 'working'),
+      setStatus(ctx('second'), complaintId, 'working'),
+      setNumber(ctx('first'), complaintId, 'PWD-2026-0900'),
+      setNumber(ctx('second'), complaintId, 'PWD-2026-0900'),
+    ]);
+    assert.equal(results.filter((r) => r.notification).length, 2);
+    assert.equal((await notices(owner)).length, before + 2);
+    const history = await db.k
+      .selectFrom('department_audit')
+      .selectAll()
+      .where('violationId', '=', complaintId)
+      .orderBy('seq', 'desc')
+      .limit(2)
+      .execute();
+    assert.deepEqual(
+      history.reverse().map((h) => [h.action, h.beforeValue, h.afterValue, h.at]),
+      [
+        ['status', 'open', 'working', NOW.toISOString()],
+        ['number', 'PWD-2026-0042', 'PWD-2026-0900', NOW.toISOString()],
+      ],
+    );
+    assert.ok(history.every((h) => ['first', 'second'].includes(h.actor) && h.actorId === `id-${h.actor}`));
+    await setStatus(ctx('cleanup'), complaintId, 'open');
+  });
+
+  test('the command line is named in the history when no one else is', async () => {
+    await commentAsDepartment({ db, now: () => NOW }, complaintId, 'From the tool');
+    const last = await db.k
+      .selectFrom('department_audit')
+      .selectAll()
+      .orderBy('seq', 'desc')
+      .executeTakeFirstOrThrow();
+    assert.deepEqual(
+      [last.actor, last.actorId, last.action, last.afterValue],
+      ['department tool', null, 'comment', 'From the tool'],
+    );
+  });
+
   test('lists complaints newest first, by status when asked', async () => {
     const all = await listComplaints({ db });
     assert.deepEqual(

@@ -15,6 +15,16 @@ test('reads each command of the department tools', () => {
       ['comment', 'v1', 'We will fix it', 'this week'],
       { name: 'comment', id: 'v1', text: 'We will fix it this week' },
     ],
+    [['staff', 'list'], { name: 'staff-list' }],
+    [
+      ['staff', 'add', 'a@b.example', 'officer'],
+      { name: 'staff-add', email: 'a@b.example', role: 'officer', passwordFromStdin: false },
+    ],
+    [
+      ['staff', 'add', 'a@b.example', 'admin', '--password-stdin'],
+      { name: 'staff-add', email: 'a@b.example', role: 'admin', passwordFromStdin: true },
+    ],
+    [['staff', 'remove', 'a@b.example'], { name: 'staff-remove', email: 'a@b.example' }],
   ];
   for (const [args, expected] of cases) assert.deepEqual(parseCommand(args), expected, args.join(' '));
 });
@@ -30,6 +40,12 @@ test('refuses unknown commands, statuses and missing arguments', () => {
     ['number', 'v1', ' '],
     ['comment', 'v1'],
     ['comment', 'v1', '  '],
+    ['staff'],
+    ['staff', 'add', 'a@b.example'],
+    ['staff', 'add', 'a@b.example', 'chief'],
+    ['staff', 'add', 'a@b.example', 'officer', '--password=x'],
+    ['staff', 'remove'],
+    ['staff', 'list', 'extra'],
   ];
   for (const args of bad) assert.throws(() => parseCommand(args), UsageError, args.join(' '));
 });

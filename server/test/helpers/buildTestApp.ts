@@ -4,6 +4,9 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 
 import { buildApp, type AppOptions } from '../../src/api/buildApp.ts';
 import type { Providers } from '../../src/auth/delivery.ts';
+import { consoleSettingsFromEnv, type ConsoleSettings } from '../../src/console/consoleSettings.ts';
+import { registerConsole } from '../../src/console/registerConsole.ts';
+import type { PushMessage, PushProvider } from '../../src/push/pushProvider.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { testSettings, type Settings } from '../../src/settings.ts';
 import { createPasscodeReader } from '../../src/standins/passcodeReader.ts';
@@ -17,6 +20,8 @@ export type TestApp = {
   /** Every passcode handed to the providers, in order. */
   sent: Sent[];
   clock: { now: Date; advance(seconds: number): void };
+  /** Every notice handed to the push provider (the console's actions), in order. */
+  pushed: PushMessage[];
   inject(options: InjectOptions | string): Promise<LightMyRequestResponse>;
   /** Asks for a passcode and signs in with it; a new number gets the given name. */
   signIn(phone: string, fullname?: string): Promise<{ token: string; userId: string }>;
@@ -35,10 +40,13 @@ export type TestApp = {
  * database, with a clock the test moves and passcodes caught instead of sent.
  */
 export async function buildTestApp(
-  options: { settings?: Partial<Settings> } & Pick<
-    AppOptions,
-    'logger' | 'onViolationCreated' | 'registerPlugins'
-  > = {},
+  options: {
+    settings?: Partial<Settings>;
+    /** In place of the test's own providers, which catch every passcode in `sent`. */
+    providers?: Partial<Providers>;
+    /** Serves the department's console too, with these changes to its default settings. */
+    console?: Partial<ConsoleSettings>;
+  } & Pick<AppOptions, 'logger' | 'onViolationCreated' | 'registerPlugins'> = {},
 ): Promise<TestApp> {
   const db = await testDb();
   const sent: Sent[] = [];
@@ -51,6 +59,7 @@ export async function buildTestApp(
       name: 'test',
       sendPasscode: async (email, phone, code) => void sent.push({ channel: 'mail', phone, code, email }),
     },
+    ...options.providers,
   };
   const clock = {
     now: new Date('2026-03-01T08:00:00.000Z'),
@@ -58,7 +67,17 @@ export async function buildTestApp(
       this.now = new Date(this.now.getTime() + seconds * 1000);
     },
   };
-  const settings = testSettings({ passcodeResendSeconds: 30, ...options.settings });
+  // Every injected request comes from 127.0.0.1: the bounds per address are out of the way
+  // unless a test sets them.
+  const settings = testSettings({
+    passcodeResendSeconds: 30,
+    sendsPerAddressHour: 1_000_000,
+    failedTriesPerAddressHour: 1_000_000,
+    failedTriesPerAddressDay: 1_000_000,
+    ...options.settings,
+  });
+  const pushed: PushMessage[] = [];
+  const push: PushProvider = { name: 'test', send: async (message) => void pushed.push(message) };
   // As `npm start` does: the passcode reader only when the settings switch it on.
   const reader = settings.devOtpReader ? createPasscodeReader() : undefined;
   const app = await buildApp({
@@ -70,6 +89,11 @@ export async function buildTestApp(
     onViolationCreated: options.onViolationCreated,
     async registerPlugins(instance, context) {
       if (reader) await instance.register(reader.routes);
+      if (options.console)
+        await registerConsole(instance, context, {
+          settings: { ...consoleSettingsFromEnv({}), ...options.console },
+          push,
+        });
       await options.registerPlugins?.(instance, context);
     },
   });
@@ -109,6 +133,7 @@ export async function buildTestApp(
     db,
     sent,
     clock,
+    pushed,
     inject,
     signIn,
     fileComplaint,

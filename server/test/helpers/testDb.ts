@@ -9,11 +9,12 @@ import type { Db } from '../../src/db/schema.ts';
 let noticeShown = false;
 
 /**
- * A fresh, migrated database for one test: in-memory SQLite, or, when
+ * A fresh, migrated (or, when asked, empty) database for one test: in-memory SQLite, or, when
  * TEST_DATABASE_URL is set, a database of its own on that PostgreSQL
  * server (the role needs CREATEDB), dropped again on close.
  */
-export async function testDb(): Promise<Db> {
+export async function testDb(options: { migrate?: boolean } = {}): Promise<Db> {
+  const migrate = options.migrate ?? true;
   const url = process.env.TEST_DATABASE_URL;
   if (!url) {
     if (!noticeShown) {
@@ -21,7 +22,7 @@ export async function testDb(): Promise<Db> {
       console.log('# TEST_DATABASE_URL is not set: running on SQLite only, the PostgreSQL run is skipped');
     }
     const db = openSqlite(':memory:');
-    await migrateToLatest(db);
+    if (migrate) await migrateToLatest(db);
     return db;
   }
   const name = `tarvo_test_${randomBytes(6).toString('hex')}`;
@@ -31,7 +32,7 @@ export async function testDb(): Promise<Db> {
   const own = new URL(url);
   own.pathname = `/${name}`;
   const db = openPostgres(own.toString());
-  await migrateToLatest(db);
+  if (migrate) await migrateToLatest(db);
   return {
     ...db,
     async close() {

@@ -3,10 +3,11 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { requestToken } from '../../auth/authenticate.ts';
+import { ResendTooSoon } from '../../auth/passcodes.ts';
 import { findFiltered, includedRelations } from '../../db/filter.ts';
 import { notificationsResource, violationsResource } from '../../db/resources.ts';
 import type { NotificationsTable } from '../../db/schema.ts';
-import { createAccessToken, deleteAccessToken, userIdForToken } from '../../db/tokens.ts';
+import { createAccessToken, deleteAccessToken } from '../../db/tokens.ts';
 import {
   createUser,
   findUserById,
@@ -17,7 +18,8 @@ import {
 } from '../../db/users.ts';
 import type { ViolationRow } from '../../db/violations.ts';
 import { violationsById } from '../../db/violations.ts';
-import { badRequest, forbidden, notFound } from '../../http/ApiError.ts';
+import { ApiError, badRequest, notFound } from '../../http/ApiError.ts';
+import { clientKey } from '../../http/clientAddress.ts';
 import type { AppContext } from '../AppContext.ts';
 import {
   NotificationRecord,
@@ -67,6 +69,7 @@ export function userRoutes(ctx: AppContext) {
       { schema: { querystring: query({ phoneNumber: PHONE }) } },
       async (request) => {
         const { phoneNumber } = request.query;
+        await passcodes.admitRequest(phoneNumber, 'sms', clientKey(request));
         const user = await findUserByPhone(db, phoneNumber);
         await passcodes.issue(phoneNumber, { kind: 'sms' });
         return { status: user === undefined };
@@ -76,6 +79,8 @@ export function userRoutes(ctx: AppContext) {
     // Sends a fresh passcode by e-mail, only to the address on the account of the number. A mailbox
     // proves nothing about a phone number, so a number without an account signs up by SMS alone;
     // otherwise anyone could create (and keep a token for) an account on someone else's number.
+    // Whatever the address, the answer is the same, so that it tells nobody whether the number
+    // has an account or which address is on it; every request counts against the bounds.
     app.get(
       '/api/users/sentMail/',
       {
@@ -89,17 +94,19 @@ export function userRoutes(ctx: AppContext) {
       },
       async (request) => {
         const { phone, email } = request.query;
+        if (!passcodes.canMail) {
+          throw new ApiError(503, 'Passcodes cannot be sent by e-mail yet; please use the SMS passcode');
+        }
+        await passcodes.admitRequest(phone, 'mail', clientKey(request));
         const user = await findUserByPhone(db, phone);
-        if (user === undefined) {
-          throw forbidden('A new number signs up with the SMS passcode; e-mail is for existing accounts');
+        if (user !== undefined && user.email !== '' && user.email.toLowerCase() === email.toLowerCase()) {
+          try {
+            await passcodes.issue(phone, { kind: 'mail', email });
+          } catch (err) {
+            // A wait of the resend interval would tell that the address is the right one.
+            if (!(err instanceof ResendTooSoon)) throw err;
+          }
         }
-        if (user.email === '') {
-          throw forbidden('No e-mail address is on the account of this number; please use the SMS passcode');
-        }
-        if (user.email.toLowerCase() !== email.toLowerCase()) {
-          throw forbidden('This e-mail address is not the one on the account of this number');
-        }
-        await passcodes.issue(phone, { kind: 'mail', email });
         return { status: true };
       },
     );
@@ -113,7 +120,7 @@ export function userRoutes(ctx: AppContext) {
           throw badRequest('Please give your full name to create an account');
         if (q.email && !EMAIL_RE.test(q.email)) throw badRequest('email is not a valid e-mail address');
       }
-      await passcodes.verify(q.phoneNumber, q.otp);
+      await passcodes.verify(q.phoneNumber, q.otp, clientKey(request));
       const at = now();
       if (user === undefined) {
         user = await createUser(
@@ -136,7 +143,7 @@ export function userRoutes(ctx: AppContext) {
 
     app.get('/api/users/isLogedIn', { schema: { querystring: query({}) } }, async (request) => {
       const token = requestToken(request);
-      return { status: token !== undefined && (await userIdForToken(db, token)) !== undefined };
+      return { status: token !== undefined && (await auth.userIdFor(token)) !== undefined };
     });
 
     // Ends the request's sign-in. Ending one that has already ended is no failure.

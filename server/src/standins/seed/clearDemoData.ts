@@ -5,12 +5,20 @@ import type { Db } from '../../db/schema.ts';
 
 /** Children before parents, so that no foreign key stands in the way. */
 const TABLES = [
+  'department_audit',
+  'staff_sessions',
+  'staff',
+  'open311_post_counts',
+  'open311_requests',
+  'open311_clients',
   'notifications',
   'comments',
   'likes',
   'violations',
   'access_tokens',
   'passcodes',
+  'photo_keys',
+  'throttles',
   'users',
 ] as const;
 
@@ -20,7 +28,9 @@ export class FreshStartRefused extends Error {}
 
 /**
  * Takes the local system back to an empty start, for a fresh seed: every user,
- * sign-in, passcode, complaint, vote, comment and notification goes, and so do
+ * sign-in, passcode, counter of the throttles, photograph key given out, complaint,
+ * vote, comment and notification goes, with the Open311 clients and what they
+ * filed, every staff account with its sessions and the department's history, and so do
  * the stand-in's photographs in the given buckets. The complaint types stay.
  * Refused outside development, so it can never empty a department's database.
  */

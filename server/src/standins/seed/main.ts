@@ -12,6 +12,7 @@ import { localPhotoStorage } from '../s3/localPhotoStorage.ts';
 import { createObjectStore } from '../s3/objectStore.ts';
 import { s3StandInSettingsFromEnv } from '../s3/startS3StandIn.ts';
 import { clearDemoData, FRESH_START_REFUSED } from './clearDemoData.ts';
+import { ensureDemoStaff } from './demoStaff.ts';
 import { parseCentre, seedDemoData } from './seedDemoData.ts';
 
 const fresh = process.argv.includes('--fresh');
@@ -57,6 +58,8 @@ try {
       ? 'Demo data is already in place.'
       : `Demo data added around ${placeName}: ${report.users} users, ${report.complaints} complaints.`,
   );
+  const staff = await ensureDemoStaff({ db, dataDir: settings.dataDir, development: settings.development });
+  if (staff) console.log(`Demo officer of the console: ${staff.email}, its password in ${staff.file}.`);
 } finally {
   await db.close();
 }

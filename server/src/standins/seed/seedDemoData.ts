@@ -31,6 +31,8 @@ type DemoComplaint = {
   daysAgo: number;
   photos: number;
   status: Status;
+  /** One of the starting complaint types. */
+  type: string;
   number?: string;
   description?: string;
   voters: number[];
@@ -44,6 +46,7 @@ const COMPLAINTS: DemoComplaint[] = [
     north: 120,
     east: 80,
     street: 'Station Road',
+    type: 'pothole',
     daysAgo: 1,
     photos: 2,
     status: 'open',
@@ -56,6 +59,7 @@ const COMPLAINTS: DemoComplaint[] = [
     north: -900,
     east: 1300,
     street: 'Market Street',
+    type: 'pothole',
     daysAgo: 4,
     photos: 1,
     status: 'working',
@@ -68,6 +72,7 @@ const COMPLAINTS: DemoComplaint[] = [
     north: 2100,
     east: -400,
     street: 'Temple Street',
+    type: 'road-crack',
     daysAgo: 12,
     photos: 2,
     status: 'fixed',
@@ -84,6 +89,7 @@ const COMPLAINTS: DemoComplaint[] = [
     north: -300,
     east: -2500,
     street: 'Park Road',
+    type: 'pothole',
     daysAgo: 20,
     photos: 1,
     status: 'rejected',
@@ -100,6 +106,7 @@ const COMPLAINTS: DemoComplaint[] = [
     north: 600,
     east: 600,
     street: 'Hospital Road',
+    type: 'open-manhole',
     daysAgo: 2,
     photos: 1,
     status: 'open',
@@ -111,6 +118,7 @@ const COMPLAINTS: DemoComplaint[] = [
     north: -1500,
     east: -700,
     street: 'School Lane',
+    type: 'waterlogging',
     daysAgo: 7,
     photos: 2,
     status: 'working',
@@ -124,6 +132,7 @@ const COMPLAINTS: DemoComplaint[] = [
     north: 3000,
     east: 2500,
     street: 'Lake View Road',
+    type: 'broken-footpath',
     daysAgo: 3,
     photos: 1,
     status: 'open',
@@ -135,6 +144,7 @@ const COMPLAINTS: DemoComplaint[] = [
     north: -2600,
     east: 1900,
     street: 'Main Road',
+    type: 'pothole',
     daysAgo: 15,
     photos: 1,
     status: 'fixed',
@@ -191,7 +201,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedReport> {
     }
   }
 
-  const department: DepartmentContext = { db, now: () => now };
+  const department: DepartmentContext = { db, now: () => now, actor: { name: 'demo data' } };
   for (const [i, spec] of COMPLAINTS.entries()) {
     const names = Array.from(
       { length: spec.photos },
@@ -232,7 +242,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedReport> {
         ),
         address: `${spec.street}, ${options.placeName}`,
         description: spec.description,
-        violationTypeId: undefined,
+        violationTypeId: spec.type,
         addedon: filed.toISOString(),
         image_url: urls.map((url) => ({ url })),
       },

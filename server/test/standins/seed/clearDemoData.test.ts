@@ -14,6 +14,7 @@ import { localPhotoStorage } from '../../../src/standins/s3/localPhotoStorage.ts
 import { createObjectStore } from '../../../src/standins/s3/objectStore.ts';
 import { clearDemoData, FreshStartRefused } from '../../../src/standins/seed/clearDemoData.ts';
 import { DEMO_USERS, parseCentre, seedDemoData } from '../../../src/standins/seed/seedDemoData.ts';
+import { addStaff } from '../../../src/department/staffActions.ts';
 
 const BUCKETS = ['zadidedo', 'riduzovuvavedi'];
 let db: Db;
@@ -29,8 +30,9 @@ after(async () => {
   await rm(root, { recursive: true, force: true });
 });
 
-const seed = () =>
-  seedDemoData({
+const seed = async () => {
+  await addStaff({ db }, { email: 'officer@tarvo.local', role: 'officer' });
+  return seedDemoData({
     db,
     storage: localPhotoStorage(createObjectStore(root)),
     photoBaseUrl: 'http://127.0.0.1:9000',
@@ -40,6 +42,7 @@ const seed = () =>
     centre: parseCentre('12.9716,77.5946'),
     placeName: 'Bengaluru, Karnataka, India',
   });
+};
 
 const counts = async () => {
   const out: Record<string, number> = {};
@@ -50,6 +53,8 @@ const counts = async () => {
     'likes',
     'notifications',
     'violation_types',
+    'staff',
+    'department_audit',
   ] as const) {
     const row = await db.k
       .selectFrom(table)
@@ -76,7 +81,16 @@ test('a fresh start: refused outside development; otherwise empty tables and pho
   const cleared = await counts();
   assert.deepEqual(
     { ...cleared, violation_types: 0 },
-    { users: 0, violations: 0, comments: 0, likes: 0, notifications: 0, violation_types: 0 },
+    {
+      users: 0,
+      violations: 0,
+      comments: 0,
+      likes: 0,
+      notifications: 0,
+      violation_types: 0,
+      staff: 0,
+      department_audit: 0,
+    },
   );
   assert.equal(cleared.violation_types, seeded.violation_types, 'the complaint types stay');
   assert.deepEqual(await readdir(root).then((names) => names.filter((n) => BUCKETS.includes(n))), []);

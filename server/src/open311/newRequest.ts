@@ -1,0 +1,88 @@
+import { EMAIL_RE } from '../api/schemas.ts';
+import { invalid } from './Open311Error.ts';
+import { coordinate, oneParam, type Params } from './params.ts';
+
+/** A request to file, checked; the position is absent when only an address was given. */
+export type NewRequest = {
+  service_code: string;
+  position: { latitude: number; longitude: number } | undefined;
+  address: string;
+  description: string | undefined;
+  media_url: string | undefined;
+  /** The reporter's details: stored with the request, answered by no read. */
+  contact: {
+    email: string | undefined;
+    phone: string | undefined;
+    first_name: string | undefined;
+    last_name: string | undefined;
+    device_id: string | undefined;
+    account_id: string | undefined;
+  };
+};
+
+/** The standard's limit on a description. */
+export const DESCRIPTION_MAX = 4000;
+
+function checkedCoordinate(text: string, name: string, limit: number): number {
+  const value = coordinate(text, limit);
+  if (value === undefined)
+    throw invalid(`${name} must be a number from -${limit} to ${limit}, not "${text}"`);
+  return value;
+}
+
+/**
+ * The fields of POST requests (the api_key is checked before). Needs a
+ * service_code, a location (lat and long, or address_string) and a
+ * description or media_url; attributes are let be, as no service asks for any.
+ */
+export function parseNewRequest(params: Params): NewRequest {
+  const service_code = oneParam(params, 'service_code', 100);
+  if (service_code === undefined) throw invalid('service_code is required');
+
+  const lat = oneParam(params, 'lat', 40);
+  const long = oneParam(params, 'long', 40);
+  const address = oneParam(params, 'address_string', 1000) ?? '';
+  if ((lat === undefined) !== (long === undefined)) throw invalid('lat and long must be sent together');
+  const position =
+    lat !== undefined && long !== undefined
+      ? { latitude: checkedCoordinate(lat, 'lat', 90), longitude: checkedCoordinate(long, 'long', 180) }
+      : undefined;
+  if (position === undefined && address === '') {
+    throw invalid(
+      oneParam(params, 'address_id') !== undefined
+        ? 'address_id is not known here: send lat and long, or address_string'
+        : 'A location is required: lat and long, or address_string',
+    );
+  }
+
+  const description = oneParam(params, 'description', DESCRIPTION_MAX);
+  const media_url = oneParam(params, 'media_url', 2000);
+  if (description === undefined && media_url === undefined) {
+    throw invalid('A description or a media_url is required');
+  }
+  if (media_url !== undefined && !/^https?:\/\/[^\s]+$/i.test(media_url)) {
+    throw invalid('media_url must be an http:// or https:// address');
+  }
+
+  const email = oneParam(params, 'email', 254);
+  if (email !== undefined && !EMAIL_RE.test(email)) throw invalid('email is not an e-mail address');
+  const phone = oneParam(params, 'phone', 30);
+  if (phone !== undefined && !/^\+?[0-9 ()./-]{3,30}$/.test(phone)) {
+    throw invalid('phone may hold only digits, spaces, +, -, ., / and brackets');
+  }
+  return {
+    service_code,
+    position,
+    address,
+    description,
+    media_url,
+    contact: {
+      email,
+      phone,
+      first_name: oneParam(params, 'first_name', 200),
+      last_name: oneParam(params, 'last_name', 200),
+      device_id: oneParam(params, 'device_id', 200),
+      account_id: oneParam(params, 'account_id', 200),
+    },
+  };
+}

@@ -1,0 +1,93 @@
+import type { Selectable } from 'kysely';
+
+import type { ViolationsTable, ViolationTypesTable } from '../db/schema.ts';
+import type { Value } from './documents.ts';
+
+// How the department's data reads in Open311 terms (the table in README.md).
+
+export const SERVICE_GROUP = 'Roads';
+
+/** Our complaint types are the services; none needs more fields than the standard's own. */
+export function toService(type: ViolationTypesTable): Value {
+  return {
+    service_code: type.id,
+    service_name: type.name,
+    description: type.name,
+    metadata: false,
+    type: 'realtime',
+    keywords: `road, ${type.name.toLowerCase()}`,
+    group: SERVICE_GROUP,
+  };
+}
+
+/** fixed and rejected are done with; open and working still in hand, as is anything else. */
+const CLOSED = new Set(['fixed', 'rejected']);
+
+export function open311Status(status: string): 'open' | 'closed' {
+  return CLOSED.has(status.toLowerCase()) ? 'closed' : 'open';
+}
+
+/** Our statuses that each Open311 status stands for, for filtering. */
+export const STATUSES_OF: Record<'open' | 'closed', readonly string[]> = {
+  open: ['open', 'working'],
+  closed: ['fixed', 'rejected'],
+};
+
+/** A stored date in the standard's form: UTC with "Z", whole seconds. */
+export function w3Date(iso: string): string {
+  const time = new Date(iso);
+  if (Number.isNaN(time.getTime())) return iso;
+  return time.toISOString().replace(/\.\d{3}Z$/, 'Z');
+}
+
+/** The first photograph's public address: an entry's `url`, or the entry itself. */
+export function firstPhoto(imageUrl: string): string | null {
+  let list: unknown;
+  try {
+    list = JSON.parse(imageUrl);
+  } catch {
+    return null;
+  }
+  const first: unknown = Array.isArray(list) ? list[0] : undefined;
+  if (typeof first === 'string' && first !== '') return first;
+  if (first !== null && typeof first === 'object') {
+    const url = (first as { url?: unknown }).url;
+    if (typeof url === 'string' && url !== '') return url;
+  }
+  return null;
+}
+
+export type RequestContext = {
+  /** Service names by code. */
+  serviceNames: ReadonlyMap<string, string>;
+  /** The department's latest comment on each complaint, by complaint id. */
+  statusNotes: ReadonlyMap<string, string>;
+  departmentName: string;
+};
+
+/**
+ * A complaint as an Open311 service request. Fields we hold for every
+ * complaint are always there; one we may lack (notes, description, photograph,
+ * type) is null, an empty element in XML; the standard's fields we never hold
+ * (address_id, zipcode, expected_datetime, service_notice) are left out.
+ * Nothing of who filed it is here, least of all their contact.
+ */
+export function toServiceRequest(row: Selectable<ViolationsTable>, ctx: RequestContext): Value {
+  const code = row.violationTypeId || null;
+  return {
+    service_request_id: row.id,
+    status: open311Status(row.status),
+    status_notes: ctx.statusNotes.get(row.id) ?? null,
+    service_name: code === null ? null : (ctx.serviceNames.get(code) ?? null),
+    service_code: code,
+    description: row.description || null,
+    agency_responsible: ctx.departmentName,
+    requested_datetime: w3Date(row.addedon),
+    // Never before it was filed, even when the phone's clock ran ahead.
+    updated_datetime: w3Date(row.updated !== null && row.updated > row.addedon ? row.updated : row.addedon),
+    address: row.address,
+    lat: Number(row.latitude),
+    long: Number(row.longitude),
+    media_url: firstPhoto(row.image_url),
+  };
+}

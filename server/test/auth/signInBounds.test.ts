@@ -1,0 +1,328 @@
+import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
+import { describe, test } from 'node:test';
+
+import type { LightMyRequestResponse } from 'fastify';
+
+import { requestLogSerializers } from '../../src/http/logSerializers.ts';
+import type { Settings } from '../../src/settings.ts';
+import { buildTestApp, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
+
+// The bounds of signing in, with their default values unless a test says
+// otherwise (buildTestApp lifts the bounds per address, since every injected
+// request comes from one address; these tests put them back).
+const DEFAULT_ADDRESS_BOUNDS: Partial<Settings> = {
+  sendsPerAddressHour: 20,
+  failedTriesPerAddressHour: 30,
+  failedTriesPerAddressDay: 100,
+};
+
+let counter = 0;
+const freshPhone = () => `97${String(++counter).padStart(8, '0')}`;
+
+async function withApp(settings: Partial<Settings>, run: (t: TestApp) => Promise<void>, logLines?: string[]) {
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      logLines?.push(String(chunk));
+      done();
+    },
+  });
+  const t = await buildTestApp({
+    settings,
+    logger: logLines ? { level: 'info', stream, serializers: requestLogSerializers } : undefined,
+  });
+  try {
+    await run(t);
+  } finally {
+    await t.close();
+  }
+}
+
+const from = (remoteAddress: string) => ({ remoteAddress });
+const askSms = (t: TestApp, phone: string, address = '203.0.113.1') =>
+  t.inject({ url: '/api/users/revceiveOtp', query: { phoneNumber: phone }, ...from(address) });
+const guess = (t: TestApp, phone: string, otp: string, address = '203.0.113.1') =>
+  t.inject({
+    url: '/api/users/otpLogin',
+    query: { phoneNumber: phone, otp, fullname: 'Guesser' },
+    ...from(address),
+  });
+const lastCode = (t: TestApp, phone: string) => t.sent.filter((s) => s.phone === phone).at(-1)!.code;
+const wrongFor = (code: string, n: number) => String((Number(code) + 1 + n) % 10_000).padStart(4, '0');
+const messageOf = (res: LightMyRequestResponse) => res.json().error?.message as string;
+
+describe('failed tries per number, across passcodes and channels', () => {
+  test('ten wrong tries in an hour lock the number: even the right passcode is refused until the hour is over', async () => {
+    await withApp({}, async (t) => {
+      const phone = freshPhone();
+      const messages: string[] = [];
+      // Five tries use up one passcode; a new one from the next resend interval goes on counting.
+      for (let round = 0; round < 2; round++) {
+        await askSms(t, phone);
+        const code = lastCode(t, phone);
+        for (let i = 0; i < 5; i++) messages.push(errorOf(await guess(t, phone, wrongFor(code, i)), 401));
+        t.clock.advance(30);
+      }
+      assert.match(messages[0], /not correct \(4 tries left\)/);
+      assert.match(messages[5], /not correct \(4 tries left\)/, 'the new passcode has its own five');
+      assert.match(messages[9], /not correct; this number is now locked for sign-in for 60 minutes/);
+
+      const refused = await askSms(t, phone);
+      assert.match(
+        errorOf(refused, 429),
+        /^This number is locked for sign-in after too many wrong passcodes; please try again in 59 minutes$/,
+      );
+      assert.equal(refused.headers['retry-after'], String(3600 - 60));
+      t.clock.advance(3600 - 60);
+      await askSms(t, phone);
+      const res = await guess(t, phone, lastCode(t, phone));
+      assert.equal(res.statusCode, 200, res.body);
+    });
+  });
+
+  test('a locked number refuses the right passcode of a passcode sent before the lock', async () => {
+    await withApp({ failedTriesPerNumberHour: 3 }, async (t) => {
+      const phone = freshPhone();
+      await askSms(t, phone);
+      const code = lastCode(t, phone);
+      for (let i = 0; i < 3; i++) await guess(t, phone, wrongFor(code, i));
+      const res = await guess(t, phone, code);
+      assert.match(errorOf(res, 429), /locked/);
+    });
+  });
+
+  test('twenty in a day: a guesser waiting out each hour still stops at twenty', async () => {
+    await withApp({}, async (t) => {
+      const phone = freshPhone();
+      let judged = 0;
+      for (let hour = 0; hour < 24; hour++) {
+        for (let round = 0; round < 2; round++) {
+          const asked = await askSms(t, phone);
+          if (asked.statusCode !== 200) break;
+          const code = lastCode(t, phone);
+          for (let i = 0; i < 5; i++) {
+            const res = await guess(t, phone, wrongFor(code, i));
+            if (/not correct/.test(messageOf(res))) judged++;
+          }
+          t.clock.advance(30);
+        }
+        t.clock.advance(3600);
+      }
+      assert.equal(judged, 20);
+    });
+  });
+
+  test('guesses against the SMS and the e-mail passcode count together', async () => {
+    await withApp({ failedTriesPerNumberHour: 4 }, async (t) => {
+      const phone = freshPhone();
+      const { token, userId } = await t.signIn(phone, 'Two Channels');
+      await t.inject({
+        method: 'PATCH',
+        url: `/api/users/${userId}`,
+        headers: { authorization: token },
+        payload: { email: 'two@example.in' },
+      });
+      await askSms(t, phone);
+      await t.inject({ url: '/api/users/sentMail/', query: { phone, email: 'two@example.in' } });
+      const codes = t.sent
+        .filter((s) => s.phone === phone)
+        .slice(-2)
+        .map((s) => s.code);
+      const wrong = ['0000', '1111', '2222', '3333', '4444', '5555'].filter((w) => !codes.includes(w));
+      const answers = [];
+      for (const w of wrong.slice(0, 5)) answers.push(await guess(t, phone, w));
+      assert.deepEqual(
+        answers.map((r) => r.statusCode),
+        [401, 401, 401, 401, 429],
+      );
+    });
+  });
+
+  test('parallel guesses cannot pass the bound', async () => {
+    await withApp({ failedTriesPerNumberHour: 3, passcodeMaxTries: 100 }, async (t) => {
+      const phone = freshPhone();
+      await askSms(t, phone);
+      const code = lastCode(t, phone);
+      const answers = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => guess(t, phone, wrongFor(code, i))),
+      );
+      assert.equal(answers.filter((r) => /not correct/.test(messageOf(r))).length, 3);
+      assert.equal(answers.filter((r) => r.statusCode === 429).length, 27);
+    });
+  });
+
+  test('a successful sign-in does not count as a failure', async () => {
+    await withApp({ failedTriesPerNumberHour: 2 }, async (t) => {
+      const phone = freshPhone();
+      for (let i = 0; i < 5; i++) await t.signIn(phone, 'Often');
+      await askSms(t, phone);
+      assert.match(errorOf(await guess(t, phone, wrongFor(lastCode(t, phone), 0)), 401), /1 try left/);
+    });
+  });
+
+  test('the chance of guessing one number in a day stays below 1 %', () => {
+    // The day window begins with its first failure, so any 24 hours meet at most two of them.
+    const settings = { failedTriesPerNumberDay: 20 };
+    const guessesIn24Hours = 2 * settings.failedTriesPerNumberDay;
+    const chance = guessesIn24Hours / (10_000 - settings.failedTriesPerNumberDay);
+    assert.ok(chance < 0.01, `${(chance * 100).toFixed(2)} %`);
+  });
+});
+
+describe('bounds per address', () => {
+  test('spraying many numbers from one address is refused after a few dozen requests; other addresses go on', async () => {
+    await withApp(DEFAULT_ADDRESS_BOUNDS, async (t) => {
+      // The probe: one client asks passcodes for many numbers, then guesses each five times.
+      const phones = Array.from({ length: 60 }, freshPhone);
+      const asked = [];
+      for (const phone of phones) asked.push(await askSms(t, phone));
+      const sent = asked.findIndex((r) => r.statusCode === 429);
+      assert.equal(sent, 20, 'twenty passcodes from one address in an hour');
+      assert.match(messageOf(asked[20]), /from this network; please try again in 60 minutes/);
+      assert.equal(t.sent.length, 20);
+
+      const guesses = [];
+      for (const phone of phones.slice(0, 20)) {
+        for (let i = 0; i < 5; i++) guesses.push(await guess(t, phone, wrongFor(lastCode(t, phone), i)));
+      }
+      const refusedFrom = guesses.findIndex((r) => r.statusCode === 429);
+      assert.equal(refusedFrom, 30, 'thirty failed sign-ins from one address in an hour');
+      assert.match(messageOf(guesses[30]), /Too many sign-in attempts from this network/);
+      assert.ok(guesses.slice(30).every((r) => r.statusCode === 429));
+
+      assert.equal(
+        (await askSms(t, freshPhone(), '198.51.100.7')).statusCode,
+        200,
+        'another address is not held back',
+      );
+    });
+  });
+
+  test('successful sign-ins from an address do not count against it', async () => {
+    await withApp({ ...DEFAULT_ADDRESS_BOUNDS, failedTriesPerAddressHour: 2 }, async (t) => {
+      for (let i = 0; i < 5; i++) {
+        const phone = freshPhone();
+        await askSms(t, phone);
+        assert.equal((await guess(t, phone, lastCode(t, phone))).statusCode, 200);
+      }
+    });
+  });
+
+  test('an IPv6 client counts by its /64 network, an IPv4-mapped one by its IPv4 address', async () => {
+    await withApp({ ...DEFAULT_ADDRESS_BOUNDS, sendsPerAddressHour: 2 }, async (t) => {
+      const answers = [];
+      for (const address of [
+        '2001:db8:1:2::1',
+        '2001:db8:1:2:ffff::9',
+        '2001:0db8:0001:0002:aaaa:bbbb:cccc:dddd',
+      ]) {
+        answers.push((await askSms(t, freshPhone(), address)).statusCode);
+      }
+      assert.deepEqual(answers, [200, 200, 429]);
+      assert.equal(
+        (await askSms(t, freshPhone(), '2001:db8:1:3::1')).statusCode,
+        200,
+        'the next /64 is another client',
+      );
+      const mapped = [];
+      for (const address of ['::ffff:192.0.2.5', '192.0.2.5', '::ffff:192.0.2.5']) {
+        mapped.push((await askSms(t, freshPhone(), address)).statusCode);
+      }
+      assert.deepEqual(mapped, [200, 200, 429]);
+    });
+  });
+
+  test('X-Forwarded-For names the client only behind a proxy that TRUST_PROXY trusts', async () => {
+    for (const [trustProxy, expected] of [
+      [false, [200, 429]],
+      ['10.0.0.0/8', [200, 200]],
+      ['192.168.0.1', [200, 429]],
+    ] as const) {
+      await withApp({ ...DEFAULT_ADDRESS_BOUNDS, sendsPerAddressHour: 1, trustProxy }, async (t) => {
+        const answers = [];
+        for (const client of ['198.51.100.1', '198.51.100.2']) {
+          const res = await t.inject({
+            url: '/api/users/revceiveOtp',
+            query: { phoneNumber: freshPhone() },
+            headers: { 'x-forwarded-for': client },
+            remoteAddress: '10.0.0.1',
+          });
+          answers.push(res.statusCode);
+        }
+        assert.deepEqual(answers, expected, `trustProxy ${trustProxy}`);
+      });
+    }
+  });
+});
+
+describe('passcode sends', () => {
+  test('a number gets at most ten passcodes a day per channel, from any number of addresses', async () => {
+    await withApp({}, async (t) => {
+      const phone = freshPhone();
+      const answers = [];
+      for (let i = 0; i < 12; i++) {
+        answers.push((await askSms(t, phone, `192.0.2.${i + 1}`)).statusCode);
+        t.clock.advance(30);
+      }
+      assert.deepEqual(answers, [...Array(10).fill(200), 429, 429]);
+      assert.match(
+        messageOf(await askSms(t, phone)),
+        /Too many passcodes were sent to this number by SMS today; please try again in 24 hours/,
+      );
+    });
+  });
+
+  test('all numbers together: at most OTP_SENDS_PER_HOUR per channel, with one alarm line in the log', async () => {
+    const lines: string[] = [];
+    await withApp(
+      { sendsPerHour: 5 },
+      async (t) => {
+        const answers = [];
+        for (let i = 0; i < 8; i++) answers.push(await askSms(t, freshPhone(), `192.0.2.${i + 1}`));
+        assert.deepEqual(
+          answers.map((r) => r.statusCode),
+          [200, 200, 200, 200, 200, 429, 429, 429],
+        );
+        assert.match(
+          messageOf(answers[5]),
+          /Passcodes cannot be sent right now; please try again in 60 minutes/,
+        );
+        assert.equal(t.sent.length, 5);
+        t.clock.advance(3600);
+        assert.equal((await askSms(t, freshPhone())).statusCode, 200, 'the next hour sends again');
+      },
+      lines,
+    );
+    const alarms = lines.filter((l) => l.includes('ALARM'));
+    assert.equal(alarms.length, 1, 'one alarm line for the hour, not one per refusal');
+    assert.match(alarms[0], /"level":50/);
+    assert.match(alarms[0], /OTP_SENDS_PER_HOUR/);
+  });
+
+  test('a repeat within the resend interval sends nothing and uses none of the overall bound', async () => {
+    await withApp({ sendsPerHour: 2 }, async (t) => {
+      const phone = freshPhone();
+      for (let i = 0; i < 5; i++) assert.equal((await askSms(t, phone)).statusCode, 200);
+      assert.equal(t.sent.length, 1);
+      assert.equal((await askSms(t, freshPhone())).statusCode, 200);
+    });
+  });
+
+  test('e-mail requests are bounded like SMS, the wrong addresses included, and answered alike until then', async () => {
+    await withApp({ ...DEFAULT_ADDRESS_BOUNDS, sendsPerAddressHour: 3 }, async (t) => {
+      const phone = freshPhone();
+      const answers = [];
+      for (const email of ['a@example.in', 'b@example.in', 'c@example.in', 'd@example.in']) {
+        answers.push(
+          await t.inject({ url: '/api/users/sentMail/', query: { phone, email }, ...from('203.0.113.9') }),
+        );
+      }
+      assert.deepEqual(
+        answers.map((r) => r.statusCode),
+        [200, 200, 200, 429],
+      );
+      assert.match(messageOf(answers[3]), /from this network/);
+      assert.equal((await askSms(t, phone, '203.0.113.9')).statusCode, 200, 'SMS has bounds of its own');
+    });
+  });
+});

@@ -156,6 +156,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         feedbackAddress: env('TARVO_FEEDBACK_ADDRESS'),
         departmentName: env('TARVO_DEPARTMENT_NAME'),
         developerName: env('TARVO_DEVELOPER_NAME'),
+        requestTimeoutMs: env('TARVO_REQUEST_TIMEOUT_MS'),
       },
     },
   };

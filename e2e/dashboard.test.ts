@@ -1,5 +1,6 @@
 import type { Browser, BrowserContextOptions, Page, Request } from '@playwright/test';
 
+import { checkAccessibility } from './axe';
 import { API, expect, freshPhone, plantSignIn, shot, signUpViaApi, test } from './fixtures';
 
 // The first demo user of the seeded system, with four complaints and seven unread notices.
@@ -117,6 +118,7 @@ test('the dashboard of a seeded user: the bell, the own complaints, and a spot w
   await expect(visible(page, 'camera-button')).toBeVisible();
   await page.waitForTimeout(1800); // its entry starts after a second
   await shot(page, 'dashboard-01-yours');
+  await checkAccessibility(page, 'the dashboard');
 
   // the spot check: the overlay, then the complaints already filed here
   const asked: string[] = [];
@@ -133,6 +135,7 @@ test('the dashboard of a seeded user: the bell, the own complaints, and a spot w
   const query = new URL(asked[0]).searchParams;
   expect([Number(query.get('latitude')), Number(query.get('longitude'))]).toEqual([latitude, longitude]);
   await shot(page, 'dashboard-03-too-near');
+  await checkAccessibility(page, 'the complaints at the spot');
   await visible(page, 'back-button').click();
   await expect(visible(page, 'dashboard')).toBeVisible();
   await expect(visible(page, 'checking-overlay')).toHaveCount(0);
@@ -157,6 +160,7 @@ test('at a spot without complaints the camera leads straight to filing', async (
   await visible(page, 'camera-button').click();
   await expect(visible(page, 'scene-title')).toHaveText('ADD COMPLAINT');
   await shot(page, 'dashboard-05-add');
+  await checkAccessibility(page, 'the add screen');
   await page.context().close();
 });
 
@@ -171,6 +175,7 @@ test('a new user: no bell badge, the empty state, and no camera without the posi
   await page.waitForTimeout(2000);
   await expect(page.getByTestId('camera-button')).toHaveCount(0);
   await shot(page, 'dashboard-06-empty');
+  await checkAccessibility(page, 'the empty dashboard');
   await page.context().close();
 });
 

@@ -1,5 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 
+import { checkAccessibility } from './axe';
 import { API, department, expect, plantSignIn, shot, signUpViaApi, test } from './fixtures';
 
 // The second demo user: two complaints of his own, one of them (School Lane) with two
@@ -73,6 +74,7 @@ test('a complaint followed to its fix: vote, comment, the photographs, and the n
   );
   await page.waitForTimeout(900); // the badges' drop
   await shot(page, 'detail-01-open');
+  await checkAccessibility(page, 'the complaint detail');
 
   // the vote: the count goes up once and the button is gone
   await visible(page, 'vote-button').dblclick();
@@ -103,6 +105,7 @@ test('a complaint followed to its fix: vote, comment, the photographs, and the n
   await expect(page.getByTestId('photo-page-0').getByTestId('photo-picture')).toBeVisible();
   await expect(page.getByTestId('photo-page-0').getByTestId('photo-loading')).toHaveCount(0);
   await shot(page, 'detail-03-photo-1');
+  await checkAccessibility(page, 'the photographs');
   const pager = (await visible(page, 'photo-pager').boundingBox())!;
   await page.mouse.move(pager.x + pager.width / 2, pager.y + pager.height / 2);
   await page.mouse.wheel(pager.width, 0);
@@ -135,6 +138,7 @@ test('a complaint followed to its fix: vote, comment, the photographs, and the n
   await expect(newest).toContainText('PWD-2026-0093');
   await expect(newest).toHaveCSS('background-color', 'rgb(230, 240, 254)');
   await shot(page, 'detail-06-notifications');
+  await checkAccessibility(page, 'the notifications');
 
   // opening it shows the complaint, now fixed, and marks the notice read
   const marked = page.waitForResponse(

@@ -1,5 +1,6 @@
 import type { Browser, BrowserContextOptions, Page } from '@playwright/test';
 
+import { checkAccessibility } from './axe';
 import { API, expect, freshPhone, plantSignIn, shot, signUpViaApi, test } from './fixtures';
 import { exifJpeg, FIXTURE_GPS, FIXTURE_MAKER, pictureFacts } from './support/exifPhotos';
 
@@ -131,6 +132,7 @@ test('filing with two photographs, then a second resident at the same spot', asy
   await meeraDid.act('type', () => visible(page, 'type-pothole').click());
   await meeraDid.act('comment', () => visible(page, 'comments-field').fill('Deep, by the bus stop'));
   await shot(page, 'filing-01-ready');
+  await checkAccessibility(page, 'the add screen with photographs');
   await meeraDid.act('add', () => visible(page, 'add-complaint-button').click());
 
   // the toast, on a home that is alone on the stack, with the new complaint first in "Yours"

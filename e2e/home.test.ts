@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { checkAccessibility } from './axe';
 import { API, expect, freshPhone, plantSignIn, shot, signUpViaApi, test } from './fixtures';
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -23,6 +24,7 @@ async function visitAndReturn(
   await expect(title(page)).toHaveText(sceneTitle);
   await expect(page.getByTestId('drawer')).toBeHidden(); // the entry closed the drawer
   await shot(page, shotName);
+  await checkAccessibility(page, shotName);
   await visible(page, 'back-button').click();
   await expect(title(page)).toHaveCount(0);
   await expect(visible(page, 'dashboard')).toBeVisible();
@@ -45,6 +47,7 @@ test('home: the side menu, editing the profile, the information scenes and log-o
   const box = await page.getByTestId('drawer').boundingBox();
   expect(box?.width).toBe(350);
   await shot(page, 'home-02-drawer');
+  await checkAccessibility(page, 'the side menu');
 
   // a tap on the home content beside the drawer closes it
   await page.mouse.click(390, 500);
@@ -58,6 +61,7 @@ test('home: the side menu, editing the profile, the information scenes and log-o
   await expect(page.getByTestId('profile-phone')).toHaveText(phone);
   await page.waitForTimeout(500); // the fade-in
   await shot(page, 'home-03-profile');
+  await checkAccessibility(page, 'the profile');
 
   // Edit: name and e-mail
   await page.getByTestId('profile-card').click();
@@ -74,6 +78,7 @@ test('home: the side menu, editing the profile, the information scenes and log-o
   await page.getByTestId('email-input').fill('asha.rao@example.org');
   await expect(page.getByTestId('update-button')).toBeEnabled();
   await shot(page, 'home-05-edit-filled');
+  await checkAccessibility(page, 'the profile editor');
   await page.getByText('UPDATE', { exact: true }).click();
   await expect(page.getByText('Account Details Updated')).toBeVisible();
 
@@ -107,6 +112,7 @@ test('home: the side menu, editing the profile, the information scenes and log-o
   await expect(title(page)).toHaveCount(0);
   await expect(page.getByTestId('drawer')).toBeVisible();
   await shot(page, 'home-11-back-from-notifications');
+  await checkAccessibility(page, 'the side menu over the dashboard');
 
   // log-out: the stores keep their entries; the splash's check sends the user to the onboarding
   await page.getByText('(Logout)').click();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { checkAccessibility } from './axe';
 import { expect, freshPhone, plantSignIn, shot, signUpViaApi, test } from './fixtures';
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
@@ -47,6 +48,7 @@ test('terms from the onboarding: read to the end and back', async ({ page }) => 
     'Bengaluru Public Works Department, which commissioned it',
   );
   await shot(page, 'info-01-terms-top');
+  await checkAccessibility(page, 'the terms');
   await readToTheEnd(page, 'terms', /takes effect as soon as it is posted/, 'info-02-terms-end');
   await expect(terms.getByTestId('info-heading')).toHaveText(['Changes to This Terms and Conditions']);
   await visible(page, 'back-button').click();
@@ -86,6 +88,7 @@ test('about, privacy policy and feedback from the side menu, each read and left 
     'Changes to This Privacy Policy',
   ]);
   await shot(page, 'info-04-privacy-top');
+  await checkAccessibility(page, 'the privacy policy');
   await readToTheEnd(page, 'privacyPolicy', /takes effect as soon as it is posted/, 'info-05-privacy-end');
   await backHome(page);
 
@@ -94,6 +97,7 @@ test('about, privacy policy and feedback from the side menu, each read and left 
   await expect(feedback.getByText('Feedback', { exact: true })).toBeVisible();
   await expect(feedback).not.toContainText('feedback@tarvo.local');
   await shot(page, 'info-06-feedback');
+  await checkAccessibility(page, 'the feedback screen');
   await feedback.getByText('Email Us').click();
   await feedback.getByText('Email Us').click();
   const mail = 'mailto:feedback@tarvo.local?subject=Feedback%20Tarvo&body=Sending%20from%20App';

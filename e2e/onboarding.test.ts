@@ -1,3 +1,4 @@
+import { checkAccessibility } from './axe';
 import { expect, shot, test } from './fixtures';
 
 test('a first start shows the splash, then the onboarding; the terms open and close', async ({ page }) => {
@@ -10,11 +11,13 @@ test('a first start shows the splash, then the onboarding; the terms open and cl
   await expect(page.getByText('SIGN IN WITH MOBILE')).toBeVisible({ timeout: 8000 });
   await page.waitForTimeout(1200); // let the fade-ins finish before the picture
   await shot(page, '02-onboarding');
+  await checkAccessibility(page, 'the onboarding');
 
   await page.getByText('Terms & Conditions', { exact: true }).click();
   await expect(page.getByTestId('scene-title')).toHaveText('TERMS & CONDITIONS');
   await expect(page.getByTestId('back-button')).toBeVisible();
   await shot(page, '03-terms');
+  await checkAccessibility(page, 'the terms');
 
   await page.getByTestId('back-button').click();
   await expect(page.getByText('SIGN IN WITH MOBILE')).toBeVisible();

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 
+import { checkAccessibility } from './axe';
 import { API, expect, freshPhone, readOtp, shot, test } from './fixtures';
 
 async function openMobileEntry(page: Page): Promise<void> {
@@ -52,6 +53,7 @@ let firstUserId: string | null = null;
 test('a new number signs up through number, passcode and name, and lands on home', async ({ page }) => {
   await openMobileEntry(page);
   await shot(page, 'signin-01-number-empty');
+  await checkAccessibility(page, 'the mobile number');
 
   // a letter typed at the end is refused and the field keeps its digits
   const field = page.getByTestId('phone-input');
@@ -75,6 +77,7 @@ test('a new number signs up through number, passcode and name, and lands on home
   await expect(page.getByTestId('otpverify')).toBeVisible();
   await expect(page.getByText(phone, { exact: true })).toBeVisible();
   await shot(page, 'signin-04-passcode');
+  await checkAccessibility(page, 'the passcode');
 
   // the e-mail window: a bad address is flagged, a tap inside keeps it open,
   // the back key and a tap on the grey layer close it
@@ -85,6 +88,7 @@ test('a new number signs up through number, passcode and name, and lands on home
   await expect(page.getByText('This is not a valid email')).toBeVisible();
   await page.waitForTimeout(600); // let the window finish sliding in before the picture
   await shot(page, 'signin-05-email-window');
+  await checkAccessibility(page, 'the e-mail window');
   await page.getByTestId('email-box').click({ position: { x: 10, y: 10 } }); // inside: stays open
   await page.waitForTimeout(600); // longer than the window's slide-out
   await expect(email).toBeVisible();
@@ -99,6 +103,7 @@ test('a new number signs up through number, passcode and name, and lands on home
   await typeCode(page, await readOtp(phone));
   await expect(page.getByTestId('enterName')).toBeVisible();
   await shot(page, 'signin-06-name');
+  await checkAccessibility(page, 'the name');
 
   await page.getByText('SIGN IN').click();
   await expect(page.getByText('Please enter Your name')).toBeVisible();
@@ -107,6 +112,7 @@ test('a new number signs up through number, passcode and name, and lands on home
   await page.getByText('SIGN IN').click();
   firstUserId = (await expectSignedIn(page)).userId;
   await shot(page, 'signin-07-home');
+  await checkAccessibility(page, 'home');
 });
 
 test('the same number signs in again straight from the passcode screen', async ({ page }) => {

@@ -138,8 +138,7 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
         <Pressable
           onPress={() => removeImage(index, list)}
           accessibilityRole="button"
-          accessibilityLabel="Remove photo"
-          hitSlop={6}
+          accessibilityLabel={`Remove photo ${index + 1}`}
           style={styles.remove}
           testID="photo-remove"
         >
@@ -189,10 +188,13 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
                     onPress={() => setViolationTypeId(chosen ? '' : t.id)}
                     accessibilityRole="radio"
                     accessibilityState={{ checked: chosen }}
-                    style={[styles.chip, chosen && styles.chipChosen]}
+                    aria-checked={chosen}
+                    style={styles.chipTouch}
                     testID={`type-${t.id}`}
                   >
-                    <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{t.name ?? t.id}</Text>
+                    <View style={[styles.chip, chosen && styles.chipChosen]}>
+                      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{t.name ?? t.id}</Text>
+                    </View>
                   </Pressable>
                 );
               })}
@@ -224,7 +226,8 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: space.xl, paddingTop: space.xl, paddingBottom: 40 },
   heading: { ...type.semibold, fontSize: 16, color: colors.text, marginBottom: space.md },
   detailsHeading: { marginTop: space.xxl },
-  strip: { alignItems: 'center', paddingTop: space.sm, paddingRight: space.sm },
+  // room for the remove buttons' touch, which stands out of the thumbnails' corner
+  strip: { alignItems: 'center', paddingTop: space.xl, paddingRight: space.xl },
   addTile: {
     width: 79,
     height: 80,
@@ -237,27 +240,37 @@ const styles = StyleSheet.create({
   },
   thumb: { width: 80, height: 80, marginLeft: space.md },
   thumbPicture: { width: 80, height: 80, borderRadius: radius.sm, backgroundColor: colors.placeholder },
-  remove: { position: 'absolute', top: -8, right: -8 },
+  // 48 × 48 to touch, the 30-point cross where it stood at the corner
+  remove: {
+    position: 'absolute',
+    top: -17,
+    right: -17,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   label: { ...type.regular, fontSize: 13, color: colors.muted },
   spaced: { marginTop: space.xl },
   input: {
     ...type.regular,
     fontSize: 16,
     color: colors.text,
+    minHeight: 48,
     paddingVertical: space.sm,
     borderBottomWidth: 1.5,
     borderBottomColor: colors.border,
     ...noFocusRing,
   },
-  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.sm },
+  chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.xxs },
+  // 48 high to touch, the chip drawn inside
+  chipTouch: { minHeight: 48, justifyContent: 'center', marginRight: space.sm },
   chip: {
     borderWidth: 1,
     borderColor: colors.blue,
     borderRadius: radius.pill,
     paddingVertical: space.xs + 2,
     paddingHorizontal: space.md,
-    marginRight: space.sm,
-    marginBottom: space.sm,
   },
   chipChosen: { backgroundColor: colors.blue },
   chipText: { ...type.medium, fontSize: 13, color: colors.blue },

@@ -95,7 +95,7 @@ describe('votes', () => {
     expect(screen.queryByTestId('vote-button')).toBeNull();
   });
 
-  test('until the vote check answers: a spinner, neither badge; a failed check keeps it so', async () => {
+  test('until the vote check answers: a spinner, neither badge; a failed check shows the comments, still no badge', async () => {
     const check = deferred<{ status: number; data: unknown[] }>();
     service.checkLike.mockReturnValue(check.promise);
     service.getComments.mockResolvedValue(ok([{ comment: 'Hello', admin: 0, user: { fullName: 'ravi' } }]));
@@ -105,10 +105,12 @@ describe('votes', () => {
     expect(screen.queryByTestId('vote-button')).toBeNull();
     await act(async () => check.reject(new ApiError('Network Error')));
     expect(showToast).toHaveBeenCalledWith(errorToast('Network Error'));
-    expect(screen.getByTestId('comments-spinner')).toBeTruthy();
+    // whether the user has voted is not known: no count and no button that could vote twice
     expect(screen.queryByTestId('vote-count')).toBeNull();
     expect(screen.queryByTestId('vote-button')).toBeNull();
-    expect(screen.queryByText('Hello')).toBeNull();
+    // but no spinner that waits for ever
+    expect(screen.queryByTestId('comments-spinner')).toBeNull();
+    expect(screen.getByText('Hello')).toBeTruthy();
   });
 
   test('a second touch while the vote is on its way sends nothing; the answer counts once', async () => {

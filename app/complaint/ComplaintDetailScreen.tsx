@@ -38,6 +38,9 @@ export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'
   const [liked, setLiked] = useState(false);
   const [likeCount, setLikeCount] = useState(0);
   const [loading, setLoading] = useState(true);
+  // The vote check failed: whether the user has voted stays unknown (no badges), but the
+  // conversation shows instead of a spinner that would wait for ever.
+  const [checkFailed, setCheckFailed] = useState(false);
   const [messageArray, setMessageArray] = useState<unknown[]>([]);
   const [text, setText] = useState('');
   const [currentUserId, setCurrentUserId] = useState<string | undefined>(undefined);
@@ -69,7 +72,10 @@ export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'
         if (listOf(data, 'votes').length > 0) setLiked(true);
         setLoading(false);
       })
-      .catch(showErrorToast); // the spinner stays
+      .catch((failure: unknown) => {
+        setCheckFailed(true);
+        showErrorToast(failure);
+      });
 
   const addLike = async () => {
     if (voting.current) return;
@@ -132,7 +138,7 @@ export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'
             onPhoto={() => showImageDetails(0)}
           />
         ) : null}
-        {loading ? (
+        {loading && !checkFailed ? (
           <Spinner style={styles.spinner} testID="comments-spinner" />
         ) : (
           messageArray.map((comment, index) => <CommentRow key={index} comment={comment} />)

@@ -42,6 +42,7 @@ export function ComplaintImagesScreen({ params }: SceneProps<'vioimg'>) {
           renderItem={({ item, index }) => (
             <PhotoPage uri={photoUrl(item)} width={size.width} height={size.height} index={index} />
           )}
+          tabIndex={0}
           testID="photo-pager"
         />
       ) : null}

@@ -51,7 +51,7 @@ export function DetailHeader({ violation, likeCount, liked, loading, onVote, onP
     <View style={{ width, height: HEADER_HEIGHT }} testID="detail-header">
       <Pressable
         onPress={onPhoto}
-        accessibilityRole="imagebutton"
+        accessibilityRole="button"
         accessibilityLabel="Show the photographs"
         style={StyleSheet.absoluteFill}
         testID="detail-photo"
@@ -119,9 +119,11 @@ const styles = StyleSheet.create({
   pillText: { ...type.semibold, fontSize: 11, color: colors.onBlue },
   posted: { ...type.regular, fontSize: 12, color: colors.onBlue, marginTop: space.xs },
   badgeBox: { position: 'absolute', top: space.lg },
+  // a 60-point circle, taller (a rounded bar) when larger text needs it
   badge: {
-    width: BADGE,
-    height: BADGE,
+    minWidth: BADGE,
+    minHeight: BADGE,
+    paddingHorizontal: space.xs,
     borderRadius: BADGE / 2,
     backgroundColor: colors.photoBadge,
     alignItems: 'center',

@@ -86,17 +86,24 @@ test.each([
     () => getTooNear.mockResolvedValue({ status: 200, data: { error: 'x' } }),
     'The server sent no list of complaints',
   ],
-])('%s on the first load: the toast, and the spinner stays', async (_case, arrange, message) => {
-  arrange();
-  await show();
-  expect(showToast).toHaveBeenCalledWith({
-    text: message,
-    position: 'top',
-    buttonText: 'Okay',
-    duration: 2000,
-  });
-  expect(screen.getByTestId('existing-spinner')).toBeTruthy();
-});
+])(
+  '%s on the first load: the toast, and an empty list to pull again instead of a spinner for ever',
+  async (_case, arrange, message) => {
+    arrange();
+    await show();
+    expect(showToast).toHaveBeenCalledWith({
+      text: message,
+      position: 'top',
+      buttonText: 'Okay',
+      duration: 2000,
+    });
+    expect(screen.queryByTestId('existing-spinner')).toBeNull();
+    expect(addresses()).toEqual([]);
+    getTooNear.mockResolvedValue({ status: 200, data: [complaint('v-1', 'MG Road, Mysuru')] });
+    await pull();
+    expect(addresses()).toEqual(['MG Road, Mysuru']);
+  },
+);
 
 describe('pull-to-refresh', () => {
   beforeEach(() => {

@@ -33,9 +33,11 @@ export function ExistingComplaintsScreen({ nav, params }: SceneProps<'TooNear'>)
         setViolationList(data);
         setLoading(false);
       })
-      .catch(showErrorToast) // the list (or the spinner, before the first one) stays as it was
+      .catch(showErrorToast) // the list stays as it was
       .finally(() => {
-        // after a failed pull the indicator stops at once, so the user can pull again
+        // A failed first load ends the spinner too: the list (empty) shows and can be pulled
+        // again; after a failed pull the indicator stops at once, so the user can pull again.
+        setLoading(false);
         setRefreshLoader(false);
       });
   };

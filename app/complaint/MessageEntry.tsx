@@ -31,7 +31,7 @@ export function MessageEntry({ text, onChangeText, onSend }: Props) {
         onPress={onSend}
         accessibilityRole="button"
         accessibilityLabel="Send"
-        hitSlop={6}
+        style={styles.send}
         testID="send-button"
       >
         <SendIcon />
@@ -50,6 +50,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: colors.border,
   },
+  send: { minWidth: 50, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
   input: {
     ...type.regular,
     flex: 1,

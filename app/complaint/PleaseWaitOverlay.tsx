@@ -16,7 +16,13 @@ const swallowBack = () => {
  */
 export function PleaseWaitOverlay({ visible }: { visible: boolean }) {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={swallowBack}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={swallowBack}
+      aria-label={PLEASE_WAIT_TEXT}
+    >
       <View style={styles.fill}>
         <LoadingOverlay visible={visible} look="panel" text={PLEASE_WAIT_TEXT} testID="please-wait" />
       </View>

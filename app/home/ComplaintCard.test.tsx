@@ -33,7 +33,7 @@ describe('ComplaintCard', () => {
     expect(style('card-address').width).toBe(Dimensions.get('window').width - 140);
     expect(text('card-votes')).toBe('1 votes');
     expect(text('card-comments')).toBe('3 comments');
-    expect(style('complaint-card')).toMatchObject({ height: 120, marginBottom: 5 });
+    expect(style('complaint-card')).toMatchObject({ minHeight: 120, marginBottom: 5 });
 
     await fireEvent.press(screen.getByTestId('complaint-card'));
     expect(nav.open).toHaveBeenCalledWith('violationNew', { violationDetail: complaint });

@@ -30,6 +30,9 @@ export function ComplaintCard({ data, nav }: Props) {
   const { width } = useWindowDimensions();
   const address = shortAddress(field(data, 'address'));
   const record = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
+  const date = dateLine(field(data, 'addedon'));
+  const votes = countText(field(data, 'votes'));
+  const comments = countText(field(data, 'comments_count'));
   return (
     <Card
       style={[styles.card, { width }]}
@@ -40,7 +43,7 @@ export function ComplaintCard({ data, nav }: Props) {
       <View style={styles.body}>
         <View style={styles.topLine}>
           <Text style={styles.date} testID="card-date">
-            {dateLine(field(data, 'addedon'))}
+            {date}
           </Text>
           <StatusBadge status={field(data, 'status')} testID="card-status" />
         </View>
@@ -54,11 +57,11 @@ export function ComplaintCard({ data, nav }: Props) {
         <View style={styles.counts}>
           <VoteIcon />
           <Text style={styles.count} testID="card-votes">
-            {`${countText(field(data, 'votes'))} votes`}
+            {`${votes} votes`}
           </Text>
           <CommentIcon />
           <Text style={styles.count} testID="card-comments">
-            {`${countText(field(data, 'comments_count'))} comments`}
+            {`${comments} comments`}
           </Text>
         </View>
       </View>
@@ -67,10 +70,17 @@ export function ComplaintCard({ data, nav }: Props) {
 }
 
 const styles = StyleSheet.create({
-  card: { height: CARD_HEIGHT, marginBottom: CARD_GAP, flexDirection: 'row' },
+  // At least CARD_HEIGHT: larger text (the phone's font size) makes the card taller, never overlapping.
+  card: { minHeight: CARD_HEIGHT, marginBottom: CARD_GAP, flexDirection: 'row' },
   thumbnail: { position: 'absolute', left: 15, top: 20, width: 80, height: 85 },
-  body: { position: 'absolute', left: 105, right: 15, top: 18, bottom: 12 },
-  topLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  body: { flex: 1, marginLeft: 105, marginRight: 15, paddingTop: 18, paddingBottom: 12 },
+  topLine: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    columnGap: space.sm,
+  },
   date: { ...type.regular, fontSize: 11, color: colors.muted },
   address: {
     ...type.semibold,
@@ -79,6 +89,7 @@ const styles = StyleSheet.create({
     color: colors.text,
     marginTop: space.sm,
   },
-  counts: { position: 'absolute', left: 0, bottom: 0, flexDirection: 'row', alignItems: 'center' },
+  // at the card's foot, below the address however tall it grew
+  counts: { marginTop: 'auto', paddingTop: space.xs, flexDirection: 'row', alignItems: 'center' },
   count: { ...type.regular, fontSize: 12, color: colors.muted, marginLeft: space.xs, marginRight: space.lg },
 });

@@ -191,7 +191,7 @@ export function Dashboard({ nav, toggleDrawer, handover }: DashboardProps) {
             onPress={toggleDrawer}
             accessibilityRole="button"
             accessibilityLabel="Menu"
-            hitSlop={10}
+            style={styles.touch}
             testID="menu-button"
           >
             <MenuIcon />
@@ -228,6 +228,8 @@ const styles = StyleSheet.create({
   },
   side: { width: 48, alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
+  // 48 × 48 to touch, the icon in its middle against the bar's edge
+  touch: { width: 48, height: 48, justifyContent: 'center', marginLeft: -10 },
   middle: { flex: 1, alignItems: 'center' },
   logo: { width: 120, height: 26 },
 });

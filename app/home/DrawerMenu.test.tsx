@@ -85,7 +85,8 @@ describe('the user block', () => {
     await show('u-7');
     const labels = ['Home', 'Notifications', 'Profile', 'About', 'Privacy Policy', 'Feedback'];
     const icons = ['icon-home', 'icon-bell', 'icon-terms', 'icon-about', 'icon-privacy', 'icon-feedback'];
-    const rows = screen.getAllByRole('menuitem');
+    const rows = screen.getAllByTestId(/^drawer-entry-/);
+    rows.forEach((row) => expect(row.props.accessibilityRole).toBe('button'));
     expect(rows.map((r) => r.props.testID)).toEqual(labels.map((l) => `drawer-entry-${l}`));
     rows.forEach((row, i) => {
       expect(within(row).getByText(labels[i])).toBeTruthy();

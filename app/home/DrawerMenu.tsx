@@ -92,14 +92,24 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
         style={styles.userBlock}
       >
         {name ? (
-          <Pressable onPress={() => onSelect('profile')} accessibilityRole="button" testID="drawer-avatar">
+          <Pressable
+            onPress={() => onSelect('profile')}
+            accessibilityRole="button"
+            accessibilityLabel={`Profile of ${name}`}
+            testID="drawer-avatar"
+          >
             <Avatar name={avatarLetter(name)} size={100} />
           </Pressable>
         ) : null}
         <Text style={styles.name} testID="drawer-name">
           {name ?? ''}
         </Text>
-        <Pressable onPress={() => void logout()} accessibilityRole="button" hitSlop={8}>
+        <Pressable
+          onPress={() => void logout()}
+          accessibilityRole="button"
+          accessibilityLabel="Log out"
+          style={styles.logoutTouch}
+        >
           <Text style={styles.logout}>(Logout)</Text>
         </Pressable>
       </LinearGradient>
@@ -123,7 +133,7 @@ function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPre
   return (
     <Pressable
       onPress={onPress}
-      accessibilityRole="menuitem"
+      accessibilityRole="button"
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
       testID={`drawer-entry-${label}`}
     >
@@ -137,9 +147,10 @@ const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.surface },
   userBlock: { paddingTop: 40, paddingBottom: 24, paddingHorizontal: 24, alignItems: 'flex-start' },
   name: { ...type.medium, marginTop: 14, color: colors.onBlue, fontSize: 18 },
+  // 48 high to touch, the text where it stood
+  logoutTouch: { minHeight: 48, minWidth: 48, justifyContent: 'center', marginTop: -8, marginBottom: -14 },
   logout: {
     ...type.regular,
-    marginTop: 6,
     color: colors.onBlue,
     fontSize: 14,
     textDecorationLine: 'underline',

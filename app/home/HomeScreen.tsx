@@ -72,6 +72,7 @@ export function HomeScreen({ nav, params }: SceneProps<'home'>) {
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={closeDrawer}
+          accessibilityRole="button"
           accessibilityLabel="Close menu"
           testID="drawer-scrim"
         >

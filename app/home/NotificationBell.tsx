@@ -55,24 +55,27 @@ export function NotificationBell({ count, onPress }: Props) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={unread ? `${count} unread notifications` : 'Notifications'}
-      hitSlop={12}
-      style={styles.box}
+      accessibilityLabel={unread ? `Notifications, ${count} unread` : 'Notifications'}
+      style={styles.touch}
       testID={unread ? 'bell-unread' : 'bell-still'}
     >
       {unread ? (
         <>
-          <Swinging>
-            <NotificationIcon />
-          </Swinging>
-          <View style={styles.badge} testID="bell-badge">
-            <Text style={styles.count} numberOfLines={1}>
-              {count}
-            </Text>
+          <View style={styles.box}>
+            <Swinging>
+              <NotificationIcon />
+            </Swinging>
+            <View style={styles.badge} testID="bell-badge">
+              <Text style={styles.count} numberOfLines={1} maxFontSizeMultiplier={1.3}>
+                {count}
+              </Text>
+            </View>
           </View>
         </>
       ) : (
-        <AlertBellIcon />
+        <View style={styles.box}>
+          <AlertBellIcon />
+        </View>
       )}
     </Pressable>
   );
@@ -80,6 +83,8 @@ export function NotificationBell({ count, onPress }: Props) {
 
 const styles = StyleSheet.create({
   box: { width: 21, height: 22 },
+  // 48 × 48 to touch, the bell in its middle against the bar's edge
+  touch: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -13 },
   badge: {
     position: 'absolute',
     top: -8,

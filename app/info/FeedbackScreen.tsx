@@ -35,6 +35,9 @@ const styles = StyleSheet.create({
     fontSize: 16,
     color: colors.blue,
     alignSelf: 'flex-start',
-    paddingVertical: space.xs,
+    // 48 high to touch
+    lineHeight: 20,
+    paddingVertical: 14,
+    minWidth: 48,
   },
 });

@@ -13,7 +13,8 @@ export type InfoBlock = { heading: string } | { paragraph: string; spacious?: bo
 export function InfoPage({ blocks, testID }: { blocks: readonly InfoBlock[]; testID: string }) {
   const last = blocks.length - 1;
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID={testID}>
+    // focusable, so that a keyboard can scroll a text that holds no control
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} tabIndex={0} testID={testID}>
       {blocks.map((block, i) =>
         'heading' in block ? (
           <Text key={i} accessibilityRole="header" style={styles.heading} testID="info-heading">

@@ -40,29 +40,41 @@ export function NotificationRow({ notification, onPress }: Props) {
   const photos = field(violation, 'image_url');
   const first = Array.isArray(photos) ? photos[0] : undefined;
   const read = isRead(notification);
+  const number = text(field(violation, 'violationNumber'));
+  const message = text(field(notification, 'message'));
   return (
     <Card
       onPress={onPress}
       style={[styles.row, { backgroundColor: read ? colors.surface : colors.unread }]}
-      accessibilityLabel={read ? undefined : 'Unread notification'}
       testID={read ? 'notification-read' : 'notification-unread'}
     >
       <PlaceholderImage uri={photoUrl(first)} style={styles.photo} testID="notification-photo" />
       <View style={styles.body}>
         <Text style={styles.number} numberOfLines={1} testID="notification-number">
-          {text(field(violation, 'violationNumber'))}
+          {number}
         </Text>
         <Text style={styles.message} numberOfLines={2} testID="notification-message">
-          {text(field(notification, 'message'))}
+          {message}
         </Text>
       </View>
+      {/* unread is told by a mark as well as by the tint, not by colour alone */}
+      {read ? null : (
+        <View
+          style={styles.unreadMark}
+          accessibilityRole="image"
+          accessibilityLabel="Unread"
+          testID="notification-unread-mark"
+        />
+      )}
     </Card>
   );
 }
 
 const styles = StyleSheet.create({
   row: {
-    height: ROW_HEIGHT,
+    // at least: larger text makes the row taller instead of cutting it
+    minHeight: ROW_HEIGHT,
+    paddingVertical: space.sm,
     marginBottom: ROW_GAP,
     flexDirection: 'row',
     alignItems: 'center',
@@ -72,4 +84,5 @@ const styles = StyleSheet.create({
   body: { flex: 1, marginLeft: space.md, justifyContent: 'center' },
   number: { ...type.bold, fontSize: 14, color: colors.text },
   message: { ...type.light, fontSize: 12, color: colors.textSoft, marginTop: space.xxs },
+  unreadMark: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.blue, marginLeft: space.sm },
 });

@@ -39,7 +39,6 @@ export function ToastHost() {
         {buttonText ? (
           <Pressable
             accessibilityRole="button"
-            hitSlop={8}
             onPress={() => setShown(null)}
             style={styles.button}
             testID="toast-button"
@@ -74,6 +73,15 @@ const styles = StyleSheet.create({
     elevation: 6,
   },
   text: { ...type.regular, flex: 1, color: colors.onBlue, fontSize: 14, lineHeight: 20 },
-  button: { marginLeft: 12, paddingVertical: 4, paddingHorizontal: 4 },
+  // 48 × 48 to touch, inside the toast's own padding
+  button: {
+    marginLeft: 8,
+    marginVertical: -12,
+    minWidth: 48,
+    minHeight: 48,
+    paddingHorizontal: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonText: { ...type.bold, color: colors.toastAction, fontSize: 14 },
 });

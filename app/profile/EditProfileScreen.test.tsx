@@ -6,6 +6,7 @@ import { showToast } from '../platform/toast';
 import { ApiError } from '../services/ApiError';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
+import { avatarPalette, colors } from '../ui/tokens';
 import { EditProfileScreen } from './EditProfileScreen';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -46,12 +47,12 @@ describe('loading', () => {
     expect(field('email-input').props.value).toBe('sita@example.org');
     expect(field('mobile-input').props.value).toBe('9876543210');
     expect(field('mobile-input').props.editable).toBe(false);
-    expect(StyleSheet.flatten(field('mobile-input').props.style).color).toBe('#8a8a8a');
+    expect(StyleSheet.flatten(field('mobile-input').props.style).color).toBe(colors.muted);
     expect(field('email-input').props).toMatchObject({
       keyboardType: 'email-address',
       autoCapitalize: 'none',
     });
-    expect(avatar()).toEqual({ letter: 'S', colour: '#2c3e50' });
+    expect(avatar()).toEqual({ letter: 'S', colour: avatarPalette[6] });
     expect(updateDisabled()).toBe(false);
   });
 
@@ -60,19 +61,39 @@ describe('loading', () => {
     await show();
     expect(showToast).not.toHaveBeenCalled();
     expect(field('name-input').props.value).toBe('');
-    expect(avatar()).toEqual({ letter: 'Q', colour: '#e74c3c' });
+    expect(avatar()).toEqual({ letter: 'Q', colour: avatarPalette[4] });
     expect(updateDisabled()).toBe(true);
     await update();
     expect(editUser).not.toHaveBeenCalled();
   });
 
-  test('a load that answers after typing began replaces what was typed', async () => {
+  test.each([
+    ['the name', 'name-input', 'Typed', { email: 'sita@example.org' }],
+    ['the e-mail', 'email-input', 'typed@example.org', { name: 'Sita Devi' }],
+  ])(
+    'a load that answers after typing began keeps what was typed (%s) and fills the rest',
+    async (_name, id, typedText, rest) => {
+      let answer!: (v: unknown) => void;
+      getUserDetails.mockImplementation(() => new Promise((r) => (answer = r)));
+      await show();
+      await type(id, typedText);
+      await act(async () => answer(LOADED));
+      expect(field(id).props.value).toBe(typedText);
+      if ('email' in rest) expect(field('email-input').props.value).toBe(rest.email);
+      if ('name' in rest) expect(field('name-input').props.value).toBe(rest.name);
+      expect(field('mobile-input').props.value).toBe('9876543210');
+    },
+  );
+
+  test('a field typed empty stays empty when the load answers late', async () => {
     let answer!: (v: unknown) => void;
     getUserDetails.mockImplementation(() => new Promise((r) => (answer = r)));
     await show();
-    await type('name-input', 'Typed');
+    await type('name-input', 'x');
+    await type('name-input', '');
     await act(async () => answer(LOADED));
-    expect(field('name-input').props.value).toBe('Sita Devi');
+    expect(field('name-input').props.value).toBe('');
+    expect(updateDisabled()).toBe(true);
   });
 });
 
@@ -121,7 +142,7 @@ describe('UPDATE is disabled exactly while the name is empty', () => {
     await type('name-input', 'ravi');
     expect(avatar().letter).toBe('R');
     await type('name-input', '');
-    expect(avatar()).toEqual({ letter: 'Q', colour: '#e74c3c' });
+    expect(avatar()).toEqual({ letter: 'Q', colour: avatarPalette[4] });
   });
 
   test('a disabled UPDATE ignores presses', async () => {

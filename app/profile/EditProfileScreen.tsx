@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 import { showToast } from '../platform/toast';
@@ -20,13 +20,15 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
   const [phone, setPhone] = useState('');
   // Also while the details are loading or could not be loaded, so an empty name is never sent.
   const buttonDisabled = fullName === '';
+  // Fields the user has typed in: details that arrive late (a slow network) do not overwrite them.
+  const typed = useRef(new Set<Field>());
 
   useEffect(() => {
     // a failed load shows nothing: the fields stay empty
     UserService.getUserDetails().then(
       (details) => {
-        setFullName(details?.fullName ?? '');
-        setEmail(details?.email ?? '');
+        if (!typed.current.has('fullName')) setFullName(details?.fullName ?? '');
+        if (!typed.current.has('email')) setEmail(details?.email ?? '');
         setPhone(details?.phone ?? '');
       },
       () => undefined,
@@ -34,6 +36,7 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
   }, []);
 
   const onEnter = (value: string, field: Field) => {
+    typed.current.add(field);
     const nameNow = field === 'fullName' ? value : fullName;
     if (field === 'fullName') setFullName(value);
     else setEmail(value);
@@ -95,7 +98,7 @@ function StackedField({ label, muted, style, ...rest }: TextInputProps & { label
   return (
     <View style={styles.field}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput {...rest} style={[styles.input, muted && styles.muted, style]} />
+      <TextInput accessibilityLabel={label} {...rest} style={[styles.input, muted && styles.muted, style]} />
     </View>
   );
 }
@@ -106,7 +109,7 @@ const styles = StyleSheet.create({
   avatar: { alignItems: 'center', marginBottom: 20 },
   field: { marginTop: 18, borderBottomWidth: 1.5, borderBottomColor: colors.border },
   label: { ...type.regular, fontSize: 13, color: colors.muted },
-  input: { ...type.regular, fontSize: 16, color: colors.text, paddingVertical: 8 },
+  input: { ...type.regular, fontSize: 16, color: colors.text, minHeight: 48, paddingVertical: 8 },
   muted: { color: colors.muted },
   button: { marginTop: 40 },
 });

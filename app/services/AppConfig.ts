@@ -27,6 +27,8 @@ export type AppConfigRecord = {
   /** The Geocoding API: its base address (ending in "/") and the app's key, never logged or shown. */
   geocoding: { baseUrl: string; apiKey: string };
   s3: S3Config;
+  /** How long a request waits for its answer, in ms; the default limit when absent. */
+  requestTimeoutMs?: number;
 };
 
 export function buildAppConfig(settings: Settings): AppConfigRecord {
@@ -44,6 +46,7 @@ export function buildAppConfig(settings: Settings): AppConfigRecord {
       presignUrl: settings.s3.presignUrl,
       endpoint: settings.s3.endpoint ?? DEFAULT_S3_ENDPOINT,
     },
+    requestTimeoutMs: settings.requestTimeoutMs,
   };
 }
 
@@ -67,6 +70,9 @@ export const AppConfig = {
   },
   get s3(): S3Config {
     return config().s3;
+  },
+  get requestTimeoutMs(): number | undefined {
+    return config().requestTimeoutMs;
   },
 };
 

@@ -4,6 +4,7 @@
 // the API key.
 import { ApiError } from './ApiError';
 import { AppConfig } from './AppConfig';
+import { requestTimeLimitMs, withTimeLimit } from './timeLimit';
 import { failureText, toApiError } from './toApiError';
 
 export const GEOCODE_PATH = 'maps/api/geocode/json';
@@ -47,9 +48,11 @@ export const GeocodingService = {
     let text: string;
     let status: number;
     try {
-      const response = await fetch(`${baseUrl}${GEOCODE_PATH}?${query}`, { method: 'GET' });
-      status = response.status;
-      text = await response.text();
+      // the app's one request limit, as for the department's server
+      ({ status, text } = await withTimeLimit(requestTimeLimitMs(), async (signal) => {
+        const response = await fetch(`${baseUrl}${GEOCODE_PATH}?${query}`, { method: 'GET', signal });
+        return { status: response.status, text: await response.text() };
+      }));
     } catch (failure) {
       throw new ApiError(withoutKey(toApiError(new Error(failureText(failure))).message));
     }

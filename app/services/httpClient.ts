@@ -1,7 +1,9 @@
 // The one HTTP client of the app, on fetch. It keeps the default
 // Authorization header (the raw access token, absent until known, never
-// removed) and turns every failure into an ApiError by one rule.
+// removed), gives every request a time limit, and turns every failure into
+// an ApiError by one rule. It never sends a request twice.
 import { HttpError } from './HttpError';
+import { requestTimeLimitMs, withTimeLimit } from './timeLimit';
 import { guarded } from './toApiError';
 
 /** A whole response: the HTTP status and the answer body under `data`. */
@@ -16,6 +18,8 @@ export type RequestOptions = {
   rawQuery?: string;
   /** Sent as JSON; keys whose value is undefined are left out. */
   body?: object;
+  /** How long to wait for the whole answer, in ms; the configured request limit unless given. */
+  timeoutMs?: number;
 };
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -84,8 +88,9 @@ function readBody(text: string): { ok: true; value: unknown } | { ok: false } {
 
 /**
  * Sends one request. Resolves with status and body for a 2xx answer; rejects
- * with an HttpError for any other answer and with fetch's own error when no
- * answer came. Services use `httpClient`, which applies the ApiError rule.
+ * with an HttpError for any other answer, with a TimeLimitError when the
+ * whole answer has not come within the limit, and with fetch's own error when
+ * no answer came. Services use `httpClient`, which applies the ApiError rule.
  */
 export async function sendRequest<T = unknown>(
   method: Method,
@@ -99,8 +104,13 @@ export async function sendRequest<T = unknown>(
     headers['Content-Type'] = 'application/json';
     init.body = JSON.stringify(options.body);
   }
-  const response = await fetch(buildUrl(url, options), init);
-  const text = await response.text();
+  const { response, text } = await withTimeLimit(
+    options.timeoutMs ?? requestTimeLimitMs(),
+    async (signal) => {
+      const answer = await fetch(buildUrl(url, options), { ...init, signal });
+      return { response: answer, text: await answer.text() };
+    },
+  );
   const body = readBody(text);
   if (response.status < 200 || response.status > 299) {
     throw new HttpError(response.status, response.statusText ?? '', body.ok ? body.value : text);

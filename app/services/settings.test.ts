@@ -158,3 +158,23 @@ describe('getSettings', () => {
     expect(() => settings.getSettings()).toThrow(/url is missing/);
   });
 });
+
+describe('the request time limit', () => {
+  const BAD = ['requestTimeoutMs is not a whole number of milliseconds above 0'];
+  test.each<[string, unknown, number | string[]]>([
+    ['not set: 20 s', undefined, 20_000],
+    ['empty, as an unset environment variable: 20 s', '', 20_000],
+    ['a text of digits from the environment', '45000', 45_000],
+    ['a number', 8000, 8000],
+    ['zero', '0', BAD],
+    ['a negative number', -5, BAD],
+    ['a fraction', '1.5', BAD],
+    ['seconds with a unit', '20s', BAD],
+  ])('%s', (_name, requestTimeoutMs, expected) => {
+    if (Array.isArray(expected)) {
+      expect(problemsOf({ ...complete, requestTimeoutMs })).toEqual(expected);
+    } else {
+      expect(loadSettings({ ...complete, requestTimeoutMs }).requestTimeoutMs).toBe(expected);
+    }
+  });
+});

@@ -31,7 +31,12 @@ export type Settings = {
   /** The company that developed the app, as the about screen names it. */
   developerName: string;
   s3: S3Settings;
+  /** How long a request waits for its answer, in ms (uploads wait longer, by the file's size). */
+  requestTimeoutMs: number;
 };
+
+/** How long a request waits when the build sets no limit. */
+export const DEFAULT_REQUEST_TIMEOUT_MS = 20_000;
 
 /** A required setting is missing or unusable; `problems` names each one (never a value). */
 export class SettingsError extends Error {
@@ -117,6 +122,20 @@ export function loadSettings(raw: unknown): Settings {
   if (endpoint !== undefined && !isHttpAddress(endpoint))
     problems.push('s3.endpoint is not an http(s) address');
 
+  // Optional: a whole number of milliseconds above 0 (a number, or a text of digits from the environment).
+  const timeoutRaw = extra.requestTimeoutMs;
+  let requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
+  if (timeoutRaw !== undefined && timeoutRaw !== null && timeoutRaw !== '') {
+    const value =
+      typeof timeoutRaw === 'number'
+        ? timeoutRaw
+        : typeof timeoutRaw === 'string' && /^\s*\d+\s*$/.test(timeoutRaw)
+          ? Number(timeoutRaw)
+          : Number.NaN;
+    if (Number.isInteger(value) && value > 0) requestTimeoutMs = value;
+    else problems.push('requestTimeoutMs is not a whole number of milliseconds above 0');
+  }
+
   if (problems.length > 0) throw new SettingsError(problems);
   return {
     url: withSlash(url),
@@ -132,6 +151,7 @@ export function loadSettings(raw: unknown): Settings {
       ...(presignUrl !== undefined ? { presignUrl } : { accessKey, secretKey }),
       endpoint: endpoint === undefined ? undefined : withoutSlash(endpoint),
     },
+    requestTimeoutMs,
   };
 }
 

@@ -47,7 +47,14 @@ export function OfflineNotice() {
     return Platform.OS === 'web' ? <Image source={picture} style={styles.preload} aria-hidden /> : null;
   }
   return (
-    <Modal transparent visible animationType="none" onRequestClose={ignore} statusBarTranslucent>
+    <Modal
+      transparent
+      visible
+      animationType="none"
+      onRequestClose={ignore}
+      statusBarTranslucent
+      aria-label="No internet connection"
+    >
       <Animated.View style={[styles.overlay, { opacity }]} testID="offline-notice">
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title}>Dialog Title</Text>

@@ -22,7 +22,12 @@ export function OnboardingScreen({ nav }: SceneProps<'SplashSlider'>) {
           onPress={() => nav.open('enterMob')}
           testID="sign-in-with-mobile"
         />
-        <Pressable accessibilityRole="link" hitSlop={8} onPress={() => nav.open('terms')} testID="terms-link">
+        <Pressable
+          accessibilityRole="link"
+          onPress={() => nav.open('terms')}
+          style={styles.linkTouch}
+          testID="terms-link"
+        >
           <Text style={styles.link}>Terms & Conditions</Text>
         </Pressable>
         <Animated.Image
@@ -45,6 +50,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     paddingHorizontal: 32,
   },
-  link: { ...type.light, color: colors.onBlue, fontSize: 13, marginTop: 14 },
+  // 48 high to touch, the text where it stood
+  linkTouch: { minHeight: 48, justifyContent: 'center', marginBottom: -14 },
+  link: { ...type.light, color: colors.onBlue, fontSize: 13 },
   credit: { width: 200, height: 20, marginTop: 14 },
 });

@@ -80,6 +80,7 @@ export function OnboardingSlides() {
         onMomentumScrollEnd={onSwiped}
         style={{ height: pageHeight, flexGrow: 0 }}
         accessibilityValue={{ min: 1, max: SLIDES.length, now: page + 1 }}
+        tabIndex={0}
         testID="slides"
       >
         {SLIDES.map((slide, index) => (

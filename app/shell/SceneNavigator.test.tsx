@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import type { TestInstance } from 'test-renderer';
 
 import { dismissKeyboard } from '../platform/keyboard';
+import { colors } from '../ui/tokens';
 import type { SceneKey } from './sceneParams';
 import { navigationRef, SceneNavigator } from './SceneNavigator';
 import { seen } from './testing/sceneProbes';
@@ -233,7 +234,7 @@ describe('bars, titles and left controls', () => {
     const config = barOf(key);
     expect(config.hidden).toBe(bar === 'hidden');
     if (bar === 'blue') {
-      expect(config.backgroundColor).toBe('#4C97F9');
+      expect(config.backgroundColor).toBe(colors.blue);
     }
     if (bar === 'plain') {
       expect(config.backgroundColor).toBe('#fff');

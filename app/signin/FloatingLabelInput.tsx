@@ -19,6 +19,7 @@ export function FloatingLabelInput({ label, invalid, value, onFocus, onBlur, sty
         {label}
       </Text>
       <TextInput
+        accessibilityLabel={label}
         {...rest}
         value={value}
         style={[styles.input, style]}
@@ -45,8 +46,15 @@ const styles = StyleSheet.create({
     ...type.regular,
     color: colors.muted,
   },
-  resting: { top: 26, fontSize: 16 },
+  resting: { top: 32, fontSize: 16 },
   raised: { top: 0, fontSize: 12 },
   invalidText: { color: colors.danger },
-  input: { ...type.regular, fontSize: 16, color: colors.text, paddingVertical: 8, ...noFocusRing },
+  input: {
+    ...type.regular,
+    fontSize: 16,
+    color: colors.text,
+    minHeight: 48,
+    paddingVertical: 8,
+    ...noFocusRing,
+  },
 });

@@ -82,6 +82,7 @@ export function MobileEntryScreen({ nav }: SceneProps<'enterMob'>) {
               onChangeText={validate}
               keyboardType="numeric"
               maxLength={PHONE_LENGTH}
+              accessibilityLabel="Mobile number, 10 digits"
               testID="phone-input"
             />
             {success ? <TickIcon testID="phone-tick" /> : error ? <CrossIcon testID="phone-cross" /> : null}

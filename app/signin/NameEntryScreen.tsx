@@ -52,7 +52,13 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
           Full Name
         </Text>
         <View style={[s.underline, styles.field]}>
-          <TextInput style={s.input} value={fullname} onChangeText={validate} testID="name-input" />
+          <TextInput
+            style={s.input}
+            value={fullname}
+            onChangeText={validate}
+            accessibilityLabel="Full name"
+            testID="name-input"
+          />
         </View>
         {refused ? (
           <Text
@@ -72,5 +78,12 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
 
 const styles = StyleSheet.create({
   field: { marginTop: 48 },
-  link: { ...type.medium, fontSize: 15, color: colors.blue, marginTop: 28, paddingVertical: 6 },
+  link: {
+    ...type.medium,
+    fontSize: 15,
+    lineHeight: 20,
+    color: colors.blue,
+    marginTop: 20,
+    paddingVertical: 14,
+  },
 });

@@ -127,22 +127,28 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
               keyboardType="phone-pad"
               maxLength={1}
               autoFocus={n === 1}
+              accessibilityLabel={`Passcode digit ${n} of 4`}
               testID={`otp-${n}`}
             />
           ))}
         </View>
 
         <View style={styles.links}>
-          <Text style={styles.link} onPress={() => void resendOtp(phone)} testID="resend">
+          <Text
+            accessibilityRole="button"
+            style={styles.link}
+            onPress={() => void resendOtp(phone)}
+            testID="resend"
+          >
             {resendText}
           </Text>
-          <Text style={styles.link} onPress={() => showEmailWindow(true)}>
+          <Text accessibilityRole="button" style={styles.link} onPress={() => showEmailWindow(true)}>
             Email OTP
           </Text>
         </View>
         <Text style={styles.hint}>
           *If OTP is not received via SMS, Please get
-          <Text style={styles.hintLink} onPress={() => showEmailWindow(true)}>
+          <Text accessibilityRole="button" style={styles.hintLink} onPress={() => showEmailWindow(true)}>
             {' OTP via email.'}
           </Text>
         </Text>
@@ -154,6 +160,7 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
         transparent
         animationType="slide"
         onRequestClose={() => showEmailWindow(!emailWindow)}
+        aria-label="Passcode by e-mail"
         testID="email-modal"
       >
         <View style={styles.window}>
@@ -161,6 +168,8 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
           <Pressable
             style={[StyleSheet.absoluteFill, styles.layer]}
             onPress={() => showEmailWindow(!emailWindow)}
+            accessibilityRole="button"
+            accessibilityLabel="Close the e-mail window"
             testID="email-layer"
           />
           <View style={styles.box} testID="email-box">
@@ -194,6 +203,7 @@ const styles = StyleSheet.create({
   codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 36, paddingHorizontal: 8 },
   codeField: {
     width: 52,
+    minHeight: 48,
     ...noFocusRing,
     textAlign: 'center',
     ...type.bold,
@@ -203,8 +213,9 @@ const styles = StyleSheet.create({
     borderBottomWidth: 1.5,
     borderBottomColor: colors.borderStrong,
   },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 28 },
-  link: { ...type.medium, fontSize: 15, color: colors.blue, paddingVertical: 6 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
+  // 48 high to touch: 20 of line and 14 above and below
+  link: { ...type.medium, fontSize: 15, lineHeight: 20, color: colors.blue, paddingVertical: 14 },
   hint: { ...type.regular, fontSize: 13, lineHeight: 20, color: colors.muted, marginTop: 20 },
   hintLink: {
     ...type.bold,

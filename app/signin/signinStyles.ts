@@ -34,6 +34,7 @@ export const signinStyles = StyleSheet.create({
     ...type.regular,
     fontSize: 20,
     color: colors.text,
+    minHeight: 48,
     paddingVertical: 8,
     ...noFocusRing,
   },

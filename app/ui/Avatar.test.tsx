@@ -2,22 +2,23 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Avatar, avatarColour, avatarLetter } from './Avatar';
+import { avatarPalette } from './tokens';
 
 describe('avatar colour: (sum of UTF-16 code units) mod 7 into the palette', () => {
   test.each([
-    ['M', 77, '#2ecc71'],
-    ['N', 78, '#3498db'],
-    ['A', 65, '#8e44ad'],
-    ['B', 66, '#e67e22'],
-    ['Q', 81, '#e74c3c'],
-    ['K', 75, '#1abc9c'],
-    ['S', 83, '#2c3e50'],
-    ['a', 97, '#2c3e50'], // lower case has its own code, so callers pass the upper-case letter
-    ['Ä', 196, '#2ecc71'],
-    ['AB', 131, '#1abc9c'], // every unit counts, not just the first
-    ['😀', 0xd83d + 0xde00, '#2ecc71'], // a surrogate pair adds both units
-  ])('%p (sum %i) is %s', (name, _sum, colour) => {
-    expect(avatarColour(name)).toBe(colour);
+    ['M', 77, 0],
+    ['N', 78, 1],
+    ['A', 65, 2],
+    ['B', 66, 3],
+    ['Q', 81, 4],
+    ['K', 75, 5],
+    ['S', 83, 6],
+    ['a', 97, 6], // lower case has its own code, so callers pass the upper-case letter
+    ['Ä', 196, 0],
+    ['AB', 131, 5], // every unit counts, not just the first
+    ['😀', 0xd83d + 0xde00, 0], // a surrogate pair adds both units
+  ])('%p (sum %i) takes position %i', (name, _sum, position) => {
+    expect(avatarColour(name)).toBe(avatarPalette[position]);
   });
 });
 

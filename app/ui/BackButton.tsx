@@ -17,7 +17,6 @@ export function BackButton() {
     <Pressable
       accessibilityLabel="Back"
       accessibilityRole="button"
-      hitSlop={12}
       onPress={() => {
         dismissKeyboard();
         nav.back();
@@ -31,5 +30,14 @@ export function BackButton() {
 }
 
 const styles = StyleSheet.create({
-  button: { backgroundColor: colors.transparent, padding: 4, marginRight: 8 },
+  // 48 × 48 to touch, the arrow where it stood
+  button: {
+    backgroundColor: colors.transparent,
+    width: 48,
+    height: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -12,
+    marginRight: -4,
+  },
 });

@@ -30,7 +30,12 @@ export function GradientButton({ label, onPress, disabled, height = 50, fontSize
       accessibilityState={{ disabled: !!disabled }}
       disabled={disabled}
       onPress={onPress}
-      style={[styles.wrap, { height, borderRadius: height / 2, opacity: disabled ? 0.5 : 1 }, style]}
+      // at least `height`: a label made larger by the phone's font size makes it taller, not cut
+      style={[
+        styles.wrap,
+        { minHeight: height, borderRadius: height / 2, opacity: disabled ? 0.5 : 1 },
+        style,
+      ]}
       testID={testID}
     >
       <LinearGradient
@@ -47,6 +52,12 @@ export function GradientButton({ label, onPress, disabled, height = 50, fontSize
 
 const styles = StyleSheet.create({
   wrap: { alignSelf: 'stretch', overflow: 'hidden' },
-  fill: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 16 },
-  label: { ...type.bold, color: colors.onBlue, fontSize: 15, letterSpacing: 1 },
+  fill: {
+    flexGrow: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+  },
+  label: { ...type.bold, color: colors.onBlue, fontSize: 15, letterSpacing: 1, textAlign: 'center' },
 });

@@ -15,7 +15,9 @@ type Props = {
 
 /** The platform's activity spinner in the app's colours. */
 export function Spinner({ size = 'large', colour = colors.blue, fill, style, testID = 'spinner' }: Props) {
-  const spinner = <ActivityIndicator size={size} color={colour} testID={testID} />;
+  const spinner = (
+    <ActivityIndicator size={size} color={colour} accessibilityLabel="Loading" testID={testID} />
+  );
   if (!fill) return style ? <View style={style}>{spinner}</View> : spinner;
   return <View style={[styles.fill, style]}>{spinner}</View>;
 }

@@ -2,10 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { StatusBadge, statusBadge } from './StatusBadge';
+import { colors } from './tokens';
 
-const GREEN = '#43a047';
-const GREY = '#797979';
-const RED = '#FF0000';
+const GREEN = colors.statusFixed;
+const GREY = colors.statusPending;
+const RED = colors.statusRejected;
 
 describe('the status table: the word compared without regard to case', () => {
   test.each([
@@ -22,7 +23,7 @@ describe('the status table: the word compared without regard to case', () => {
     expect(statusBadge(status)).toEqual({ label, style, colour });
     await render(<StatusBadge status={status} />);
     const badge = StyleSheet.flatten(screen.getByTestId('status-badge').props.style);
-    expect(badge).toMatchObject({ width: 65, height: 15, borderWidth: 1, borderColor: colour });
+    expect(badge).toMatchObject({ minWidth: 65, minHeight: 15, borderWidth: 1, borderColor: colour });
     const word = StyleSheet.flatten(screen.getByText(label).props.style);
     expect(word).toMatchObject({ color: colour, fontSize: 9, fontWeight: '600' });
   });

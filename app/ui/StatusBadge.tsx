@@ -52,9 +52,11 @@ export function StatusBadge({ status, testID = 'status-badge' }: { status: unkno
 }
 
 const styles = StyleSheet.create({
+  // 65 × 15 at the usual text size; a larger one makes it grow, never cut
   badge: {
-    width: 65,
-    height: 15,
+    minWidth: 65,
+    minHeight: 15,
+    paddingHorizontal: 2,
     borderWidth: 1,
     borderRadius: radius.sm,
     backgroundColor: colors.surface,

@@ -9,10 +9,13 @@ import type { TextStyle, ViewStyle } from 'react-native';
  * underline); add a name here rather than reusing one that means something else.
  */
 export const colors = {
-  /** The app's blue: navigation bars, the status bar, links, the badge count. */
-  blue: '#4C97F9',
-  /** The horizontal gradient of the wide action button and the menu's user block. */
-  gradient: ['#3A7BD5', '#4C97F9', '#6FB1FC'] as const,
+  /**
+   * The app's blue: navigation bars, the status bar, links, the badge count.
+   * Deep enough that white text on it, and it as text on white, reads at 4.5:1 or more.
+   */
+  blue: '#1B67CC',
+  /** The horizontal gradient of the wide action button and the menu's user block; white text reads on every stop. */
+  gradient: ['#1656AE', '#1B67CC', '#2A72D4'] as const,
   /** The splash screen's sky. */
   splash: '#6FB1FC',
   /** Behind the onboarding pictures while they load. */
@@ -41,8 +44,8 @@ export const colors = {
   text: '#222',
   /** Text of a second rank (explanations beside a heading). */
   textSoft: '#333',
-  /** Labels, hints, dates, the prefix of a field. */
-  muted: '#8a8a8a',
+  /** Labels, hints, dates, the prefix of a field: the lightest grey that reads on white and on the background. */
+  muted: '#6b6b6b',
   /** Text and icons on the app's blue or on a dark layer. */
   onBlue: '#fff',
 
@@ -54,18 +57,19 @@ export const colors = {
   /** A complete, valid entry (field tick and underline). */
   success: '#43a047',
   /** An entry that is not acceptable (field cross, underline, message). */
-  danger: '#e53935',
+  danger: '#c62828',
   /** A setting the app cannot run without. */
   error: '#c62828',
   /** A control that takes something away (the cross on a photograph to be filed). */
   remove: '#e53935',
 
+  // The status colours: green, grey and red, each deep enough to read on white at 4.5:1.
   /** Complaint status: fixed. */
-  statusFixed: '#43a047',
+  statusFixed: '#2e7d32',
   /** Complaint status: still in hand (open, working). */
-  statusPending: '#797979',
+  statusPending: '#707070',
   /** Complaint status: rejected. */
-  statusRejected: '#FF0000',
+  statusRejected: '#d50000',
 
   /** The colour of every drop shadow. */
   shadow: '#000',
@@ -83,14 +87,18 @@ export const colors = {
   transparent: 'transparent',
 } as const;
 
-/** The seven colours of the initials avatar, in palette order. */
+/**
+ * The seven colours of the initials avatar, in palette order: green, blue,
+ * purple, orange, red, teal, navy, each deep enough for its white letter to
+ * read at 4.5:1.
+ */
 export const avatarPalette = [
-  '#2ecc71',
-  '#3498db',
+  '#1f7f45',
+  '#2471a3',
   '#8e44ad',
-  '#e67e22',
-  '#e74c3c',
-  '#1abc9c',
+  '#a84d0a',
+  '#c0392b',
+  '#117a65',
   '#2c3e50',
 ] as const;
 

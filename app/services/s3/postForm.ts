@@ -1,9 +1,16 @@
+import { uploadTimeLimitMs, withTimeLimit } from '../timeLimit';
 import type { FilePart } from './filePart';
 import type { FormFields } from './postPolicy';
 
+/** The file's size in bytes when the part knows it (a Blob); a phone's file reference does not. */
+const sizeOf = (part: FilePart): number | undefined =>
+  typeof Blob !== 'undefined' && part instanceof Blob ? part.size : undefined;
+
 /**
  * POSTs a multipart form: the fields in order, then `file`. Resolves with the
- * answer's status whatever it is; rejects only when no answer came.
+ * answer's status whatever it is; rejects when no answer came, and with a
+ * TimeLimitError when none came within the upload's limit (longer for a
+ * larger file).
  */
 export async function postForm(
   url: string,
@@ -19,6 +26,12 @@ export async function postForm(
     // React Native's FormData takes a {uri, name, type} reference to a local file.
     form.append('file', part as unknown as Blob);
   }
-  const response = await fetch(url, { method: 'POST', body: form });
-  return { status: response.status };
+  return withTimeLimit(
+    uploadTimeLimitMs(sizeOf(part)),
+    async (signal) => {
+      const response = await fetch(url, { method: 'POST', body: form, signal });
+      return { status: response.status };
+    },
+    'Photo upload',
+  );
 }

@@ -44,7 +44,26 @@ export type SentRequest = {
 
 export type FakeAnswer = { status: number; statusText?: string; body?: unknown; text?: string };
 
-export type Reply = FakeAnswer | Error | ((request: SentRequest) => FakeAnswer | Error);
+/**
+ * No answer at all: the request hangs until it is aborted (then it fails as a
+ * platform's fetch does), or for ever when `ignoresAbort` (a fetch that does
+ * not heed the signal).
+ */
+export type Hang = { hang: true; ignoresAbort?: boolean };
+export const HANG: Hang = { hang: true };
+
+export type Reply = FakeAnswer | Error | Hang | ((request: SentRequest) => FakeAnswer | Error | Hang);
+
+const isHang = (reply: unknown): reply is Hang =>
+  reply !== null && typeof reply === 'object' && (reply as Hang).hang === true;
+
+/** How a hanging request ends when its signal aborts it. */
+function hangUntilAborted(reply: Hang, signal: AbortSignal | null | undefined): Promise<never> {
+  return new Promise((_resolve, reject) => {
+    if (reply.ignoresAbort || !signal) return;
+    signal.addEventListener('abort', () => reject(new Error('Aborted')));
+  });
+}
 
 /** Replaces global.fetch; answers each request with the next reply (the last one repeats). */
 export function mockFetch(...replies: Reply[]): SentRequest[] {
@@ -71,6 +90,7 @@ export function mockFetch(...replies: Reply[]): SentRequest[] {
     let reply = script[Math.min(sent.length - 1, script.length - 1)];
     if (typeof reply === 'function') reply = reply(request);
     if (reply instanceof Error) throw reply;
+    if (isHang(reply)) return hangUntilAborted(reply, init.signal);
     const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
     return {
       status: reply.status,

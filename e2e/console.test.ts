@@ -3,8 +3,18 @@ import type { Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { API, expect, freshPhone, plantSignIn, shot, signUpViaApi, test } from './fixtures';
+import {
+  API,
+  expect,
+  freshPhone,
+  plantSignIn,
+  shot,
+  signUpViaApi,
+  test,
+  uploadPhotoViaApi,
+} from './fixtures';
 import { E2E_PORTS, E2E_SYSTEM_FILE } from './ports';
+import { exifJpeg } from './support/exifPhotos';
 
 // The department's console, served by the department server, on a tablet's screen.
 test.use({ viewport: { width: 1024, height: 768 }, hasTouch: true });
@@ -31,6 +41,8 @@ async function accessible(page: Page, what: string): Promise<void> {
 }
 
 async function fileComplaint(creds: { token: string; userId: string }, address: string): Promise<string> {
+  // A complaint is filed with the filer's own photograph, uploaded as the app does.
+  const photo = await uploadPhotoViaApi(creds, await exifJpeg(640, 480, 'Console test'));
   const res = await fetch(`${API}api/violations`, {
     method: 'POST',
     headers: { Authorization: creds.token, 'Content-Type': 'application/json' },
@@ -41,7 +53,7 @@ async function fileComplaint(creds: { token: string; userId: string }, address: 
       description: 'A deep pothole by the bus stop, "big enough" for a wheel',
       violationTypeId: 'pothole',
       addedon: new Date().toISOString(),
-      image_url: [{ url: `http://127.0.0.1:${E2E_PORTS.s3Port}/zadidedo/violation/demo-01-a.jpg` }],
+      image_url: [{ url: photo }],
     }),
   });
   expect(res.status).toBe(200);

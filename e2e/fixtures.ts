@@ -47,6 +47,31 @@ export async function signUpViaApi(
   return { token: user.token.id, userId: user.id };
 }
 
+/**
+ * Uploads a photograph as the user, the way the app does with the presign
+ * address: the department server chooses the key and signs the form, the
+ * photo store takes the file. Gives the photograph's public address.
+ */
+export async function uploadPhotoViaApi(creds: { token: string }, jpeg: Uint8Array): Promise<string> {
+  const signed = await fetch(`${API}api/uploads/presign`, {
+    method: 'POST',
+    headers: { Authorization: creds.token, 'Content-Type': 'application/json' },
+    body: JSON.stringify({ contentType: 'image/jpeg' }),
+  });
+  expect(signed.status).toBe(200);
+  const { url, fields, key } = (await signed.json()) as {
+    url: string;
+    key: string;
+    fields: Record<string, string>;
+  };
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append('file', new Blob([new Uint8Array(jpeg)], { type: 'image/jpeg' }), 'photo.jpg');
+  const stored = await fetch(url, { method: 'POST', body: form });
+  expect(stored.status).toBe(201);
+  return `${url}/${key}`;
+}
+
 /** Puts a sign-in into the web build's stores before the app starts. */
 export async function plantSignIn(page: Page, creds: { token: string; userId: string }): Promise<void> {
   await page.addInitScript(({ token, userId }) => {

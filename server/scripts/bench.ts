@@ -4,10 +4,17 @@
 // same queries answered by reading every complaint, and their ratio: first
 // calling the queries directly, then as HTTP requests to the app listening on
 // 127.0.0.1 under a short load (a bounded number of requests, a few at a time).
+// Last, the flood: the server on a process of its own, 20 clients sending it
+// city lists (the heaviest public route) one after another from another
+// process, and meanwhile the other routes' latencies, with the lists' queries
+// on the server's thread and on its query workers.
 //
 //   npm --prefix server run bench             100,000 complaints
 //   BENCH_COMPLAINTS=20000 npm run bench      another number
+//   BENCH_FLOOD_ONLY=1 npm run bench          the flood alone
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -40,7 +47,7 @@ const somewhere = (spread = 9_000): [number, number] => {
 };
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
-const db = openSqlite(join(dir, 'bench.sqlite'));
+const db = openSqlite(join(dir, 'tarvo.sqlite'));
 try {
   await migrateToLatest(db);
   const at = new Date();
@@ -88,6 +95,135 @@ try {
     `seeded ${COUNT.toLocaleString('en')} complaints in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
 
+  if (process.env.BENCH_FLOOD_ONLY !== '1') await geoBench();
+  await floodBench();
+} finally {
+  await db.close();
+  rmSync(dir, { recursive: true, force: true });
+}
+
+/** Starts scripts/benchServer.ts on the bench database; resolves with its address once it listens. */
+async function startServer(queryWorkers: number): Promise<{ address: string; child: ChildProcess }> {
+  const child = spawn(process.execPath, [join(import.meta.dirname, 'benchServer.ts')], {
+    env: { ...process.env, DATA_DIR: dir, QUERY_WORKERS: String(queryWorkers) },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const lines = createInterface({ input: child.stdout! });
+  for await (const line of lines)
+    return { address: (JSON.parse(line) as { address: string }).address, child };
+  throw new Error('the bench server did not start');
+}
+
+async function stopServer(child: ChildProcess): Promise<void> {
+  const exited = new Promise((resolve) => child.once('exit', resolve));
+  child.stdin!.end();
+  await exited;
+}
+
+/** The flood against one server: returns the other routes' latencies and the flood's own figures. */
+async function flood(queryWorkers: number) {
+  const CLIENTS = 20;
+  const MS = 8_000;
+  const { address, child } = await startServer(queryWorkers);
+  try {
+    const hammer = spawn(
+      process.execPath,
+      [
+        join(import.meta.dirname, 'hammer.ts'),
+        address,
+        '/api/violations/cityViolationList?latitude={latitude}&longitude={longitude}',
+        String(CLIENTS),
+        String(MS),
+      ],
+      { stdio: ['ignore', 'pipe', 'inherit'] },
+    );
+    let hammerOut = '';
+    hammer.stdout!.on('data', (chunk) => (hammerOut += String(chunk)));
+    const hammerDone = new Promise((resolve) => hammer.once('exit', resolve));
+    // Let the flood build up, then probe the other routes, two at a time, while it lasts.
+    await new Promise((r) => setTimeout(r, 1_000));
+    const routes: Array<[string, () => string]> = [
+      ['types', () => '/api/violation_types'],
+      [
+        'nearby page',
+        () => {
+          const [latitude, longitude] = somewhere(6_000);
+          return `/api/violations/listNearByViolations?latitude=${latitude}&longitude=${longitude}&limit=8&skip=0`;
+        },
+      ],
+      [
+        'spot',
+        () => {
+          const [latitude, longitude] = somewhere(6_000);
+          return `/api/violations/listViolationsOnReport?latitude=${latitude}&longitude=${longitude}`;
+        },
+      ],
+      ['complaint', () => `/api/violations/bench-${Math.floor(random() * COUNT)}`],
+      [
+        'votes',
+        () =>
+          `/api/likes?filter=${encodeURIComponent(JSON.stringify({ where: { violationId: 'bench-1' } }))}`,
+      ],
+      ['sign-in check', () => '/api/users/isLogedIn?access_token=no-such-token'],
+    ];
+    const times = new Map<string, number[]>(routes.map(([name]) => [name, []]));
+    const deadline = performance.now() + MS - 2_000;
+    let turn = 0;
+    await Promise.all(
+      [0, 1].map(async () => {
+        while (performance.now() < deadline) {
+          const [name, path] = routes[turn++ % routes.length];
+          const t0 = performance.now();
+          const res = await fetch(new URL(path(), address));
+          await res.arrayBuffer();
+          if (res.status !== 200) throw new Error(`${name} answered ${res.status}`);
+          times.get(name)!.push(performance.now() - t0);
+        }
+      }),
+    );
+    await hammerDone;
+    const hammered = JSON.parse(hammerOut) as { answered: number; p50: number; p99: number };
+    return { times, hammered, seconds: MS / 1000 };
+  } finally {
+    await stopServer(child);
+  }
+}
+
+async function floodBench(): Promise<void> {
+  const percentileOf = (values: number[], p: number) => {
+    const sorted = [...values].sort((a, b) => a - b);
+    return sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))];
+  };
+  const ms = (v: number) => `${v.toFixed(1)} ms`.padStart(10);
+  const runs = [
+    { label: 'on the server thread (QUERY_WORKERS=0)', workers: 0 },
+    {
+      label: `on ${settings.queryWorkers} query workers (QUERY_WORKERS=${settings.queryWorkers}, the default)`,
+      workers: settings.queryWorkers,
+    },
+  ];
+  for (const run of runs) {
+    const { times, hammered, seconds } = await flood(run.workers);
+    console.log(
+      `\nflood: 20 clients sending city lists from another process, the lists' queries ${run.label}` +
+        `\n  the flood: ${hammered.answered} city lists in ${seconds} s, p50 ${hammered.p50.toFixed(0)} ms, p99 ${hammered.p99.toFixed(0)} ms` +
+        `\n  meanwhile the other routes, two at a time:\n  ${'route'.padEnd(14)}${'requests'.padStart(9)}${'p50'.padStart(10)}${'p99'.padStart(10)}`,
+    );
+    const all: number[] = [];
+    for (const [name, values] of times) {
+      all.push(...values);
+      console.log(
+        `  ${name.padEnd(14)}${String(values.length).padStart(9)}${ms(percentileOf(values, 50))}${ms(percentileOf(values, 99))}`,
+      );
+    }
+    const p99 = percentileOf(all, 99);
+    console.log(
+      `  ${'all of them'.padEnd(14)}${String(all.length).padStart(9)}${ms(percentileOf(all, 50))}${ms(p99)}   (goal: p99 under 50 ms: ${p99 < 50 ? 'met' : 'NOT met'})`,
+    );
+  }
+}
+
+async function geoBench(): Promise<void> {
   const queries = [
     {
       name: 'nearby',
@@ -205,7 +341,4 @@ try {
     '\n"found": complaints answered per query on average (the city list stops at LIST_MAX).' +
       '\nOver HTTP a latency runs from sending the request to reading the whole answer, waiting behind the others in flight included.',
   );
-} finally {
-  await db.close();
-  rmSync(dir, { recursive: true, force: true });
 }

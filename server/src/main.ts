@@ -38,6 +38,7 @@ const photos = createPhotoServices(
 const served = await serve(settings, {
   providers: standIns.providers(defaultProviders(settings.development)),
   onViolationCreated: (violation) => photos.onViolationCreated(violation),
+  refusePhotos: (userId, imageUrl) => photos.refusePhotos(userId, imageUrl),
   async registerPlugins(app, context) {
     await photos.registerPlugins(app, context);
     await registerConsole(app, context, {

@@ -39,6 +39,8 @@ export type Settings = {
   commentsPerUserHour: number;
   /** The largest `skip` any list accepts. */
   skipMax: number;
+  /** Threads that run the lists' queries, each on its own connection; 0 runs them on the server's thread. */
+  queryWorkers: number;
   /** Fastify's trustProxy: false, or the addresses of the proxies in front. */
   trustProxy: false | string;
   /** GET /dev/otp answers the last passcode of a number (development only). */
@@ -170,6 +172,7 @@ export function readSettings(env: Env = process.env): Settings {
     filingsPerUserHour: number(env, 'FILINGS_PER_USER_HOUR', 20, 1, 1_000_000),
     commentsPerUserHour: number(env, 'COMMENTS_PER_USER_HOUR', 60, 1, 1_000_000),
     skipMax: number(env, 'SKIP_MAX', 1_000, 0, 10_000_000),
+    queryWorkers: number(env, 'QUERY_WORKERS', 4, 0, 64),
     trustProxy: trustProxy(env.TRUST_PROXY),
     devOtpReader,
     departmentName,

@@ -2,7 +2,9 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Auth } from '../auth/authenticate.ts';
 import type { Passcodes } from '../auth/passcodes.ts';
+import type { HeavyRunner } from '../db/heavyQueries.ts';
 import type { Db } from '../db/schema.ts';
+import type { Throttles } from '../db/throttles.ts';
 import type { Settings } from '../settings.ts';
 import type { ViolationRecord } from './records.ts';
 
@@ -12,7 +14,13 @@ export type AppContext = {
   settings: Settings;
   auth: Auth;
   passcodes: Passcodes;
+  /** Runs the lists' queries: on the query workers when there are any, else here. */
+  heavy: HeavyRunner;
+  /** The counters of every throttle and bound, in the database. */
+  throttles: Throttles;
   now: () => Date;
+  /** Why a complaint may not be filed with these photographs, or undefined (buildApp's option). */
+  refusePhotos(userId: string, imageUrl: unknown): Promise<string | undefined>;
   /** False only when the app was built with `fullScanGeoLists`. */
   useGeoIndex: boolean;
   /** Runs the onViolationCreated hook; its failures are logged, never answered. */

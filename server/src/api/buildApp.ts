@@ -1,11 +1,18 @@
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+
+import AjvCompiler from '@fastify/ajv-compiler';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 
 import { createAuth } from '../auth/authenticate.ts';
 import { defaultProviders, type Providers } from '../auth/delivery.ts';
 import { createPasscodes } from '../auth/passcodes.ts';
+import { inlineRunner } from '../db/heavyQueries.ts';
 import { HOUSEKEEPING_INTERVAL_MS, forgetExpired } from '../db/housekeeping.ts';
+import { startQueryWorkers } from '../db/queryWorkers.ts';
 import type { Db } from '../db/schema.ts';
+import { createThrottles } from '../db/throttles.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
 import { validationMessage } from '../http/validationMessage.ts';
 import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
@@ -30,6 +37,11 @@ export type AppOptions = {
   logger?: FastifyServerOptions['logger'];
   /** Called after a complaint has been stored and before it is answered (e.g. to start photo work). */
   onViolationCreated?: (violation: ViolationRecord) => void | Promise<void>;
+  /**
+   * Why a complaint may not be filed by this user with these photographs (`image_url` as
+   * sent), or undefined when it may; without it any http(s) address is accepted.
+   */
+  refusePhotos?: (userId: string, imageUrl: unknown) => Promise<string | undefined>;
   /** Adds further routes and hooks, with the same context as the built-in routes. */
   registerPlugins?: (app: FastifyInstance, context: AppContext) => Promise<void>;
   /**
@@ -38,6 +50,37 @@ export type AppOptions = {
    */
   fullScanGeoLists?: boolean;
 };
+
+// Query strings and paths are text, so their numbers and flags are converted as the schema
+// says; a JSON body carries its own types, and a value of the wrong type is refused as it
+// stands (a null is no coordinate, "12" is no number).
+const compilerFromPool = AjvCompiler();
+function buildValidator(externalSchemas: Parameters<typeof compilerFromPool>[0]) {
+  const options = (coerceTypes: 'array' | false) => ({
+    customOptions: { removeAdditional: false, coerceTypes, useDefaults: true, allErrors: false },
+  });
+  const converting = compilerFromPool(externalSchemas, options('array'));
+  const asSent = compilerFromPool(externalSchemas, options(false));
+  return (route: AjvCompiler.RouteDefinition) => (route.httpPart === 'body' ? asSent : converting)(route);
+}
+
+/** Requests the HTTP parser cannot read at all: the one error shape, straight onto the socket. */
+function clientErrorHandler(err: Error & { code?: string }, socket: Duplex): void {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const [status, message] =
+    err.code === 'HPE_HEADER_OVERFLOW'
+      ? [431, 'The address or the headers are too long']
+      : err.code === 'ERR_HTTP_REQUEST_TIMEOUT'
+        ? [408, 'The request took too long to arrive']
+        : [400, 'The request cannot be read'];
+  const body = JSON.stringify(errorBody(status, message));
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\nContent-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy(err);
+}
 
 /** The department's REST server, not listening yet (tests use inject, main.ts listens). */
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
@@ -50,10 +93,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: settings.bodyLimitBytes,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
-    ajv: {
-      customOptions: { removeAdditional: false, coerceTypes: 'array', useDefaults: true, allErrors: false },
-    },
+    schemaController: { compilersFactory: { buildValidator } },
     schemaErrorFormatter: (errors, dataVar) => new Error(validationMessage(errors, dataVar)),
+    // The framework's own refusals answer in the one error shape too, without the address.
+    frameworkErrors: (err, _request, reply) => {
+      const status = err.code === 'FST_ERR_MAX_PARAM_LENGTH' ? 414 : (err.statusCode ?? 400);
+      const message =
+        err.code === 'FST_ERR_BAD_URL'
+          ? 'The address is not validly encoded'
+          : err.code === 'FST_ERR_MAX_PARAM_LENGTH'
+            ? 'A part of the address is too long'
+            : 'The request cannot be read';
+      return (reply as FastifyReply).code(status).send(errorBody(status, message));
+    },
+    clientErrorHandler,
   });
 
   await app.register(cors, {
@@ -84,18 +137,27 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     },
   );
   app.setNotFoundHandler((request, reply) =>
-    reply
-      .code(404)
-      .send(errorBody(404, `There is nothing at ${request.method} ${request.url.split('?')[0]}`)),
+    reply.code(404).send(errorBody(404, `There is nothing at this address for ${request.method}`)),
   );
+
+  // An in-memory database (the tests') cannot be shared with other threads.
+  const sharable = !(db.where.kind === 'sqlite' && db.where.path === ':memory:');
+  const workers =
+    settings.queryWorkers > 0 && sharable
+      ? await startQueryWorkers(db.where, settings.queryWorkers)
+      : undefined;
+  if (workers) app.addHook('onClose', () => workers.close());
 
   const context: AppContext = {
     db,
+    heavy: workers?.run ?? inlineRunner(db),
     settings,
     auth: createAuth(db, { now, idleDays: settings.tokenIdleDays }),
     passcodes: createPasscodes({ db, settings, providers, now, log: app.log }),
+    throttles: createThrottles(db, now),
     now,
     useGeoIndex: !options.fullScanGeoLists,
+    refusePhotos: options.refusePhotos ?? (async () => undefined),
     violationCreated(instance, violation) {
       if (!options.onViolationCreated) return;
       Promise.resolve()

@@ -1,7 +1,8 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type TProperties } from 'typebox';
 
-import { filterSchema, parseFilterText, type Resource } from '../db/filter.ts';
+import { filterSchema, parseFilterText, type Page, type Resource } from '../db/filter.ts';
+import { badRequest } from '../http/ApiError.ts';
 
 // Shared pieces of the request schemas. Each route's schema is also the
 // TypeScript type of its request (through Fastify's TypeBox type provider).
@@ -15,12 +16,13 @@ export const ID = Type.String({ minLength: 1, maxLength: 100 });
 
 export const idParams = Type.Object({ id: ID });
 
-/** A querystring schema that also admits the `access_token` every request may carry. */
+/**
+ * A querystring schema that also admits the `access_token` every request may
+ * carry. Parameters it does not name (a cache-buster such as `_`) are ignored,
+ * never refused; an over-long token is simply no valid token.
+ */
 export function query<T extends TProperties>(properties: T) {
-  return Type.Object(
-    { ...properties, access_token: Type.Optional(Type.String({ maxLength: 200 })) },
-    { additionalProperties: false },
-  );
+  return Type.Object({ ...properties, access_token: Type.Optional(Type.String()) });
 }
 
 export const position = {
@@ -37,4 +39,20 @@ export function filterQuery(resource: Resource) {
 export async function parseFilter(request: FastifyRequest): Promise<void> {
   const q = request.query as Record<string, unknown>;
   if (q.filter !== undefined) q.filter = parseFilterText(q.filter);
+}
+
+/**
+ * The page a list's filter asks for, within the list's bounds: without a
+ * `limit`, as many as the largest page (`listMax`); a `limit` above it or a
+ * `skip` above `skipMax` is refused, so that no request reads a whole table.
+ */
+export function pageOf(
+  filter: { limit?: number; skip?: number } | undefined,
+  bounds: { listMax: number; skipMax: number },
+): Page {
+  const limit = filter?.limit ?? bounds.listMax;
+  const skip = filter?.skip ?? 0;
+  if (limit > bounds.listMax) throw badRequest(`filter.limit must be <= ${bounds.listMax}`);
+  if (skip > bounds.skipMax) throw badRequest(`filter.skip must be <= ${bounds.skipMax}`);
+  return { limit, skip };
 }

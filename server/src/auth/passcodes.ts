@@ -78,6 +78,7 @@ export function createPasscodes(options: {
    */
   async function admitRequest(phone: string, kind: ChannelKind, client: string): Promise<void> {
     await refuseLocked(phone);
+    await refuseFullChannel(kind);
     const { refused } = await throttles.takeAll([
       [bounds.sendsPerAddressHour, `${kind}:${client}`],
       [bounds.sendsPerNumberDay, `${kind}:${phone}`],
@@ -95,17 +96,32 @@ export function createPasscodes(options: {
         );
   }
 
+  /** Refuses at once when the channel's overall bound is reached, whoever asks for whatever. */
+  async function refuseFullChannel(kind: ChannelKind): Promise<void> {
+    const state = await throttles.peek(bounds.sendsPerHour, kind);
+    if (state.allowed) return;
+    await alarm(kind);
+    throw tooManyRequests(
+      'Passcodes cannot be sent right now; please try again in {wait}',
+      state.retryAfterSeconds,
+    );
+  }
+
+  /** The alarm line of a full channel, once an hour, logged by whichever process sees it first. */
+  async function alarm(kind: ChannelKind): Promise<void> {
+    if (!(await throttles.take(bounds.sendsAlarm, kind)).allowed) return;
+    log.error(
+      { alarm: 'passcode sends', channel: kind, limit: settings.sendsPerHour },
+      `ALARM: ${CHANNEL_NAMES[kind]} passcode sends reached their bound of ${settings.sendsPerHour} an hour (OTP_SENDS_PER_HOUR); further sends are refused until the hour is over`,
+    );
+  }
+
   /** Takes one send from the channel's overall bound; logs the alarm once an hour when it is reached. */
   async function takeOverall(kind: ChannelKind): Promise<void> {
     const state = await throttles.take(bounds.sendsPerHour, kind);
     if (state.allowed) return;
     await throttles.giveBack(bounds.sendsPerHour, kind);
-    if ((await throttles.take(bounds.sendsAlarm, kind)).allowed) {
-      log.error(
-        { alarm: 'passcode sends', channel: kind, limit: settings.sendsPerHour },
-        `ALARM: ${CHANNEL_NAMES[kind]} passcode sends reached their bound of ${settings.sendsPerHour} an hour (OTP_SENDS_PER_HOUR); further sends are refused until the hour is over`,
-      );
-    }
+    await alarm(kind);
     throw tooManyRequests(
       'Passcodes cannot be sent right now; please try again in {wait}',
       state.retryAfterSeconds,

@@ -95,15 +95,20 @@ function orderOf(resource: Resource, filter: Filter | undefined): Array<[string,
   });
 }
 
+/** One page of a list: at most `limit` records after leaving out `skip`. */
+export type Page = { limit: number; skip: number };
+
 /**
  * The rows of the resource that match the filter and the fixed conditions
- * (for example the owner from the path), in the filter's order.
+ * (for example the owner from the path), in the filter's order, one page of
+ * them (the route decides the page from the filter and its bounds).
  */
 export async function findFiltered<Row>(
   db: Db,
   resource: Resource,
   filter: Filter | undefined,
-  fixed: Record<string, string> = {},
+  fixed: Record<string, string>,
+  page: Page,
 ): Promise<Row[]> {
   const k = db.k as unknown as Kysely<Record<string, Record<string, unknown>>>;
   let query = k.selectFrom(resource.table).selectAll();
@@ -114,12 +119,7 @@ export async function findFiltered<Row>(
     query = query.where(field, '=', type === 'boolean' ? (value ? 1 : 0) : value);
   }
   for (const [field, dir] of orderOf(resource, filter)) query = query.orderBy(field, dir);
-  query = query.orderBy(resource.tiebreak, 'asc');
-  if (filter?.limit !== undefined) query = query.limit(filter.limit);
-  if (filter?.skip !== undefined && filter.skip > 0) {
-    // SQLite needs a LIMIT before an OFFSET; -1 means none.
-    if (filter.limit === undefined) query = query.limit(db.kind === 'sqlite' ? -1 : Number.MAX_SAFE_INTEGER);
-    query = query.offset(filter.skip);
-  }
+  query = query.orderBy(resource.tiebreak, 'asc').limit(page.limit);
+  if (page.skip > 0) query = query.offset(page.skip);
   return (await query.execute()) as Row[];
 }

@@ -5,18 +5,28 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { nodeSqliteDatabase } from './nodeSqliteDatabase.ts';
-import type { Db, Schema } from './schema.ts';
+import type { Db, DbLocation, Schema } from './schema.ts';
 
 /** SQLite in a file (its folder is created when missing), or ":memory:". */
 export function openSqlite(path: string): Db {
   const k = new Kysely<Schema>({ dialect: new SqliteDialect({ database: nodeSqliteDatabase(path) }) });
-  return { k, kind: 'sqlite', close: () => k.destroy() };
+  return { k, kind: 'sqlite', where: { kind: 'sqlite', path }, close: () => k.destroy() };
 }
 
-export function openPostgres(connectionString: string): Db {
-  const pool = new pg.Pool({ connectionString, max: 10 });
+export function openPostgres(connectionString: string, poolSize = 10): Db {
+  const pool = new pg.Pool({ connectionString, max: poolSize });
   const k = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
-  return { k, kind: 'postgres', close: () => k.destroy() };
+  return {
+    k,
+    kind: 'postgres',
+    where: { kind: 'postgres', url: connectionString },
+    close: () => k.destroy(),
+  };
+}
+
+/** The same database again, e.g. in another thread. */
+export function openAt(where: DbLocation, poolSize?: number): Db {
+  return where.kind === 'sqlite' ? openSqlite(where.path) : openPostgres(where.url, poolSize);
 }
 
 /** The database the settings name: PostgreSQL at databaseUrl, else SQLite in dataDir. */

@@ -213,9 +213,13 @@ export type Schema = {
 
 export type DbKind = 'sqlite' | 'postgres';
 
+/** Where a database is, so that another thread can open it too. */
+export type DbLocation = { kind: 'sqlite'; path: string } | { kind: 'postgres'; url: string };
+
 /** An open database: the query builder and which engine is behind it. */
 export type Db = {
   k: Kysely<Schema>;
   kind: DbKind;
+  where: DbLocation;
   close(): Promise<void>;
 };

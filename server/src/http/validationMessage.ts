@@ -20,6 +20,7 @@ const PATTERN_HINTS: Record<string, string> = {
   email: 'is not a valid e-mail address',
   order: 'must be a field of this list, optionally followed by ASC or DESC',
   url: 'must be an http or https address',
+  profile_image: 'must be an http or https address, or empty',
 };
 
 function where(part: string, instancePath: string): string {

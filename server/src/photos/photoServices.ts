@@ -1,35 +1,76 @@
+import { randomUUID } from 'node:crypto';
+
 import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../api/AppContext.ts';
 import type { ViolationRecord } from '../api/records.ts';
+import { keysGivenTo, recordPhotoKey } from '../db/photoKeys.ts';
+import type { Db } from '../db/schema.ts';
 import { markResized } from '../db/violations.ts';
+import { tooManyRequests } from '../http/ApiError.ts';
 import { createResizeHook, type ResizeHook } from './createResizeHook.ts';
+import { photoKey, photoUrls } from './makeReducedCopies.ts';
 import type { PhotoSettings } from './photoSettings.ts';
 import type { PhotoStorage } from './photoStorage.ts';
 import { presignRoute } from './presignRoute.ts';
 
 /**
  * Everything the department server does with photographs: the presign
- * endpoint and the reduced copies after filing, read from and written to
- * `storage`. The database and log are the server's, taken when the server
- * registers the plugins.
+ * endpoint, the check of the photographs a complaint is filed with, and the
+ * reduced copies after filing, read from and written to `storage`. The
+ * database and log are the server's, taken when the server registers the
+ * plugins.
  */
 export function createPhotoServices(settings: PhotoSettings, storage: PhotoStorage) {
   let resize: ResizeHook | undefined;
+  let db: Db | undefined;
+  const uploads = {
+    name: 'photo uploads per user, hour',
+    limit: settings.uploadsPerUserHour,
+    windowSeconds: 3600,
+  };
+
+  /** The keys of the addresses under the public base and the key prefix; undefined for any other address. */
+  const keysOf = (urls: string[]) =>
+    urls.map((url) => {
+      const key = photoKey(url, settings.publicUrl, settings.bucket);
+      return key !== undefined && key.startsWith(settings.keyPrefix) ? key : undefined;
+    });
+
   return {
     settings,
     onViolationCreated(violation: ViolationRecord): void {
       resize?.onViolationCreated(violation);
     },
+    /**
+     * Why a complaint may not be filed with these photographs, or undefined when it may:
+     * each must be the address of a key given out to this user (or, with the app signing its
+     * own uploads, any address under the public base and the key prefix).
+     */
+    async refusePhotos(userId: string, imageUrl: unknown): Promise<string | undefined> {
+      const keys = keysOf(photoUrls(imageUrl));
+      const refusal = `image_url may only hold the addresses of your own photographs under ${settings.publicUrl}/${settings.bucket}/${settings.keyPrefix}`;
+      if (keys.some((key) => key === undefined)) return refusal;
+      if (settings.signing === 'app') return undefined;
+      if (db === undefined) return 'Photographs cannot be checked yet';
+      const given = await keysGivenTo(db, userId, keys as string[]);
+      return keys.every((key) => given.has(key as string)) ? undefined : refusal;
+    },
     async registerPlugins(app: FastifyInstance, context: AppContext): Promise<void> {
-      const { db } = context;
+      db = context.db;
+      const ownDb = context.db;
       resize = createResizeHook({
         storage,
         photoBaseUrl: settings.publicUrl,
         sourceBucket: settings.bucket,
         targetBucket: settings.reducedBucket,
+        keyPrefix: settings.keyPrefix,
+        keyGivenTo: async (key, userId) => (await keysGivenTo(ownDb, userId, [key])).has(key),
         width: settings.resizeWidth,
-        markResized: (id) => markResized(db, id),
+        maxBytes: settings.resizeMaxBytes,
+        maxPixels: settings.resizeMaxPixels,
+        concurrency: settings.resizeConcurrency,
+        markResized: (id) => markResized(ownDb, id),
         log: app.log,
       });
       await app.register(
@@ -38,11 +79,23 @@ export function createPhotoServices(settings: PhotoSettings, storage: PhotoStora
           s3Url: settings.publicUrl,
           bucket: settings.bucket,
           region: settings.region,
-          keyPrefix: settings.keyPrefix,
           maxBytes: settings.uploadMaxBytes,
           expiresInSeconds: settings.presignExpiresSeconds,
           authenticate: context.auth.authenticate,
           now: context.now,
+          // A fresh name the user cannot choose, so that no upload can replace a stored photograph.
+          async giveOutKey(userId, extension, contentType) {
+            const taken = await context.throttles.take(uploads, userId);
+            if (!taken.allowed) {
+              throw tooManyRequests(
+                `You have uploaded ${settings.uploadsPerUserHour} photographs within an hour; please try again in {wait}`,
+                taken.retryAfterSeconds,
+              );
+            }
+            const key = `${settings.keyPrefix}${randomUUID()}.${extension}`;
+            await recordPhotoKey(ownDb, { key, userId, contentType }, context.now());
+            return key;
+          },
         }),
       );
     },

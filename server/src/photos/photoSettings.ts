@@ -15,10 +15,22 @@ export type PhotoSettings = {
   reducedBucket: string;
   keyPrefix: string;
   credentials: Credentials;
+  /**
+   * Who signs the upload forms: `server` (the presign endpoint, which chooses each key and
+   * remembers to whom it gave it; filing accepts only those) or `app` (the app holds the
+   * keys; filing accepts any photograph address under the public base).
+   */
+  signing: 'server' | 'app';
   /** Largest photograph a presigned form allows. */
   uploadMaxBytes: number;
+  /** Presigned forms per signed-in user and hour. */
+  uploadsPerUserHour: number;
   presignExpiresSeconds: number;
   resizeWidth: number;
+  /** Reduced copies: the largest photograph read, in bytes and in pixels, and how many at a time. */
+  resizeMaxBytes: number;
+  resizeMaxPixels: number;
+  resizeConcurrency: number;
 };
 
 /** The photo store that runs beside the server when S3_ENDPOINT names no real S3. */
@@ -30,6 +42,12 @@ export type LocalPhotoStore = {
 };
 
 const trimSlash = (url: string) => url.replace(/\/+$/, '');
+
+function signingMode(text: string | undefined): 'server' | 'app' {
+  const value = (text ?? '').trim() || 'server';
+  if (value !== 'server' && value !== 'app') throw new SettingsError('PHOTO_SIGNING must be server or app');
+  return value;
+}
 
 export function photoSettingsFromEnv(env: NodeJS.ProcessEnv, local: LocalPhotoStore): PhotoSettings {
   const endpoint = env.S3_ENDPOINT ? trimSlash(env.S3_ENDPOINT) : undefined;
@@ -44,6 +62,7 @@ export function photoSettingsFromEnv(env: NodeJS.ProcessEnv, local: LocalPhotoSt
   } else {
     throw new SettingsError('S3_ACCESS_KEY and S3_SECRET_KEY are required');
   }
+  const uploadMaxBytes = wholeNumberSetting(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024);
   return {
     publicUrl: trimSlash(env.S3_PUBLIC_URL || endpoint || local.url),
     endpoint,
@@ -53,8 +72,13 @@ export function photoSettingsFromEnv(env: NodeJS.ProcessEnv, local: LocalPhotoSt
     reducedBucket: 'riduzovuvavedi',
     keyPrefix: 'violation/',
     credentials,
-    uploadMaxBytes: wholeNumberSetting(env, 'UPLOAD_MAX_BYTES', 10 * 1024 * 1024),
+    signing: signingMode(env.PHOTO_SIGNING),
+    uploadMaxBytes,
+    uploadsPerUserHour: wholeNumberSetting(env, 'UPLOADS_PER_USER_HOUR', 100),
     presignExpiresSeconds: wholeNumberSetting(env, 'PRESIGN_EXPIRES_SECONDS', 300),
     resizeWidth: wholeNumberSetting(env, 'RESIZE_WIDTH', 480, 16),
+    resizeMaxBytes: wholeNumberSetting(env, 'RESIZE_MAX_BYTES', uploadMaxBytes),
+    resizeMaxPixels: wholeNumberSetting(env, 'RESIZE_MAX_PIXELS', 50_000_000),
+    resizeConcurrency: wholeNumberSetting(env, 'RESIZE_CONCURRENCY', 2),
   };
 }

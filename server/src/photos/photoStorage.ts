@@ -2,7 +2,8 @@ import { createRemoteS3, type RemoteS3Options } from './remoteS3.ts';
 
 /** Where photographs are read from and reduced copies written to. */
 export type PhotoStorage = {
-  getObject(bucket: string, key: string): Promise<Buffer | undefined>;
+  /** The object, or undefined when there is none; an ObjectTooLarge past `maxBytes`. */
+  getObject(bucket: string, key: string, maxBytes?: number): Promise<Buffer | undefined>;
   putObject(bucket: string, key: string, body: Buffer, contentType: string): Promise<void>;
 };
 
@@ -10,7 +11,7 @@ export type PhotoStorage = {
 export function s3PhotoStorage(options: RemoteS3Options): PhotoStorage {
   const s3 = createRemoteS3(options);
   return {
-    getObject: (bucket, key) => s3.getObject(bucket, key),
+    getObject: (bucket, key, maxBytes) => s3.getObject(bucket, key, maxBytes),
     putObject: (bucket, key, body, contentType) =>
       s3.putObject(bucket, key, body, contentType, 'public-read'),
   };

@@ -12,7 +12,6 @@ export type PresignSettings = {
   s3Url: string;
   bucket: string;
   region: string;
-  keyPrefix: string;
   maxBytes: number;
   expiresInSeconds: number;
 };
@@ -20,25 +19,41 @@ export type PresignSettings = {
 export type PresignRouteOptions = PresignSettings & {
   /** The signed-in user's id for the request's token, or undefined. */
   authenticate(request: FastifyRequest): Promise<string | undefined>;
+  /** A fresh key for an upload by the user, noted as given to them (may refuse with an ApiError). */
+  giveOutKey(userId: string, extension: string, contentType: string): Promise<string>;
   now?: () => Date;
 };
 
-// What the camera gives: JPEG (the app names it .jpg, so image/jpg as well), PNG, WebP.
-const IMAGE_TYPES = new Set(['image/jpeg', 'image/jpg', 'image/png', 'image/webp']);
-const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9_-]*(?:\.[A-Za-z0-9_-]+)*$/;
+/**
+ * What the camera gives (the app names JPEG files .jpg and so sends image/jpg
+ * as well), each with the extension of its key. A type is taken by its whole
+ * name: no parameters, nothing around it.
+ */
+const IMAGE_TYPES: Record<string, string> = {
+  'image/jpeg': 'jpg',
+  'image/jpg': 'jpg',
+  'image/png': 'png',
+  'image/webp': 'webp',
+};
 
-const presignBody = Type.Object({
-  key: Type.String({ maxLength: 300 }),
-  contentType: Type.String({ maxLength: 100 }),
-});
+const presignBody = Type.Object(
+  {
+    // The name the app would have liked; the server chooses the key itself.
+    key: Type.Optional(Type.String({ maxLength: 300 })),
+    contentType: Type.String({ maxLength: 100 }),
+  },
+  { additionalProperties: false },
+);
 
 /**
- * POST api/uploads/presign {key, contentType}: the form address and fields
- * for one photograph upload by the signed-in user, signed here so that the
- * long-lived key never leaves the server.
+ * POST api/uploads/presign {contentType}: the form address and fields for one
+ * photograph upload by the signed-in user, under a fresh key ("violation/", a
+ * random name, the extension of the type) that is also answered as `key`,
+ * signed here so that the long-lived key never leaves the server.
  */
 export function presignRoute(options: PresignRouteOptions) {
   const now = options.now ?? (() => new Date());
+  const uploaders = new WeakMap<FastifyRequest, string>();
   return async function plugin(instance: FastifyInstance): Promise<void> {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
     app.post(
@@ -47,19 +62,19 @@ export function presignRoute(options: PresignRouteOptions) {
         schema: { body: presignBody },
         // Refuse a missing token before the body is looked at.
         preValidation: async (request) => {
-          if (!(await options.authenticate(request))) throw unauthorized();
+          const userId = await options.authenticate(request);
+          if (!userId) throw unauthorized();
+          uploaders.set(request, userId);
         },
       },
       async (request) => {
-        const { key, contentType } = request.body;
-        const name = key.startsWith(options.keyPrefix) ? key.slice(options.keyPrefix.length) : undefined;
-        if (name === undefined || !FILE_NAME.test(name)) {
-          throw badRequest(`The key must be "${options.keyPrefix}" followed by a plain file name`);
-        }
-        if (!IMAGE_TYPES.has(contentType.toLowerCase())) {
-          throw badRequest('Only JPEG, PNG and WebP photographs can be uploaded');
-        }
-        return presignPost({
+        const userId = uploaders.get(request) as string;
+        // Stored with the type as the app names it, so that it is served so.
+        const contentType = request.body.contentType.toLowerCase();
+        const extension = Object.hasOwn(IMAGE_TYPES, contentType) ? IMAGE_TYPES[contentType] : undefined;
+        if (extension === undefined) throw badRequest('Only JPEG, PNG and WebP photographs can be uploaded');
+        const key = await options.giveOutKey(userId, extension, contentType);
+        const form = presignPost({
           credentials: options.credentials,
           url: `${options.s3Url}/${options.bucket}`,
           bucket: options.bucket,
@@ -70,6 +85,7 @@ export function presignRoute(options: PresignRouteOptions) {
           expiresInSeconds: options.expiresInSeconds,
           now: now(),
         });
+        return { ...form, key };
       },
     );
   };

@@ -1,3 +1,4 @@
+import { ObjectTooLarge } from './objectTooLarge.ts';
 import { amzDate, hmac, sha256Hex, signingKey, type Credentials } from './sigv4.ts';
 
 export type SignableRequest = {
@@ -88,11 +89,29 @@ export function createRemoteS3(options: RemoteS3Options) {
   }
 
   return {
-    async getObject(bucket: string, key: string): Promise<Buffer | undefined> {
+    async getObject(bucket: string, key: string, maxBytes = Infinity): Promise<Buffer | undefined> {
       const res = await send('GET', bucket, key);
-      if (res.status === 404) return undefined;
-      if (!res.ok) throw new Error(`S3 GET answered ${res.status}`);
-      return Buffer.from(await res.arrayBuffer());
+      if (res.status === 404) {
+        await res.body?.cancel();
+        return undefined;
+      }
+      if (!res.ok) {
+        await res.body?.cancel();
+        throw new Error(`S3 GET answered ${res.status}`);
+      }
+      if (Number(res.headers.get('content-length') ?? 0) > maxBytes) {
+        await res.body?.cancel();
+        throw new ObjectTooLarge(maxBytes);
+      }
+      // Read with a ceiling of its own, in case the length was not told.
+      const chunks: Uint8Array[] = [];
+      let size = 0;
+      for await (const chunk of res.body ?? []) {
+        size += chunk.length;
+        if (size > maxBytes) throw new ObjectTooLarge(maxBytes);
+        chunks.push(chunk);
+      }
+      return Buffer.concat(chunks);
     },
     async putObject(
       bucket: string,

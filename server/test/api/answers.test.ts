@@ -362,19 +362,37 @@ test('every route answers byte for byte as recorded', async () => {
     payload: { read_status: 'yes' },
   });
 
-  // Photo uploads.
-  const presign = (step: string, body: object, token?: string) =>
-    ask(step, {
+  // Photo uploads. The key is chosen by the server: its random name is an id, and
+  // the policy and signature that hold it are named like the tokens.
+  const presign = async (step: string, body: object, token?: string) => {
+    const res = await t.inject({
       method: 'POST',
       url: '/api/uploads/presign',
       headers: token ? as(token) : {},
       payload: body,
     });
+    if (res.statusCode === 200) {
+      const { fields } = res.json() as { fields: Record<string, string> };
+      norm.secret(fields.policy, 'policy');
+      norm.secret(fields['x-amz-signature'], 'signature');
+    }
+    record(step, res);
+    return res;
+  };
   await presign('presign', { key: 'violation/a1.jpg', contentType: 'image/jpeg' }, asha.token);
   await presign('presign without token', { key: 'violation/a1.jpg', contentType: 'image/jpeg' });
-  await presign('presign, bad key', { key: 'other/a1.jpg', contentType: 'image/jpeg' }, asha.token);
+  await presign(
+    'presign, a key of its own is not taken',
+    { key: 'other/a1.jpg', contentType: 'image/png' },
+    asha.token,
+  );
   await presign('presign, not a photo', { key: 'violation/a1.jpg', contentType: 'text/html' }, asha.token);
   await presign('presign, no type', { key: 'violation/a1.jpg' }, asha.token);
+  await presign(
+    'presign, unknown field',
+    { contentType: 'image/jpeg', acl: 'public-read-write' },
+    asha.token,
+  );
 
   // The rest.
   await ask('nothing here', '/api/nothing?x=1');

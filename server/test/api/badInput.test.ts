@@ -1,4 +1,5 @@
 import assert from 'node:assert/strict';
+import { connect } from 'node:net';
 import { after, before, describe, test } from 'node:test';
 
 import { buildTestApp, complaintBody, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
@@ -149,6 +150,49 @@ describe('bodies that are refused, leaving the data as it was', () => {
       /addedon/,
     ],
     [
+      'a leap second, which no clock can hold',
+      () => post('/api/violations', complaint({ addedon: '2026-06-30T23:59:60Z' })),
+      400,
+      /addedon must be a real point in time/,
+    ],
+    [
+      'a day that does not exist',
+      () => post('/api/violations', complaint({ addedon: '2026-02-30T10:00:00Z' })),
+      400,
+      /addedon/,
+    ],
+    [
+      'null coordinates, which are no position',
+      () => post('/api/violations', complaint({ location: { type: 'Point', coordinates: [null, null] } })),
+      400,
+      /location.coordinates.0 must be number/,
+    ],
+    [
+      'coordinates as texts of numbers',
+      () =>
+        post('/api/violations', complaint({ location: { type: 'Point', coordinates: ['77.59', '12.97'] } })),
+      400,
+      /location.coordinates.0 must be number/,
+    ],
+    [
+      'the position of a phone without a fix',
+      () => post('/api/violations', complaint({ location: { type: 'Point', coordinates: [0, 0] } })),
+      400,
+      /0, 0 is no position/,
+    ],
+    [
+      'a user id as a number',
+      () => post('/api/comments', { userId: 7, comment: 'x', violationId, admin: '0' }),
+      400,
+      /userId must be string/,
+    ],
+    [
+      'a vote given as a list',
+      () => post('/api/likes', { userId: [user.userId], violationId }),
+      400,
+      /userId must be string/,
+    ],
+    [
       'a photo that is no web address',
       () => post('/api/violations', complaint({ image_url: [{ url: 'javascript:alert(1)' }] })),
       400,
@@ -193,6 +237,17 @@ describe('bodies that are refused, leaving the data as it was', () => {
     ['an address that is no e-mail', { email: 'not-an-address' }, /e-mail/],
     ['an unknown field', { isAdmin: true }, /unknown field "isAdmin"/],
     ['a name of the wrong type', { fullName: { first: 'A' } }, /fullName must be string/],
+    ['a name that is a number', { fullName: 42 }, /fullName must be string/],
+    [
+      'a picture that is a script',
+      { profile_image: 'javascript:alert(1)' },
+      /profile_image must be an http or https address/,
+    ],
+    [
+      'a picture that is a file',
+      { profile_image: 'file:///etc/passwd' },
+      /profile_image must be an http or https address/,
+    ],
   ];
   for (const [name, body, message] of patches) {
     test(`profile change with ${name}`, async () => {
@@ -231,11 +286,100 @@ describe('bodies that are refused, leaving the data as it was', () => {
   });
 });
 
-describe('addresses and ids that do not exist', () => {
-  test('an unknown path answers 404 in the error shape', async () => {
-    assert.match(errorOf(await t.inject('/api/nothing-here'), 404), /GET \/api\/nothing-here/);
-  });
-  test('an over-long id is refused', async () => {
-    errorOf(await t.inject(`/api/violations/${'x'.repeat(150)}`), 400);
+describe('a picture address in the profile', () => {
+  test('an http(s) address is kept, and so is none', async () => {
+    for (const profile_image of ['https://photos.example.in/me.jpg', 'http://127.0.0.1:9000/x.png', '']) {
+      const res = await t.inject({
+        method: 'PATCH',
+        url: `/api/users/${user.userId}`,
+        headers: { authorization: user.token },
+        payload: { profile_image },
+      });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.equal(res.json().profile_image, profile_image);
+    }
   });
 });
+
+describe('query parameters', () => {
+  test('parameters a route does not know (a cache-buster) are ignored, not refused', async () => {
+    const urls = [
+      '/api/violation_types?_=1700000000000',
+      '/api/violations/listNearByViolations?latitude=12.97&longitude=77.59&limit=8&skip=0&_=1',
+      `/api/users/${user.userId}?_=1&utm_source=x`,
+      '/api/users/isLogedIn?_=1',
+    ];
+    for (const url of urls) {
+      const res = await t.inject({ url, headers: { authorization: user.token } });
+      assert.equal(res.statusCode, 200, `${url}: ${res.body}`);
+    }
+  });
+
+  test('isLogedIn with an over-long token says false, like any token that is not valid', async () => {
+    for (const options of [
+      { query: { access_token: 'x'.repeat(5_000) } },
+      { headers: { authorization: 'x'.repeat(5_000) } },
+    ]) {
+      const res = await t.inject({ url: '/api/users/isLogedIn', ...options });
+      assert.equal(res.statusCode, 200, res.body);
+      assert.deepEqual(res.json(), { status: false });
+    }
+  });
+});
+
+describe('every error answers in the one shape, and echoes neither the address nor a token', () => {
+  const token = 'secret-looking-token-0123456789';
+  const cases: Array<[string, string, number]> = [
+    ['an unknown path', `/api/nothing-here/${token}?access_token=${token}`, 404],
+    ['an over-long id', `/api/violations/${'x'.repeat(150)}`, 400],
+    ['an over-long part of the path', `/api/violations/${token}${'y'.repeat(300)}`, 414],
+    ['an address that is not validly encoded', `/api/violations/%E0%A4%A${token}`, 400],
+    [
+      'a query that is not validly encoded',
+      `/api/violations/listNearByViolations?latitude=%E0%A4%A&t=${token}`,
+      400,
+    ],
+  ];
+  for (const [name, url, status] of cases) {
+    test(name, async () => {
+      const res = await t.inject({ url, headers: { authorization: token } });
+      errorOf(res, status);
+      assert.equal(res.body.includes(token), false, res.body);
+      assert.equal(res.body.includes('/api/'), false, res.body);
+    });
+  }
+
+  test('a request the HTTP parser refuses (headers over the limit) gets the shape from the socket', async () => {
+    const served = await buildTestApp();
+    try {
+      const address = await served.app.listen({ host: '127.0.0.1', port: 0 });
+      const { port } = new URL(address);
+      const reply = await rawRequest(
+        Number(port),
+        `GET /api/violation_types?key=${token}${'z'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      );
+      assert.match(reply, /^HTTP\/1.1 431 /);
+      const body = reply.slice(reply.indexOf('\r\n\r\n') + 4);
+      assert.deepEqual(JSON.parse(body), {
+        error: {
+          statusCode: 431,
+          name: 'RequestHeaderFieldsTooLargeError',
+          message: 'The address or the headers are too long',
+        },
+      });
+    } finally {
+      await served.close();
+    }
+  });
+});
+
+/** Sends raw bytes to a port of 127.0.0.1 and gives back everything it answers. */
+function rawRequest(port: number, text: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const socket = connect(port, '127.0.0.1', () => socket.write(text));
+    let answer = '';
+    socket.on('data', (chunk) => (answer += String(chunk)));
+    socket.on('close', () => resolve(answer));
+    socket.on('error', (err) => (answer ? resolve(answer) : reject(err)));
+  });
+}

@@ -171,9 +171,17 @@ describe('positions that are no positions', () => {
     ['longitude above 180', { latitude: '12.9', longitude: '180.01' }],
     ['longitude below -180', { latitude: '12.9', longitude: '-200' }],
     ['Infinity', { latitude: 'Infinity', longitude: '77.5' }],
-    ['an unknown parameter', { latitude: '12.9', longitude: '77.5', radius: '100000' }],
   ];
   for (const path of paths) {
+    test(`${path.split('/').pop()}: an unknown parameter (a wider radius) is ignored`, async () => {
+      const plain = await t.inject({ url: path, query: { latitude: '12.9', longitude: '77.5' } });
+      const widened = await t.inject({
+        url: path,
+        query: { latitude: '12.9', longitude: '77.5', radius: '100000' },
+      });
+      assert.equal(widened.statusCode, 200, widened.body);
+      assert.equal(widened.body, plain.body);
+    });
     for (const [name, query] of bad) {
       test(`${path.split('/').pop()}: ${name}`, async () => {
         errorOf(await t.inject({ url: path, query }), 400);

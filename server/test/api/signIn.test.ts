@@ -282,8 +282,14 @@ describe('otpLogin', () => {
     ['no passcode', { phoneNumber: '9800000999' }],
     ['no number', { otp: '1234' }],
     ['a short number', { phoneNumber: '98000', otp: '1234' }],
-    ['an unknown parameter', { phoneNumber: '9800000999', otp: '1234', admin: '1' }],
   ];
+  test('an unknown parameter is ignored: the answer is the one without it', async () => {
+    const phone = freshPhone();
+    const plain = await login({ phoneNumber: phone, otp: '1234', fullname: 'X' });
+    const extra = await login({ phoneNumber: phone, otp: '1234', fullname: 'X', admin: '1' });
+    assert.equal(extra.statusCode, 401);
+    assert.equal(extra.body, plain.body);
+  });
   for (const [name, query] of badQueries) {
     test(`${name}: 400`, async () => {
       errorOf(await login(query), 400);

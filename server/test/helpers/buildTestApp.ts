@@ -46,7 +46,7 @@ export async function buildTestApp(
     providers?: Partial<Providers>;
     /** Serves the department's console too, with these changes to its default settings. */
     console?: Partial<ConsoleSettings>;
-  } & Pick<AppOptions, 'logger' | 'onViolationCreated' | 'registerPlugins'> = {},
+  } & Pick<AppOptions, 'logger' | 'onViolationCreated' | 'registerPlugins' | 'refusePhotos'> = {},
 ): Promise<TestApp> {
   const db = await testDb();
   const sent: Sent[] = [];
@@ -71,6 +71,7 @@ export async function buildTestApp(
   // unless a test sets them.
   const settings = testSettings({
     passcodeResendSeconds: 30,
+    queryWorkers: 0,
     sendsPerAddressHour: 1_000_000,
     failedTriesPerAddressHour: 1_000_000,
     failedTriesPerAddressDay: 1_000_000,
@@ -87,6 +88,7 @@ export async function buildTestApp(
     now: () => clock.now,
     logger: options.logger,
     onViolationCreated: options.onViolationCreated,
+    refusePhotos: options.refusePhotos,
     async registerPlugins(instance, context) {
       if (reader) await instance.register(reader.routes);
       if (options.console)

@@ -19,7 +19,9 @@ export async function testDb(options: { migrate?: boolean } = {}): Promise<Db> {
   if (!url) {
     if (!noticeShown) {
       noticeShown = true;
-      console.log('# TEST_DATABASE_URL is not set: running on SQLite only, the PostgreSQL run is skipped');
+      console.log(
+        '# TEST_DATABASE_URL is not set: this run is on SQLite (npm test at the root runs the suite on PostgreSQL as well)',
+      );
     }
     const db = openSqlite(':memory:');
     if (migrate) await migrateToLatest(db);

@@ -15,7 +15,7 @@ import { localPhotoStorage } from '../../src/standins/s3/localPhotoStorage.ts';
 import { createObjectStore, type ObjectStore } from '../../src/standins/s3/objectStore.ts';
 import { s3StandInSettingsFromEnv } from '../../src/standins/s3/startS3StandIn.ts';
 import { postForm } from '../helpers/postForm.ts';
-import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
+import { buildTestApp, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
 // The department server with the photo services wired in as main.ts does,
 // and the S3 stand-in on the same folder.
@@ -25,6 +25,7 @@ let s3: FastifyInstance;
 let store: ObjectStore;
 let photos: PhotoServices;
 let user: { token: string; userId: string };
+let other: { token: string; userId: string };
 
 before(async () => {
   dataDir = await mkdtemp(join(tmpdir(), 'photos-'));
@@ -37,9 +38,12 @@ before(async () => {
   const settings = photoSettingsFromEnv(env, standIn);
   store = createObjectStore(standIn.storeDir);
   photos = createPhotoServices(settings, localPhotoStorage(store));
+  // As main.ts wires them.
   t = await buildTestApp({
     onViolationCreated: photos.onViolationCreated,
+    refusePhotos: photos.refusePhotos,
     registerPlugins: photos.registerPlugins,
+    settings: {},
   });
   s3 = await buildS3App({
     store,
@@ -50,6 +54,7 @@ before(async () => {
     now: () => t.clock.now,
   });
   user = await t.signIn('9811122233', 'Asha');
+  other = await t.signIn('9811122234', 'Ravi');
 });
 after(async () => {
   await photos.close();
@@ -82,10 +87,13 @@ describe('photo services in the department server', () => {
   });
 
   test('a photograph uploaded with a presigned form and filed gets a reduced copy, and resized becomes 1', async () => {
-    const name = '3f2a9c1e-77b0-4d1a-9e5f-0c8b2d4e6a10.jpg';
-    const signed = await presign({ key: `violation/${name}`, contentType: 'image/jpg' }, user.token);
+    const signed = await presign({ key: 'violation/wanted.jpg', contentType: 'image/jpg' }, user.token);
     assert.equal(signed.statusCode, 200, signed.body);
-    const { url, fields } = signed.json() as { url: string; fields: Record<string, string> };
+    const { url, fields, key } = signed.json() as {
+      url: string;
+      key: string;
+      fields: Record<string, string>;
+    };
     assert.equal(url, 'http://127.0.0.1:9000/zadidedo');
     const photo = await sharp({ create: { width: 1000, height: 750, channels: 3, background: '#556677' } })
       .jpeg()
@@ -93,27 +101,114 @@ describe('photo services in the department server', () => {
     const uploaded = await uploadTo(url, fields, photo);
     assert.equal(uploaded.statusCode, 201, uploaded.body);
 
-    const filed = await t.fileComplaint(user, 12.9716, 77.5946, {
-      image_url: [{ url: `${url}/violation/${name}` }],
-    });
+    const filed = await t.fileComplaint(user, 12.9716, 77.5946, { image_url: [{ url: `${url}/${key}` }] });
     assert.equal(filed.statusCode, 200, filed.body);
     const violation = filed.json() as { id: string; resized: number };
     assert.equal(violation.resized, 0, 'the answer does not wait for the copies');
 
     await photos.idle();
     assert.equal((await findViolation(t.db, violation.id))?.resized, 1);
-    const copy = await s3.inject({ method: 'GET', url: `/riduzovuvavedi/violation/${name}` });
+    const copy = await s3.inject({ method: 'GET', url: `/riduzovuvavedi/${key}` });
     assert.equal(copy.statusCode, 200);
     assert.equal(copy.headers['content-type'], 'image/jpeg');
     assert.equal((await sharp(copy.rawPayload).metadata()).width, 480);
   });
 
-  test('a complaint whose photograph lies elsewhere keeps resized unset', async () => {
-    const filed = await t.fileComplaint(user, 12.9716, 77.5946, {
-      image_url: [{ url: 'https://photos.example.com/zadidedo/violation/x.jpg' }],
+  test("nobody can overwrite someone else's photograph: the key is the server's, and the form holds only that key", async () => {
+    const first = (await presign({ contentType: 'image/jpeg' }, user.token)).json();
+    const original = Buffer.from('the first photograph');
+    assert.equal((await uploadTo(first.url, first.fields, original)).statusCode, 201);
+    // The probe: another signed-in user asks for the same key and tries to post over it.
+    const second = (await presign({ key: first.key, contentType: 'image/jpeg' }, other.token)).json();
+    assert.notEqual(second.key, first.key);
+    const over = await uploadTo(second.url, { ...second.fields, key: first.key }, Buffer.from('replaced'));
+    assert.equal(over.statusCode, 403);
+    assert.deepEqual((await store.getObject('zadidedo', first.key))?.body, original);
+  });
+
+  test('filing accepts only the addresses of photographs given out to the filer', async () => {
+    const mine = (await presign({ contentType: 'image/png' }, user.token)).json();
+    const theirs = (await presign({ contentType: 'image/png' }, other.token)).json();
+    const base = 'http://127.0.0.1:9000/zadidedo';
+    const refused = [
+      [`${base}/${theirs.key}`],
+      [`${base}/violation/never-given.jpg`],
+      [`${base}/${mine.key}`, 'https://photos.example.com/zadidedo/violation/x.jpg'],
+      ['http://127.0.0.1:9000/riduzovuvavedi/' + mine.key],
+      [`${base}/private/${mine.key.slice('violation/'.length)}`],
+    ];
+    for (const urls of refused) {
+      const res = await t.fileComplaint(user, 12.9716, 77.5946, { image_url: urls.map((u) => ({ url: u })) });
+      assert.match(
+        errorOf(res, 400),
+        /image_url may only hold the addresses of your own photographs/,
+        urls.join(' '),
+      );
+    }
+    for (const image_url of [[`${base}/${mine.key}`], [{ url: `${base}/${mine.key}` }], []]) {
+      const res = await t.fileComplaint(user, 12.9716, 77.5946, { image_url });
+      assert.equal(res.statusCode, 200, res.body);
+    }
+  });
+
+  test('a user gets a bounded number of upload forms an hour', async () => {
+    const bounded = createPhotoServices(
+      { ...photos.settings, uploadsPerUserHour: 2 },
+      localPhotoStorage(store),
+    );
+    const app = await buildTestApp({ registerPlugins: bounded.registerPlugins });
+    try {
+      const someone = await app.signIn('9811122299');
+      const ask = () =>
+        app.inject({
+          method: 'POST',
+          url: '/api/uploads/presign',
+          headers: { authorization: someone.token },
+          payload: { contentType: 'image/jpeg' },
+        });
+      const answers = [await ask(), await ask(), await ask()];
+      assert.deepEqual(
+        answers.map((r) => r.statusCode),
+        [200, 200, 429],
+      );
+      assert.match(errorOf(answers[2], 429), /You have uploaded 2 photographs within an hour/);
+      app.clock.advance(3600);
+      assert.equal((await ask()).statusCode, 200);
+    } finally {
+      await bounded.close();
+      await app.close();
+    }
+  });
+
+  test('with the app signing its own uploads, filing accepts any address under the public base, and no copies are made', async () => {
+    const appSigned = createPhotoServices({ ...photos.settings, signing: 'app' }, localPhotoStorage(store));
+    const app = await buildTestApp({
+      onViolationCreated: appSigned.onViolationCreated,
+      refusePhotos: appSigned.refusePhotos,
+      registerPlugins: appSigned.registerPlugins,
     });
-    assert.equal(filed.statusCode, 200, filed.body);
-    await photos.idle();
-    assert.equal((await findViolation(t.db, (filed.json() as { id: string }).id))?.resized, 0);
+    try {
+      const someone = await app.signIn('9811122298');
+      const photo = await sharp({ create: { width: 600, height: 400, channels: 3, background: '#123456' } })
+        .jpeg()
+        .toBuffer();
+      await store.putObject('zadidedo', 'violation/app-signed.jpg', photo, {
+        contentType: 'image/jpeg',
+        acl: 'public-read',
+      });
+      const ok = await app.fileComplaint(someone, 12.9716, 77.5946, {
+        image_url: [{ url: 'http://127.0.0.1:9000/zadidedo/violation/app-signed.jpg' }],
+      });
+      assert.equal(ok.statusCode, 200, ok.body);
+      const elsewhere = await app.fileComplaint(someone, 12.9716, 77.5946, {
+        image_url: [{ url: 'https://photos.example.com/zadidedo/violation/app-signed.jpg' }],
+      });
+      errorOf(elsewhere, 400);
+      await appSigned.idle();
+      assert.equal((await findViolation(app.db, ok.json().id))?.resized, 0);
+    } finally {
+      await appSigned.close();
+      await app.close();
+    }
   });
 });

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 
+import { ObjectTooLarge } from '../../src/photos/objectTooLarge.ts';
 import { authorizationHeader, createRemoteS3 } from '../../src/photos/remoteS3.ts';
 
 const AWS_KEY = {
@@ -49,4 +50,27 @@ test('puts objects path-style with the ACL and content type signed, and reads a 
     headers.authorization,
     /Credential=AKIAIOSFODNN7EXAMPLE\/20260102\/ap-south-1\/s3\/aws4_request,SignedHeaders=content-type;host;x-amz-acl;x-amz-content-sha256;x-amz-date,/,
   );
+});
+
+test('reads an object up to a ceiling: a larger one is refused, whether or not its length is told', async () => {
+  const body = Buffer.alloc(5_000, 1);
+  for (const told of [true, false]) {
+    const s3 = createRemoteS3({
+      endpoint: 'https://s3.ap-south-1.amazonaws.com',
+      region: 'ap-south-1',
+      credentials: AWS_KEY,
+      fetch: async () => {
+        const stream = new ReadableStream({
+          start(controller) {
+            for (let i = 0; i < 5; i++)
+              controller.enqueue(new Uint8Array(body.subarray(i * 1000, (i + 1) * 1000)));
+            controller.close();
+          },
+        });
+        return new Response(stream, { status: 200, headers: told ? { 'content-length': '5000' } : {} });
+      },
+    });
+    assert.deepEqual(await s3.getObject('zadidedo', 'violation/a.jpg', 5_000), body, `told ${told}`);
+    await assert.rejects(s3.getObject('zadidedo', 'violation/a.jpg', 4_999), ObjectTooLarge, `told ${told}`);
+  }
 });

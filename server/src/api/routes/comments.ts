@@ -3,14 +3,16 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { addComment } from '../../db/comments.ts';
-import { badRequest, forbidden } from '../../http/ApiError.ts';
+import { badRequest, forbidden, tooManyRequests } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
 import { toComment } from '../records.ts';
 import { ID } from '../schemas.ts';
+import { userBounds } from '../userBounds.ts';
 import { findViolationOr404 } from './findViolationOr404.ts';
 
 export function commentRoutes(ctx: AppContext) {
   const { db, auth, now } = ctx;
+  const bounds = userBounds(ctx.settings);
 
   return async function routes(instance: FastifyInstance): Promise<void> {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -37,6 +39,13 @@ export function commentRoutes(ctx: AppContext) {
         if (String(admin ?? '0') !== '0') throw forbidden('Only the department can comment as Admin');
         if (comment.trim() === '') throw badRequest('comment cannot be empty');
         await findViolationOr404(db, violationId);
+        const taken = await ctx.throttles.take(bounds.comments, self);
+        if (!taken.allowed) {
+          throw tooManyRequests(
+            `You have made ${ctx.settings.commentsPerUserHour} comments within an hour; please comment again in {wait}`,
+            taken.retryAfterSeconds,
+          );
+        }
         return toComment(await addComment(db, { userId: self, violationId, comment, admin: false }, now()));
       },
     );

@@ -2,18 +2,17 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { findFiltered } from '../../db/filter.ts';
 import { addLike } from '../../db/likes.ts';
 import { likesResource } from '../../db/resources.ts';
 import type { LikesTable } from '../../db/schema.ts';
-import { conflict, forbidden } from '../../http/ApiError.ts';
+import { badRequest, conflict, forbidden } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
 import { LikeRecord, toLike } from '../records.ts';
-import { ID, filterQuery, parseFilter } from '../schemas.ts';
+import { ID, filterQuery, pageOf, parseFilter } from '../schemas.ts';
 import { findViolationOr404 } from './findViolationOr404.ts';
 
 export function likeRoutes(ctx: AppContext) {
-  const { db, auth, now } = ctx;
+  const { db, settings, auth, now } = ctx;
 
   return async function routes(instance: FastifyInstance): Promise<void> {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -24,8 +23,24 @@ export function likeRoutes(ctx: AppContext) {
         schema: { querystring: filterQuery(likesResource), response: { 200: Type.Array(LikeRecord) } },
         preValidation: parseFilter,
       },
-      async (request) =>
-        (await findFiltered<LikesTable>(db, likesResource, request.query.filter)).map(toLike),
+      async (request) => {
+        // The app counts a complaint's votes by this list, so its page is the largest there is.
+        const { filter } = request.query;
+        // Every vote of everyone is nobody's business and no page's worth: a list is of one
+        // complaint's votes or one user's.
+        if (filter?.where?.violationId === undefined && filter?.where?.userId === undefined) {
+          throw badRequest('filter.where must name the violationId or the userId of the votes');
+        }
+        const rows = (await ctx.heavy(
+          'likes',
+          'findFiltered',
+          likesResource,
+          filter,
+          {},
+          pageOf(filter, settings),
+        )) as LikesTable[];
+        return rows.map(toLike);
+      },
     );
 
     // One vote of the signed-in user for a complaint; a second one is refused and not counted.

@@ -4,7 +4,7 @@ import { Type } from 'typebox';
 
 import { requestToken } from '../../auth/authenticate.ts';
 import { ResendTooSoon } from '../../auth/passcodes.ts';
-import { findFiltered, includedRelations } from '../../db/filter.ts';
+import { includedRelations } from '../../db/filter.ts';
 import { notificationsResource, violationsResource } from '../../db/resources.ts';
 import type { NotificationsTable } from '../../db/schema.ts';
 import { createAccessToken, deleteAccessToken } from '../../db/tokens.ts';
@@ -29,7 +29,7 @@ import {
   toViolation,
   withUser,
 } from '../records.ts';
-import { EMAIL, EMAIL_RE, PHONE, filterQuery, idParams, parseFilter, query } from '../schemas.ts';
+import { EMAIL, EMAIL_RE, PHONE, filterQuery, idParams, pageOf, parseFilter, query } from '../schemas.ts';
 import { embedUsers } from './embedUsers.ts';
 
 const loginQuery = query({
@@ -47,7 +47,8 @@ const patchBody = Type.Object(
     email: Type.Optional(Type.String({ maxLength: 254 })),
     phone: Type.Optional(Type.String({ maxLength: 20 })),
     licenseNo: Type.Optional(Type.String({ maxLength: 50 })),
-    profile_image: Type.Optional(Type.String({ maxLength: 2000 })),
+    // An address the app could load a picture from, or nothing.
+    profile_image: Type.Optional(Type.String({ maxLength: 2000, pattern: '^(https?://[^\\s]+)?$' })),
   },
   { additionalProperties: false },
 );
@@ -58,7 +59,7 @@ const ownNotifications = Type.Array(
 );
 
 export function userRoutes(ctx: AppContext) {
-  const { db, auth, passcodes, now } = ctx;
+  const { db, settings, auth, passcodes, now } = ctx;
 
   return async function routes(instance: FastifyInstance): Promise<void> {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -197,7 +198,14 @@ export function userRoutes(ctx: AppContext) {
       async (request) => {
         const userId = await auth.requireSelf(request, request.params.id);
         const filter = request.query.filter;
-        const rows = await findFiltered<ViolationRow>(db, violationsResource, filter, { userId });
+        const rows = (await ctx.heavy(
+          'own complaints',
+          'findFiltered',
+          violationsResource,
+          filter,
+          { userId },
+          pageOf(filter, settings),
+        )) as ViolationRow[];
         const records = rows.map(toViolation);
         if (!includedRelations(filter).includes('user')) return records;
         return embedUsers(db, records);
@@ -217,7 +225,14 @@ export function userRoutes(ctx: AppContext) {
       async (request) => {
         const userId = await auth.requireSelf(request, request.params.id);
         const filter = request.query.filter;
-        const rows = await findFiltered<NotificationsTable>(db, notificationsResource, filter, { userId });
+        const rows = (await ctx.heavy(
+          'notifications',
+          'findFiltered',
+          notificationsResource,
+          filter,
+          { userId },
+          pageOf(filter, settings),
+        )) as NotificationsTable[];
         const records = rows.map(toNotification);
         if (!includedRelations(filter).includes('violation')) return records;
         const violations = await violationsById(

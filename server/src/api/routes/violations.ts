@@ -2,17 +2,17 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
-import { findFiltered, includedRelations } from '../../db/filter.ts';
+import { includedRelations } from '../../db/filter.ts';
 import { commentsResource } from '../../db/resources.ts';
 import type { CommentsTable } from '../../db/schema.ts';
 import { findUserById } from '../../db/users.ts';
 import { createViolation } from '../../db/violations.ts';
-import { violationsAround } from '../../db/violationsNear.ts';
 import { violationTypeExists } from '../../db/violationTypes.ts';
-import { badRequest, forbidden, unauthorized } from '../../http/ApiError.ts';
+import { badRequest, forbidden, tooManyRequests, unauthorized } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
 import { CommentRecord, ViolationRecord, toComment, toViolation, withUser } from '../records.ts';
-import { filterQuery, idParams, parseFilter, position, query } from '../schemas.ts';
+import { userBounds } from '../userBounds.ts';
+import { filterQuery, idParams, pageOf, parseFilter, position, query } from '../schemas.ts';
 import { embedUsers } from './embedUsers.ts';
 import { findViolationOr404 } from './findViolationOr404.ts';
 
@@ -72,6 +72,7 @@ function checkedPosition(q: Position): Position {
 export function violationRoutes(ctx: AppContext) {
   const { db, settings, auth, now } = ctx;
   const geo = { useIndex: ctx.useGeoIndex };
+  const bounds = userBounds(settings);
 
   return async function routes(instance: FastifyInstance): Promise<void> {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
@@ -80,13 +81,29 @@ export function violationRoutes(ctx: AppContext) {
       const self = await auth.requireUser(request);
       const body = request.body;
       if (body.userId !== self) throw forbidden('A complaint can only be filed by the signed-in user');
+      const [longitude, latitude] = body.location.coordinates;
+      // What a phone reports when it has no fix: no place a road could be.
+      if (longitude === 0 && latitude === 0) {
+        throw badRequest('location must be the position of the complaint; 0, 0 is no position');
+      }
+      // The format admits a leap second (23:59:60) and other times no clock can hold.
+      const addedon = Date.parse(body.addedon);
+      if (!Number.isFinite(addedon)) throw badRequest('addedon must be a real point in time');
       if (body.violationTypeId && !(await violationTypeExists(db, body.violationTypeId))) {
         throw badRequest(`There is no complaint type "${body.violationTypeId}"`);
       }
+      const photosRefused = await ctx.refusePhotos(self, body.image_url ?? []);
+      if (photosRefused !== undefined) throw badRequest(photosRefused);
       const user = await findUserById(db, self);
       if (user === undefined)
         throw unauthorized('The sign-in has ended or is not valid; please sign in again');
-      const [longitude, latitude] = body.location.coordinates;
+      const filing = await ctx.throttles.take(bounds.filings, self);
+      if (!filing.allowed) {
+        throw tooManyRequests(
+          `You have filed ${settings.filingsPerUserHour} complaints within an hour; please file the next in {wait}`,
+          filing.retryAfterSeconds,
+        );
+      }
       const row = await createViolation(
         db,
         {
@@ -98,7 +115,7 @@ export function violationRoutes(ctx: AppContext) {
           description: body.description,
           violationTypeId: body.violationTypeId,
           // One form for every stored date, so that they sort as texts.
-          addedon: new Date(body.addedon).toISOString(),
+          addedon: new Date(addedon).toISOString(),
           image_url: body.image_url ?? [],
         },
         now(),
@@ -116,8 +133,11 @@ export function violationRoutes(ctx: AppContext) {
         const { latitude, longitude } = checkedPosition(request.query);
         // The schema fills in a missing limit or skip; the defaults here only tell the type so.
         const { limit = FIRST_PAGE.limit, skip = FIRST_PAGE.skip } = request.query;
-        const rows = await violationsAround(
-          db,
+        // Every page of the circle reads the complaints before it: deep pages are refused.
+        if (skip > settings.skipMax) throw badRequest(`skip must be <= ${settings.skipMax}`);
+        const rows = await ctx.heavy(
+          'nearby',
+          'violationsAround',
           { latitude, longitude, metres: settings.nearRadiusMetres },
           { limit, skip },
           geo,
@@ -133,9 +153,14 @@ export function violationRoutes(ctx: AppContext) {
       async (request) => {
         const { latitude, longitude } = checkedPosition(request.query);
         const around = { latitude, longitude, metres: settings.cityRadiusMetres };
-        return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 }, geo)).map(
-          toViolation,
+        const rows = await ctx.heavy(
+          'city',
+          'violationsAround',
+          around,
+          { limit: settings.listMax, skip: 0 },
+          geo,
         );
+        return rows.map(toViolation);
       },
     );
 
@@ -146,9 +171,14 @@ export function violationRoutes(ctx: AppContext) {
       async (request) => {
         const { latitude, longitude } = checkedPosition(request.query);
         const around = { latitude, longitude, metres: settings.spotRadiusMetres };
-        return (await violationsAround(db, around, { limit: settings.listMax, skip: 0 }, geo)).map(
-          toViolation,
+        const rows = await ctx.heavy(
+          'spot',
+          'violationsAround',
+          around,
+          { limit: settings.listMax, skip: 0 },
+          geo,
         );
+        return rows.map(toViolation);
       },
     );
 
@@ -174,7 +204,14 @@ export function violationRoutes(ctx: AppContext) {
         const violationId = request.params.id;
         await findViolationOr404(db, violationId);
         const filter = request.query.filter;
-        const rows = await findFiltered<CommentsTable>(db, commentsResource, filter, { violationId });
+        const rows = (await ctx.heavy(
+          'comments',
+          'findFiltered',
+          commentsResource,
+          filter,
+          { violationId },
+          pageOf(filter, settings),
+        )) as CommentsTable[];
         const records = rows.map(toComment);
         if (!includedRelations(filter).includes('user')) return records;
         return embedUsers(db, records);

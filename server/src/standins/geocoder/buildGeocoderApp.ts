@@ -58,6 +58,11 @@ export async function buildGeocoderApp(options: GeocoderAppOptions): Promise<Fas
     return { results: [toResult(found.place)], status: 'OK' };
   });
 
+  // Fastify's own not-found answer and log line carry the whole address, key and all.
+  app.setNotFoundHandler((_request, reply) =>
+    reply.code(404).send({ error_message: 'Not found.', results: [], status: 'INVALID_REQUEST' }),
+  );
+
   return app;
 }
 

@@ -133,19 +133,23 @@ export async function buildS3App(options: S3AppOptions): Promise<FastifyInstance
       return sendError(reply, new S3Error(404, 'NoSuchKey', 'The specified key does not exist.'), resource);
     if (!PUBLIC_ACLS.has(object.acl))
       return sendError(reply, new S3Error(403, 'AccessDenied', 'Access Denied'), resource);
-    return reply
-      .header('content-type', object.contentType)
-      .header('etag', object.etag)
-      .header('last-modified', object.lastModified.toUTCString())
-      .header('x-amz-request-id', request.id)
-      .send(object.body);
+    return (
+      reply
+        .header('content-type', object.contentType)
+        .header('etag', object.etag)
+        .header('last-modified', object.lastModified.toUTCString())
+        .header('x-amz-request-id', request.id)
+        // A browser must take the object as the type it was stored with, never guess another.
+        .header('x-content-type-options', 'nosniff')
+        .send(object.body)
+    );
   });
 
   app.setNotFoundHandler((request, reply) =>
     sendError(
       reply,
       new S3Error(405, 'MethodNotAllowed', 'The specified method is not allowed against this resource.'),
-      request.url,
+      request.url.split('?')[0],
     ),
   );
   app.setErrorHandler((err, request, reply) => {
@@ -153,7 +157,7 @@ export async function buildS3App(options: S3AppOptions): Promise<FastifyInstance
     return sendError(
       reply,
       new S3Error(500, 'InternalError', 'We encountered an internal error. Please try again.'),
-      request.url,
+      request.url.split('?')[0],
     );
   });
   return app;

@@ -20,6 +20,8 @@ export type ObjectStore = {
   /** Moves a finished temporary file (from `tempPath`) into place as the object. */
   putObjectFile(bucket: string, key: string, file: string, etag: string, options: PutOptions): Promise<void>;
   getObject(bucket: string, key: string): Promise<StoredObject | undefined>;
+  /** The object's size in bytes without reading it; 0 when there is none. */
+  sizeOf(bucket: string, key: string): Promise<number>;
   /** A fresh path in the store's scratch folder, on the same file system as the objects. */
   tempPath(): Promise<string>;
 };
@@ -76,6 +78,15 @@ export function createObjectStore(root: string): ObjectStore {
         etag,
         acl: options.acl ?? 'private',
       });
+    },
+    async sizeOf(bucket, key) {
+      try {
+        const info = await stat(objectPath(root, bucket, key));
+        return info.isFile() ? info.size : 0;
+      } catch (err) {
+        if (isMissing(err)) return 0;
+        throw err;
+      }
     },
     async getObject(bucket, key) {
       const file = objectPath(root, bucket, key);

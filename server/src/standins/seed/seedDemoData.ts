@@ -202,6 +202,8 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedReport> {
   }
 
   const department: DepartmentContext = { db, now: () => now, actor: { name: 'demo data' } };
+  // The demo photographs are small pictures made here.
+  const DEMO_PHOTO_PIXELS = 10_000_000;
   for (const [i, spec] of COMPLAINTS.entries()) {
     const names = Array.from(
       { length: spec.photos },
@@ -216,7 +218,7 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedReport> {
       await options.storage.putObject(
         options.reducedBucket,
         key,
-        await reducePhoto(photo, options.resizeWidth),
+        await reducePhoto(photo, options.resizeWidth, DEMO_PHOTO_PIXELS),
         'image/jpeg',
       );
     }

@@ -1,8 +1,10 @@
 import assert from 'node:assert/strict';
+import { Writable } from 'node:stream';
 import { after, before, describe, test } from 'node:test';
 
 import type { FastifyInstance } from 'fastify';
 
+import { requestLogSerializers } from '../../../src/http/logSerializers.ts';
 import { buildGeocoderApp } from '../../../src/standins/geocoder/buildGeocoderApp.ts';
 import { createPlaceGrid } from '../../../src/standins/geocoder/placeGrid.ts';
 import { loadWorldPlaces } from '../../../src/standins/geocoder/worldPlaces.ts';
@@ -119,4 +121,31 @@ describe('place grid', () => {
     }
     assert.equal(grid.nearest(10, -179.95, 50)?.place.name, 'east');
   });
+});
+
+test('no log line holds the key, not even of a request for an address that does not exist', async () => {
+  const lines: string[] = [];
+  const stream = new Writable({
+    write(chunk, _enc, done) {
+      lines.push(String(chunk));
+      done();
+    },
+  });
+  const logged = await buildGeocoderApp({
+    grid: createPlaceGrid([]),
+    apiKey: KEY,
+    maxDistanceKm: 100,
+    logger: { level: 'trace', stream, serializers: requestLogSerializers },
+  });
+  try {
+    const missing = await logged.inject(`/maps/api/geocode/xml?address=1,2&key=${KEY}`);
+    assert.equal(missing.statusCode, 404);
+    assert.equal(missing.body.includes(KEY), false);
+    await logged.inject(`/maps/api/geocode/json?address=1,2&key=${KEY}`);
+    await logged.inject(`/maps/api/geocode/json?address=1,2&key=wrong-${KEY}`);
+  } finally {
+    await logged.close();
+  }
+  assert.ok(lines.length > 0, 'requests are logged');
+  assert.equal(lines.join('').includes(KEY), false);
 });

@@ -1,0 +1,141 @@
+import assert from 'node:assert/strict';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createInterface } from 'node:readline';
+import { describe, test } from 'node:test';
+
+import { migrateToLatest } from '../../src/db/migrate.ts';
+import { openSqlite } from '../../src/db/openDb.ts';
+import { testDb } from '../helpers/testDb.ts';
+
+// Two server processes on one database count the sign-in bounds as one
+// server would: on the test's own PostgreSQL database when TEST_DATABASE_URL
+// is set, else on one SQLite file.
+type Server = { base: string; child: ChildProcess; passcodes: Map<string, string> };
+
+/** A fresh database the two servers share, as the environment that names it. */
+async function sharedDatabase(): Promise<{ env: Record<string, string>; done(): Promise<void> }> {
+  if (process.env.TEST_DATABASE_URL) {
+    const db = await testDb();
+    if (db.where.kind !== 'postgres') throw new Error('expected PostgreSQL');
+    // The test's connection is only needed to drop the database afterwards.
+    return { env: { DATABASE_URL: db.where.url }, done: () => db.close() };
+  }
+  const dir = await mkdtemp(join(tmpdir(), 'two-servers-'));
+  const db = openSqlite(join(dir, 'tarvo.sqlite'));
+  await migrateToLatest(db);
+  await db.close();
+  return { env: { DATA_DIR: dir }, done: () => rm(dir, { recursive: true, force: true }) };
+}
+
+async function startServer(env: Record<string, string>): Promise<Server> {
+  const child = spawn(process.execPath, [join(import.meta.dirname, '../helpers/serverProcess.ts')], {
+    env: { ...process.env, QUERY_WORKERS: '0', ...env },
+    stdio: ['pipe', 'pipe', 'inherit'],
+  });
+  const passcodes = new Map<string, string>();
+  const lines = createInterface({ input: child.stdout! });
+  const base = await new Promise<string>((resolve, reject) => {
+    child.once('exit', (code) => reject(new Error(`the server stopped (${code})`)));
+    lines.on('line', (line) => {
+      if (line.startsWith('{')) resolve((JSON.parse(line) as { address: string }).address);
+      const passcode = /PASSCODE (\d{4}) for \*+(\d{4})/.exec(line);
+      if (passcode) passcodes.set(passcode[2], passcode[1]);
+    });
+  });
+  return { base, child, passcodes };
+}
+
+async function stopServer(server: Server): Promise<void> {
+  const exited = new Promise((resolve) => server.child.once('exit', resolve));
+  server.child.stdin!.end();
+  await exited;
+}
+
+async function withServers(env: Record<string, string>, run: (a: Server, b: Server) => Promise<void>) {
+  const database = await sharedDatabase();
+  try {
+    const [a, b] = await Promise.all([
+      startServer({ ...database.env, ...env }),
+      startServer({ ...database.env, ...env }),
+    ]);
+    try {
+      await run(a, b);
+    } finally {
+      await Promise.all([stopServer(a), stopServer(b)]);
+    }
+  } finally {
+    await database.done();
+  }
+}
+
+const get = async (server: Server, path: string, query: Record<string, string>) => {
+  const res = await fetch(`${server.base}${path}?${new URLSearchParams(query)}`);
+  return {
+    status: res.status,
+    body: (await res.json()) as { error?: { message: string }; status?: boolean },
+  };
+};
+const askSms = (server: Server, phoneNumber: string) =>
+  get(server, '/api/users/revceiveOtp', { phoneNumber });
+const guess = (server: Server, phoneNumber: string, otp: string) =>
+  get(server, '/api/users/otpLogin', { phoneNumber, otp, fullname: 'Guesser' });
+
+describe('two server processes on one database', () => {
+  test('failed passcode tries of one number count across both: ten, then locked on either', async () => {
+    await withServers({ OTP_MAX_TRIES: '50' }, async (a, b) => {
+      const phone = '9600000001';
+      assert.equal((await askSms(a, phone)).status, 200);
+      const code = a.passcodes.get(phone.slice(-4))!;
+      const wrong = Array.from({ length: 14 }, (_, i) =>
+        String((Number(code) + 1 + i) % 10_000).padStart(4, '0'),
+      );
+      const answers = [];
+      for (const [i, otp] of wrong.entries()) answers.push(await guess(i % 2 === 0 ? a : b, phone, otp));
+      const judged = answers.filter((r) => /not correct/.test(r.body.error?.message ?? '')).length;
+      assert.equal(judged, 10);
+      assert.deepEqual(
+        answers.slice(10).map((r) => r.status),
+        [429, 429, 429, 429],
+      );
+      const right = await guess(b, phone, code);
+      assert.equal(right.status, 429, 'the right passcode too, on the other server');
+      assert.match(right.body.error!.message, /locked for sign-in/);
+    });
+  });
+
+  test('parallel guesses spread over both cannot pass the bound', async () => {
+    await withServers({ OTP_MAX_TRIES: '100', OTP_FAILS_PER_NUMBER_HOUR: '6' }, async (a, b) => {
+      const phone = '9600000002';
+      await askSms(b, phone);
+      const code = b.passcodes.get(phone.slice(-4))!;
+      const answers = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          guess(i % 2 === 0 ? a : b, phone, String((Number(code) + 1 + i) % 10_000).padStart(4, '0')),
+        ),
+      );
+      assert.equal(answers.filter((r) => /not correct/.test(r.body.error?.message ?? '')).length, 6);
+      assert.equal(answers.filter((r) => r.status === 429).length, 34);
+    });
+  });
+
+  test('passcodes asked from one address count across both, and one passcode is sent for repeats on either', async () => {
+    await withServers({ OTP_SENDS_PER_ADDRESS_HOUR: '3' }, async (a, b) => {
+      const statuses = [];
+      for (const [i, phone] of ['9600000011', '9600000012', '9600000013', '9600000014'].entries()) {
+        statuses.push((await askSms(i % 2 === 0 ? a : b, phone)).status);
+      }
+      assert.deepEqual(statuses, [200, 200, 200, 429]);
+    });
+    await withServers({}, async (a, b) => {
+      const phone = '9600000021';
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => askSms(i % 2 === 0 ? a : b, phone)),
+      );
+      assert.ok(answers.every((r) => r.status === 200));
+      assert.equal(a.passcodes.size + b.passcodes.size, 1, 'one passcode sent, by one of them');
+    });
+  });
+});

@@ -1,5 +1,7 @@
-// Expo's runtime set-up, among it the loader of the code that comes later (the web build's city map).
-import 'expo';
+// The loader of lazily loaded chunks (a dynamic import() in the web build),
+// which Expo's registerRootComponent would install; the root is registered
+// by hand here.
+import 'expo/src/async-require/index';
 import { AppRegistry, Platform, type RootTag } from 'react-native';
 
 import { createNotificationChannel } from './app/platform/notificationChannel';

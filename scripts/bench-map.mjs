@@ -74,9 +74,28 @@ async function signUp(phone, fullname) {
   return { token: user.token.id, userId: user.id };
 }
 
-/** 1,000 complaints spread over the city around SPOT, one in five fixed-looking, each with a photograph. */
+/** A photograph of the demo data, uploaded again as the resident's own (the server takes only those). */
+async function ownPhotograph(creds) {
+  const demo = await call('api/violations/cityViolationList?latitude=12.9716&longitude=77.5946', {
+    token: creds.token,
+  });
+  const entry = demo.find((v) => v.image_url.length > 0).image_url[0];
+  const jpeg = await (await fetch(typeof entry === 'string' ? entry : entry.url)).arrayBuffer();
+  const { url, fields, key } = await call('api/uploads/presign', {
+    token: creds.token,
+    body: { contentType: 'image/jpeg' },
+  });
+  const form = new FormData();
+  for (const [name, value] of Object.entries(fields)) form.append(name, value);
+  form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), 'photo.jpg');
+  const stored = await fetch(url, { method: 'POST', body: form });
+  if (stored.status !== 201) throw new Error(`the photo store answered ${stored.status}`);
+  return `${url}/${key}`;
+}
+
+/** 1,000 complaints spread over the city around SPOT, each with the same photograph. */
 async function fileComplaints(creds) {
-  const photo = `${API.replace(/\/$/, '')}/nothing-here/photo.jpg`;
+  const photo = await ownPhotograph(creds);
   let next = 0;
   const one = async () => {
     while (next < COMPLAINTS) {
@@ -97,7 +116,7 @@ async function fileComplaints(creds) {
           address: `${i + 1} Benchmark Road, Ward ${(i % 40) + 1}, Davanagere, Karnataka, India`,
           description: 'A pothole of the benchmark',
           addedon: new Date(Date.now() - i * 60_000).toISOString(),
-          image_url: [{ url: `${photo}?n=${i}` }],
+          image_url: [{ url: photo }],
         },
       });
     }
@@ -105,15 +124,18 @@ async function fileComplaints(creds) {
   await Promise.all(Array.from({ length: 8 }, one));
 }
 
-/** The web build's scripts: the first screen's and the ones fetched later, raw and gzipped. */
+/** The web build's scripts, raw and gzipped: those the page loads first, and those fetched later. */
 function scriptSizes() {
-  const dir = join(root, '.scratch', `web-e2e-${8090 + offset}`, '_expo', 'static', 'js', 'web');
+  const build = join(root, '.scratch', `web-e2e-${8090 + offset}`);
+  const page = readFileSync(join(build, 'index.html'), 'utf8');
+  const dir = join(build, '_expo', 'static', 'js', 'web');
   return readdirSync(dir)
     .filter((f) => f.endsWith('.js'))
     .map((file) => {
       const bytes = readFileSync(join(dir, file));
-      return { file, raw: bytes.length, gzip: gzipSync(bytes).length };
-    });
+      return { file, raw: bytes.length, gzip: gzipSync(bytes).length, first: page.includes(file) };
+    })
+    .sort((a, b) => Number(b.first) - Number(a.first) || b.raw - a.raw);
 }
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
@@ -298,8 +320,12 @@ try {
   );
   console.log('');
   console.log('Web build scripts:');
-  for (const { file, raw, gzip } of scriptSizes()) {
-    const kind = file.startsWith('index-') ? 'first screen' : 'fetched when City is first shown';
+  for (const { file, raw, gzip, first } of scriptSizes()) {
+    const kind = first
+      ? 'loaded with the first screen'
+      : file.startsWith('CityMap-')
+        ? 'fetched when City is first shown'
+        : 'fetched at its first use';
     console.log(`  ${file.replace(/-[0-9a-f]{32}\.js$/, '.js')}: ${kb(raw)} (${kb(gzip)} gzipped), ${kind}`);
   }
 } finally {

@@ -1,8 +1,9 @@
 // The browser map's pins, all drawn on a canvas instead of one page element
 // each: a thousand elements would keep the page busy for far longer every
 // time a list arrives. A fresh drawing is made a few milliseconds per frame
-// on a second canvas over the first, which stays until the fresh one is
-// complete, so that a slow phone never stalls on a full city list.
+// on a second, hidden canvas over the first; the first stays on show until
+// the fresh one is complete, so that a slow phone never stalls on a full
+// city list and never shows half a drawing.
 import L from 'leaflet';
 
 import { colors } from '../ui/tokens';
@@ -35,6 +36,7 @@ type Drawing<M> = {
   pins: Placed<M>[];
   done: number;
   count: number; // markers in the list it shows
+  ready: boolean; // its canvas is cleared, placed and over the one on show
 };
 
 const sprites = new Map<string, HTMLCanvasElement>();
@@ -69,6 +71,9 @@ export function attachPinCanvas<M extends MapMarker>(
   const pane = map.getPane(PANE) ?? map.createPane(PANE);
   pane.style.zIndex = '450'; // above the tiles and shapes, below popups
   const canvases = [0, 1].map(() => L.DomUtil.create('canvas', 'leaflet-zoom-hide', pane));
+  // Drawn on the CPU as each pin is drawn, not later when the page is painted: the time a frame
+  // spends on its pins is then the time it measures, and no frame pays for the pins of the last.
+  const pens = new Map(canvases.map((c) => [c, c.getContext('2d', { willReadFrequently: true })]));
 
   let markers: readonly M[] = [];
   // Each marker's place in the map's projection at zoom 0, worked out once per list:
@@ -94,25 +99,29 @@ export function attachPinCanvas<M extends MapMarker>(
     projected = true;
   };
 
-  /** Lays out a new drawing on the canvas that is not on show. */
-  const start = (): Drawing<M> => {
-    const canvas = canvases.find((c) => c !== shown?.canvas) ?? canvases[0];
+  /** The canvas's size for the map's: the map's box and the padding around it. */
+  const boxSize = () => {
     const size = map.getSize();
     const pad = size.multiplyBy(PADDING).round();
-    const box = size.add(pad.multiplyBy(2));
-    const ratio = window.devicePixelRatio || 1;
+    return { pad, box: size.add(pad.multiplyBy(2)), ratio: window.devicePixelRatio || 1 };
+  };
+
+  /** Gives a canvas the map's size and its memory (which a canvas takes at its first drawing). */
+  const fit = (canvas: HTMLCanvasElement) => {
+    const { box, ratio } = boxSize();
+    if (canvas.width === Math.round(box.x * ratio) && canvas.height === Math.round(box.y * ratio)) return;
+    canvas.width = Math.round(box.x * ratio);
+    canvas.height = Math.round(box.y * ratio);
+    canvas.style.width = `${box.x}px`;
+    canvas.style.height = `${box.y}px`;
+    pens.get(canvas)?.clearRect(0, 0, 1, 1);
+  };
+
+  /** Lays out a new drawing for the canvas that is not on show: where each pin goes. */
+  const start = (): Drawing<M> => {
+    const canvas = canvases.find((c) => c !== shown?.canvas) ?? canvases[0];
+    const { pad, box } = boxSize();
     const origin = map.containerPointToLayerPoint(pad.multiplyBy(-1)).round();
-    L.DomUtil.setPosition(canvas, origin);
-    if (canvas.width !== Math.round(box.x * ratio) || canvas.height !== Math.round(box.y * ratio)) {
-      canvas.width = Math.round(box.x * ratio);
-      canvas.height = Math.round(box.y * ratio);
-      canvas.style.width = `${box.x}px`;
-      canvas.style.height = `${box.y}px`;
-    } else {
-      canvas.getContext('2d')?.clearRect(0, 0, canvas.width, canvas.height);
-    }
-    pane.appendChild(canvas); // over the one on show
-    canvas.style.display = '';
     // layer pixels = projected × 2^zoom − the pixel origin; canvas pixels = layer − origin
     const zoom = map.getZoom();
     const scale = 2 ** zoom;
@@ -126,7 +135,7 @@ export function attachPinCanvas<M extends MapMarker>(
       if (x < -PIN_WIDTH || y < 0 || x > box.x + PIN_WIDTH || y > box.y + PIN_HEIGHT) continue;
       pins.push({ x, y, index, marker: markers[index] });
     }
-    return { canvas, origin, zoom, pins: drawingOrder(pins), done: 0, count: markers.length };
+    return { canvas, origin, zoom, pins: drawingOrder(pins), done: 0, count: markers.length, ready: false };
   };
 
   /** Draws on for a few milliseconds; once complete, the drawing goes on show. */
@@ -141,9 +150,22 @@ export function attachPinCanvas<M extends MapMarker>(
       return;
     }
     const drawing = fresh;
-    const pen = drawing?.canvas.getContext('2d');
+    const pen = drawing && pens.get(drawing.canvas);
     if (!drawing || !pen) return;
     const ratio = window.devicePixelRatio || 1;
+    if (!drawing.ready) {
+      // a frame for the canvas itself (its memory, the first time), the next ones for the pins
+      fit(drawing.canvas);
+      pen.clearRect(0, 0, drawing.canvas.width, drawing.canvas.height);
+      L.DomUtil.setPosition(drawing.canvas, drawing.origin);
+      pane.appendChild(drawing.canvas); // over the one on show
+      // hidden until complete: the page then takes the new drawing over once, not in every frame
+      drawing.canvas.style.visibility = 'hidden';
+      drawing.canvas.style.display = '';
+      drawing.ready = true;
+      frame = requestAnimationFrame(drawOn);
+      return;
+    }
     const until = performance.now() + FRAME_BUDGET_MS;
     const local = new Map<string, HTMLCanvasElement>();
     while (drawing.done < drawing.pins.length) {
@@ -166,6 +188,7 @@ export function attachPinCanvas<M extends MapMarker>(
       shown.canvas.style.display = 'none';
       shown.canvas.removeAttribute('data-testid');
     }
+    drawing.canvas.style.visibility = '';
     drawing.canvas.setAttribute('data-testid', TEST_ID);
     drawing.canvas.setAttribute('data-pin-count', String(drawing.count));
     shown = drawing;

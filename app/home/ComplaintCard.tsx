@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import type { SceneNav } from '../shell/sceneNav';
@@ -24,9 +25,11 @@ const field = (record: unknown, name: string): unknown =>
  * The row for one complaint in every complaint list (own, nearby, at the
  * spot): the first photograph, the date line and status badge, the
  * shortened address, and the vote and comment counts. A tap opens the
- * complaint's detail with the whole record.
+ * complaint's detail with the whole record. Memoised: a list that draws
+ * again (a page appended, its window moved) leaves the cards it already
+ * shows alone as long as each keeps its record and `nav`.
  */
-export function ComplaintCard({ data, nav }: Props) {
+export const ComplaintCard = memo(function ComplaintCard({ data, nav }: Props) {
   const { width } = useWindowDimensions();
   const address = shortAddress(field(data, 'address'));
   const record = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
@@ -67,7 +70,7 @@ export function ComplaintCard({ data, nav }: Props) {
       </View>
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   // At least CARD_HEIGHT: larger text (the phone's font size) makes the card taller, never overlapping.

@@ -4,6 +4,7 @@ import { showToast } from '../platform/toast';
 import { ApiError } from '../services/ApiError';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
+import * as complaintRules from './complaintRules';
 import { MyComplaintsTab, type MyComplaintsTabProps } from './MyComplaintsTab';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -154,6 +155,20 @@ describe('what is shown', () => {
     expect(list().props.refreshControl.props.refreshing).toBe(false);
     await endReached();
     expect(asked().at(-1)).toEqual(['u-1', 2]);
+  });
+
+  test('a further page draws only its own cards: the cards already shown are not drawn again', async () => {
+    // every card that is drawn writes its date line
+    const drawn = jest.spyOn(complaintRules, 'dateLine');
+    await show({ userId: 'u-1', token: 'tok' });
+    await wait(500);
+    expect(screen.getAllByTestId('complaint-card')).toHaveLength(6);
+    drawn.mockClear();
+    await endReached();
+    const cards = screen.getAllByTestId('complaint-card').length;
+    expect(cards).toBeGreaterThan(6);
+    expect(drawn).toHaveBeenCalledTimes(cards - 6);
+    drawn.mockRestore();
   });
 
   test('a later hand-over (back from a detail) reloads page 1 and drops the later pages', async () => {

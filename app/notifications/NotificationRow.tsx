@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { photoUrl } from '../services/readers';
@@ -27,19 +28,24 @@ export const isRead = (notification: unknown): boolean => field(notification, 'r
 
 type Props = {
   notification: unknown;
-  /** Absent for a notification without its complaint: the row then opens nothing. */
-  onPress?: () => void;
+  /** Shown read whatever the record says (touched on this screen). */
+  readHere?: boolean;
+  /** Called with the row's notification on a touch; a notification without its complaint opens nothing. */
+  onOpen?: (notification: unknown) => void;
 };
 
 /**
  * One notification: the complaint's first photograph, its number and the
  * message, on white once read and on a light blue tint while unread.
+ * Memoised: with the same record, read look and `onOpen`, a list that draws
+ * again leaves the row alone.
  */
-export function NotificationRow({ notification, onPress }: Props) {
+export const NotificationRow = memo(function NotificationRow({ notification, readHere, onOpen }: Props) {
   const violation = complaintOf(notification);
   const photos = field(violation, 'image_url');
   const first = Array.isArray(photos) ? photos[0] : undefined;
-  const read = isRead(notification);
+  const read = readHere === true || isRead(notification);
+  const onPress = violation && onOpen ? () => onOpen(notification) : undefined;
   const number = text(field(violation, 'violationNumber'));
   const message = text(field(notification, 'message'));
   return (
@@ -68,7 +74,7 @@ export function NotificationRow({ notification, onPress }: Props) {
       )}
     </Card>
   );
-}
+});
 
 const styles = StyleSheet.create({
   row: {

@@ -3,6 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import { showToast } from '../platform/toast';
 import { ApiError } from '../services/ApiError';
+import * as readers from '../services/readers';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
 import { colors } from '../ui/tokens';
@@ -175,6 +176,23 @@ describe('rows', () => {
     // back from the detail, the row keeps its read look and nothing is read again
     expect(notificationData).toHaveBeenCalledTimes(1);
     expect(screen.getAllByTestId(/^notification-(un)?read$/)[0].props.testID).toBe('notification-read');
+  });
+
+  test('a further page and a touch draw again only the rows that changed', async () => {
+    // every row that is drawn reads its photograph's address
+    const drawn = jest.spyOn(readers, 'photoUrl');
+    serve(rows(10));
+    const { nav } = await show();
+    expect(messages()).toHaveLength(7);
+    drawn.mockClear();
+    await endReached();
+    expect(messages()).toHaveLength(10);
+    expect(drawn).toHaveBeenCalledTimes(3);
+    drawn.mockClear();
+    await fireEvent.press(screen.getAllByTestId(/^notification-(un)?read$/)[0]);
+    expect(nav.open).toHaveBeenCalledTimes(1);
+    expect(drawn).toHaveBeenCalledTimes(1);
+    drawn.mockRestore();
   });
 
   test('a notification without its complaint shows its message and opens nothing', async () => {

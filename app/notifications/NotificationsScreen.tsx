@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../services/ApiError';
@@ -53,13 +53,12 @@ export function NotificationsScreen({ nav, params }: SceneProps<'Notification'>)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  /** Marks the touched row read in this screen's list only. */
-  const updateArrayRead = (notification: unknown) => setReadHere((now) => new Set(now).add(notification));
-
-  const open = (notification: unknown) => {
-    updateArrayRead(notification);
+  // One function for the screen's life, so that the memoised rows are drawn again only when they change.
+  const open = useCallback((notification: unknown) => {
+    // updateArrayRead: the touched row shows read, in this screen's list only
+    setReadHere((now) => new Set(now).add(notification));
     setOpening({ notification });
-  };
+  }, []);
 
   // The detail opens after the row has been drawn read.
   useEffect(() => {
@@ -81,17 +80,9 @@ export function NotificationsScreen({ nav, params }: SceneProps<'Notification'>)
     <View style={styles.screen} testID="notifications">
       <PagedList
         list={list}
-        renderItem={(notification) => {
-          const shown = readHere.has(notification)
-            ? { ...(notification as object), read_status: true }
-            : notification;
-          return (
-            <NotificationRow
-              notification={shown}
-              onPress={complaintOf(notification) ? () => open(notification) : undefined}
-            />
-          );
-        }}
+        renderItem={(notification) => (
+          <NotificationRow notification={notification} readHere={readHere.has(notification)} onOpen={open} />
+        )}
         contentContainerStyle={styles.content}
         testID="notifications-list"
       />

@@ -8,6 +8,19 @@ import type { PagedList as PagedListModel } from './usePagedList';
 /** The end-reached signal comes when the end is within half a visible length. */
 export const END_REACHED_THRESHOLD = 0.5;
 
+/**
+ * How much of a long list is drawn. The first batch fills a phone's screen
+ * (six complaint cards or eight notifications); then the list keeps rows for
+ * two screens above and two below the visible one (FlatList's default is ten
+ * each way, over a hundred cards), drawing new ones three at a time, so that
+ * no single batch keeps a slow phone from answering a touch.
+ */
+export const LIST_WINDOW = {
+  initialNumToRender: 10,
+  maxToRenderPerBatch: 3,
+  windowSize: 5,
+} as const;
+
 type Props<T> = {
   /** The list's state and loads, from usePagedList. */
   list: PagedListModel<T>;
@@ -34,7 +47,9 @@ const idOf = (item: unknown): string => {
  * load-more (list.loadMore) when the end comes within half a visible length.
  * The list signals the end once for each length of its content, as FlatList
  * does; whether a signal asks for a page is the hook's rule. Replaced rows
- * (list.generation) are drawn in a fresh list, from its top.
+ * (list.generation) are drawn in a fresh list, from its top. The list
+ * draws the rows again whenever it moves its window or gains a page, so a
+ * row should be a memoised component with stable props (see ComplaintCard).
  */
 export function PagedList<T>({
   list,
@@ -54,6 +69,9 @@ export function PagedList<T>({
       keyExtractor={keyOf}
       onEndReached={() => void list.loadMore()}
       onEndReachedThreshold={END_REACHED_THRESHOLD}
+      initialNumToRender={LIST_WINDOW.initialNumToRender}
+      maxToRenderPerBatch={LIST_WINDOW.maxToRenderPerBatch}
+      windowSize={LIST_WINDOW.windowSize}
       refreshControl={
         pullToRefresh ? (
           <RefreshControl

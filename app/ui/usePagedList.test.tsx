@@ -251,4 +251,17 @@ describe('PagedList', () => {
     expect(asked).toEqual([1, 2, 1]);
     expect(screen.queryByText('r9')).toBeNull();
   });
+
+  test('a long list draws a screenful first and then keeps only a few screens of rows', async () => {
+    const { fetchPage } = server(600, 600);
+    await render(<Probe options={{ fetchPage }} />);
+    await fireEvent.press(screen.getByTestId('load'));
+    const flat = screen.getByTestId('paged-list');
+    expect(flat.props.data).toHaveLength(600);
+    // 600 rows held, a screenful drawn
+    expect(screen.getAllByText(/^r\d+$/).length).toBeLessThanOrEqual(10);
+    // FlatList's defaults keep ten screens each way and draw ten rows a batch: over a hundred cards
+    expect(flat.props.windowSize).toBeLessThanOrEqual(5);
+    expect(flat.props.maxToRenderPerBatch).toBeLessThanOrEqual(3);
+  });
 });

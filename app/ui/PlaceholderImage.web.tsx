@@ -1,0 +1,72 @@
+import { useState, type CSSProperties } from 'react';
+import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+
+import { colors } from './tokens';
+
+// On the web an asset comes as { uri, width, height }.
+const loadingPicture = (require('../assets/loading.png') as { uri: string }).uri;
+
+/** Addresses that have loaded once in this run: a list drawn again shows them without the placeholder. */
+const loadedBefore = new Set<string>();
+
+type Props = {
+  /** The picture's address; with none, only the placeholder shows. */
+  uri: string | undefined;
+  /** Size and corners of the picture; the placeholder takes the same box. */
+  style: StyleProp<ImageStyle>;
+  testID?: string;
+};
+
+const fill: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  display: 'block',
+};
+
+/**
+ * The browser's remote picture with the app's loading picture in its place
+ * until it has loaded, as on the phone. Both are the page's own img
+ * elements: the UI kit's picture measures its box after every mount (a
+ * forced layout of the page per picture, two per row of a long list), which
+ * nothing here needs.
+ */
+export function PlaceholderImage({ uri, style, testID = 'placeholder-image' }: Props) {
+  const [loaded, setLoaded] = useState<string | undefined>(undefined);
+  const showing = uri !== undefined && (loaded === uri || loadedBefore.has(uri));
+  return (
+    <View style={[styles.box, style as StyleProp<ViewStyle>]} testID={testID}>
+      <View style={StyleSheet.absoluteFill} testID={`${testID}-loading`}>
+        <img alt="" src={loadingPicture} draggable={false} style={fill} />
+      </View>
+      {uri !== undefined ? (
+        <View style={[StyleSheet.absoluteFill, !showing && styles.hidden]} testID={`${testID}-picture`}>
+          <img
+            // a new address is a new element, so a late answer for the old one changes nothing
+            key={uri}
+            alt=""
+            src={uri}
+            draggable={false}
+            decoding="async"
+            style={fill}
+            onLoad={() => {
+              loadedBefore.add(uri);
+              setLoaded(uri);
+            }}
+            onError={() => {
+              loadedBefore.delete(uri);
+              setLoaded(undefined);
+            }}
+          />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden', backgroundColor: colors.placeholder },
+  hidden: { opacity: 0 },
+});

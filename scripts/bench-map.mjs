@@ -9,7 +9,6 @@
 // data and the web build), files the complaints through the API around a
 // spot of their own, and prints its figures. A benchmark, not a test: it
 // fails only when it cannot measure.
-import { spawn, execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { Buffer } from 'node:buffer';
@@ -18,10 +17,11 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from '@playwright/test';
 
+import { call, inParallel, ownPhotograph, signUp, sleep, startSystem, WEB } from './benchSystem.mjs';
+import { chromiumPath } from './chromium.mjs';
+
 const root = resolve(import.meta.dirname, '..');
 const offset = 10 * Number(process.env.E2E_PORT_OFFSET ?? 0);
-const API = `http://127.0.0.1:${3300 + offset}/`;
-const WEB = `http://127.0.0.1:${8090 + offset}/`;
 const COMPLAINTS = 1000;
 const CPU_SLOWDOWN = 4;
 const LONG_TASK_MS = 50;
@@ -30,98 +30,27 @@ const WINDOW_MS = 3000; // how long after an arrival the tasks are counted
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const REARRIVALS = 3;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // the next name
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install -y chromium) or set CHROMIUM_PATH');
-}
-
-const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
-
-async function waitFor(url, what) {
-  for (let i = 0; i < 3000; i++) {
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // not yet
-    }
-    await sleep(100);
-  }
-  throw new Error(`${what} did not start`);
-}
-
-async function call(path, { token, body } = {}) {
-  const res = await fetch(`${API}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { ...(token ? { Authorization: token } : {}), 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status} ${await res.text()}`);
-  return res.json();
-}
-
-async function signUp(phone, fullname) {
-  await call(`api/users/revceiveOtp?phoneNumber=${phone}`);
-  const { otp } = await call(`dev/otp?phoneNumber=${phone}`);
-  const q = new URLSearchParams({ phoneNumber: phone, otp, fullname, device: 'android', token: '' });
-  const user = await call(`api/users/otpLogin?${q}`);
-  return { token: user.token.id, userId: user.id };
-}
-
-/** A photograph of the demo data, uploaded again as the resident's own (the server takes only those). */
-async function ownPhotograph(creds) {
-  const demo = await call('api/violations/cityViolationList?latitude=12.9716&longitude=77.5946', {
-    token: creds.token,
-  });
-  const entry = demo.find((v) => v.image_url.length > 0).image_url[0];
-  const jpeg = await (await fetch(typeof entry === 'string' ? entry : entry.url)).arrayBuffer();
-  const { url, fields, key } = await call('api/uploads/presign', {
-    token: creds.token,
-    body: { contentType: 'image/jpeg' },
-  });
-  const form = new FormData();
-  for (const [name, value] of Object.entries(fields)) form.append(name, value);
-  form.append('file', new Blob([jpeg], { type: 'image/jpeg' }), 'photo.jpg');
-  const stored = await fetch(url, { method: 'POST', body: form });
-  if (stored.status !== 201) throw new Error(`the photo store answered ${stored.status}`);
-  return `${url}/${key}`;
-}
-
 /** 1,000 complaints spread over the city around SPOT, each with the same photograph. */
 async function fileComplaints(creds) {
   const photo = await ownPhotograph(creds);
-  let next = 0;
-  const one = async () => {
-    while (next < COMPLAINTS) {
-      const i = next++;
-      const angle = i * 2.399963; // a sunflower spiral: evenly spread, no two on one spot
-      const radius = 0.15 * Math.sqrt(i / COMPLAINTS);
-      await call('api/violations', {
-        token: creds.token,
-        body: {
-          userId: creds.userId,
-          location: {
-            type: 'Point',
-            coordinates: [
-              SPOT.longitude + radius * Math.cos(angle),
-              SPOT.latitude + radius * Math.sin(angle),
-            ],
-          },
-          address: `${i + 1} Benchmark Road, Ward ${(i % 40) + 1}, Davanagere, Karnataka, India`,
-          description: 'A pothole of the benchmark',
-          addedon: new Date(Date.now() - i * 60_000).toISOString(),
-          image_url: [{ url: photo }],
+  await inParallel(COMPLAINTS, 8, async (i) => {
+    const angle = i * 2.399963; // a sunflower spiral: evenly spread, no two on one spot
+    const radius = 0.15 * Math.sqrt(i / COMPLAINTS);
+    await call('api/violations', {
+      token: creds.token,
+      body: {
+        userId: creds.userId,
+        location: {
+          type: 'Point',
+          coordinates: [SPOT.longitude + radius * Math.cos(angle), SPOT.latitude + radius * Math.sin(angle)],
         },
-      });
-    }
-  };
-  await Promise.all(Array.from({ length: 8 }, one));
+        address: `${i + 1} Benchmark Road, Ward ${(i % 40) + 1}, Davanagere, Karnataka, India`,
+        description: 'A pothole of the benchmark',
+        addedon: new Date(Date.now() - i * 60_000).toISOString(),
+        image_url: [{ url: photo }],
+      },
+    });
+  });
 }
 
 /** The web build's scripts, raw and gzipped: those the page loads first, and those fetched later. */
@@ -254,26 +183,12 @@ async function measureRound(browser, creds) {
   return { nearby, code, first, again };
 }
 
-const system = spawn(process.execPath, [join(root, 'scripts', 'e2e-system.mjs')], {
-  cwd: root,
-  // one resident files the whole city list: the server's bound on filings is lifted for it
-  env: { FILINGS_PER_USER_HOUR: String(2 * COMPLAINTS), ...process.env },
-  stdio: ['ignore', 'ignore', 'inherit'],
-  detached: true,
-});
-const stopSystem = () => {
-  try {
-    process.kill(-system.pid, 'SIGTERM');
-  } catch {
-    // already gone
-  }
-};
-process.on('exit', stopSystem);
+// one resident files the whole city list: the server's bound on filings is lifted for it
+console.log('Starting the system (web build, server, demo data)...');
+const { stop: stopSystem } = await startSystem({ FILINGS_PER_USER_HOUR: String(2 * COMPLAINTS) });
 
 let browser;
 try {
-  console.log('Starting the system (web build, server, demo data)...');
-  await waitFor(WEB, 'the web build');
   const creds = await signUp(`98${String(Date.now()).slice(-8)}`, 'Bench Mark');
   console.log(`Filing ${COMPLAINTS} complaints...`);
   await fileComplaints(creds);

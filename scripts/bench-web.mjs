@@ -8,7 +8,9 @@
 //   npm run bench:web                 sizes and timings
 //   npm run bench:web -- --runs 11    more runs per build (default 7)
 //   npm run bench:web -- --analyze    also the heaviest packages and app folders of the bundle
-//   npm run bench:web -- --lists      also the list figures (scrolling long lists)
+//   npm run bench:web -- --lists      also the list figures: "Yours" with 600 complaints and
+//                                     200 notifications scrolled to their ends (starts the
+//                                     browser tests' system on the E2E_PORT_OFFSET ports)
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
@@ -17,7 +19,7 @@ import { parseArgs } from 'node:util';
 import { chromium } from '@playwright/test';
 
 import { bundleOwners } from './bundleAnalysis.mjs';
-import { listScenarios } from './benchLists.mjs';
+import { listReport, measureLists, seedLists, startListSystem } from './benchLists.mjs';
 import { chromiumPath } from './chromium.mjs';
 import { exportApp, exportBlankApp, fileWeight, pageWeight, SCRATCH } from './webBuild.mjs';
 
@@ -29,6 +31,7 @@ const { values: options } = parseArgs({
   },
 });
 const RUNS = Math.max(1, Number(options.runs) || 7);
+const LIST_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 860 };
 
@@ -53,6 +56,12 @@ const median = (values) => {
 // ------------------------------------------------------------------ builds
 
 const started = Date.now();
+// The lists need a local system filled with one resident's complaints and
+// notifications: it is built and filled while the two builds are made.
+const listSystem = options.lists
+  ? startListSystem().then(async (system) => ({ ...system, creds: await seedLists() }))
+  : undefined;
+listSystem?.catch(() => {});
 console.log('Building the app and a blank Expo app for the web (each with --clear) ...');
 const [appDir, blankDir] = await Promise.all([
   exportApp(join(out, 'app')),
@@ -210,13 +219,15 @@ try {
     const order = i % 2 === 0 ? ['app', 'blank'] : ['blank', 'app'];
     for (const name of order) runs[name].push(await measure(browser, name, sites[name], dirs[name]));
   }
-  if (options.lists) {
-    for (const scenario of listScenarios)
-      listFigures.push({ name: scenario.name, ...(await scenario.run(browser)) });
+  if (listSystem) {
+    console.log('Scrolling the lists ...');
+    const { creds } = await listSystem;
+    listFigures.push(...(await measureLists(browser, creds, { runs: LIST_RUNS })));
   }
 } finally {
   await browser.close();
   for (const { server } of Object.values(sites)) server.close();
+  (await listSystem?.catch(() => undefined))?.stop();
 }
 
 // ------------------------------------------------------------------ report
@@ -285,15 +296,7 @@ for (const chunk of weights.app.chunks) {
   console.log(`  ${chunk.path}  ${kb(chunk.raw)}, gzip ${kb(chunk.gzip)}, brotli ${kb(chunk.brotli)}`);
 }
 
-if (options.lists) {
-  console.log('\nLists (scrolled top to bottom, CPU slowed 4x):');
-  if (listFigures.length === 0) console.log('  no list scenario yet (scripts/benchLists.mjs)');
-  for (const figures of listFigures) {
-    console.log(
-      `  ${figures.name}: longest task ${ms(figures.longestTask)}, at most ${figures.renderedRows} rows rendered of ${figures.rows}`,
-    );
-  }
-}
+if (options.lists) console.log(`\n${listReport(listFigures)}`);
 
 if (options.analyze) {
   console.log(

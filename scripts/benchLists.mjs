@@ -1,55 +1,296 @@
 // The list figures of `npm run bench:web -- --lists`: long lists scrolled top
-// to bottom in Chromium with the CPU slowed 4x, each giving the longest main-
-// thread task and the most rows the page held at once.
+// to bottom in Chromium with the CPU slowed 4x, as a resident scrolls them
+// (mouse-wheel steps, waiting at the end for the next page to come), each
+// giving the longest main-thread task and the most rows the page held at once.
 //
-// A scenario is { name, run(browser) }, where run opens its page (slowedPage),
-// brings its list on screen, and returns scrollThrough's figures. None is
-// registered yet: the lists to measure ("Yours" with 600 complaints, 200
-// notifications) need a seeded local system to sign in to.
-export const listScenarios = [];
+// The lists are those of one resident of the browser tests' system
+// (scripts/benchSystem.mjs), filled through the API and the department's
+// tools as a resident and the department would fill them: 600 complaints
+// of their own ("Yours"), 200 of them given a number by the department, one
+// notification each. The server's bound on filings is lifted for that one
+// resident.
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { loadavg } from 'node:os';
+import { join } from 'node:path';
 
-/** A fresh page in its own context with the CPU slowed `slowdown` times. */
-export async function slowedPage(browser, { viewport = { width: 412, height: 860 }, slowdown = 4 } = {}) {
-  const context = await browser.newContext({ viewport });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
-  return { context, page };
+import {
+  call,
+  department,
+  inParallel,
+  ownPhotograph,
+  signUp,
+  sleep,
+  startSystem,
+  WEB,
+} from './benchSystem.mjs';
+
+export const COMPLAINTS = 600;
+export const NOTIFICATIONS = 200;
+export const CPU_SLOWDOWN = 4;
+export const LONG_TASK_MS = 50;
+const VIEWPORT = { width: 412, height: 860 };
+const WHEEL_STEP = 300; // px, about what one turn of a mouse wheel or a short swipe moves
+const STEP_PAUSE_MS = 120;
+const END_WAIT_MS = 8000; // how long the end of the list is watched for a further page
+
+/** Starts the system with the bound on filings lifted; resolves once it serves the web build. */
+export function startListSystem() {
+  return startSystem({ FILINGS_PER_USER_HOUR: String(2 * COMPLAINTS) });
+}
+
+/** Reads every page of a resident's list of `path` (100 a page, as the server allows). */
+async function everyRecord(creds, path, order) {
+  const all = [];
+  for (let skip = 0; ; skip += 100) {
+    const filter = JSON.stringify({ limit: 100, skip, order });
+    const page = await call(`api/users/${creds.userId}/${path}?filter=${encodeURIComponent(filter)}`, {
+      token: creds.token,
+    });
+    all.push(...page);
+    if (page.length < 100) return all;
+  }
 }
 
 /**
- * Scrolls the element matching `scroller` to its end in steps of `step`
- * pixels, a frame and a pause after each, until it grows no more; returns the
- * longest task seen meanwhile (ms), the most elements matching `row` present
- * at once, and how many rows were reached in all (the highest `data-row`
- * index + 1 when rows carry one, else the last count).
+ * One resident with COMPLAINTS complaints, each with the same photograph of
+ * their own, filed a minute apart (the newest is number 1: "1 Bench Road"),
+ * and NOTIFICATIONS notifications: the department numbers the newest
+ * complaints BENCH-0001 on. Waits until the server has made every reduced
+ * copy of the photographs, so each run shows the same pictures.
  */
-export function scrollThrough(page, { scroller, row, step = 400, pauseMs = 50, maxSteps = 2000 }) {
-  return page.evaluate(
-    async ({ scroller, row, step, pauseMs, maxSteps }) => {
-      const list = document.querySelector(scroller);
-      if (!list) throw new Error(`no element matches ${scroller}`);
-      let longestTask = 0;
-      const observer = new PerformanceObserver((entries) => {
-        for (const entry of entries.getEntries()) longestTask = Math.max(longestTask, entry.duration);
-      });
-      observer.observe({ type: 'longtask' });
-      let renderedRows = 0;
-      let rows = 0;
-      let still = 0;
-      for (let i = 0; i < maxSteps && still < 10; i++) {
-        const before = list.scrollTop + list.scrollHeight;
-        list.scrollTop += step;
-        await new Promise((done) => requestAnimationFrame(() => setTimeout(done, pauseMs)));
-        const present = list.querySelectorAll(row);
-        renderedRows = Math.max(renderedRows, present.length);
-        const indices = [...present].map((el) => Number(el.getAttribute('data-row'))).filter(Number.isFinite);
-        rows = Math.max(rows, indices.length ? Math.max(...indices) + 1 : present.length);
-        still = list.scrollTop + list.scrollHeight === before ? still + 1 : 0;
-      }
-      observer.disconnect();
-      return { longestTask, renderedRows, rows };
-    },
-    { scroller, row, step, pauseMs, maxSteps },
+export async function seedLists() {
+  const creds = await signUp(`97${String(Date.now()).slice(-8)}`, 'List Bench');
+  const photo = await ownPhotograph(creds);
+  const now = Date.now();
+  await inParallel(COMPLAINTS, 8, (i) =>
+    call('api/violations', {
+      token: creds.token,
+      body: {
+        userId: creds.userId,
+        location: {
+          type: 'Point',
+          coordinates: [76.9 + (i % 30) * 0.001, 15.1 + Math.floor(i / 30) * 0.001],
+        },
+        address: `${i + 1} Bench Road, Ward ${(i % 40) + 1}, Davanagere, Karnataka, India`,
+        description: 'A pothole of the list benchmark',
+        addedon: new Date(now - i * 60_000).toISOString(),
+        image_url: [{ url: photo }],
+      },
+    }),
   );
+  let own = [];
+  for (let tries = 0; tries < 600; tries++) {
+    own = await everyRecord(creds, 'violations', 'addedon DESC');
+    if (own.length === COMPLAINTS && own.every((v) => Number(v.resized) === 1)) break;
+    await sleep(500);
+  }
+  if (own.length !== COMPLAINTS) throw new Error(`the resident has ${own.length} complaints`);
+  // oldest numbered first, so the newest notification is about the newest complaint
+  const numbered = own.slice(0, NOTIFICATIONS).reverse();
+  for (const [i, v] of numbered.entries()) {
+    await department('number', v.id, `BENCH-${String(NOTIFICATIONS - i).padStart(4, '0')}`);
+  }
+  const notes = await everyRecord(creds, 'notifications', 'notification_Date DESC');
+  if (notes.length !== NOTIFICATIONS) throw new Error(`the resident has ${notes.length} notifications`);
+  return creds;
+}
+
+/** A fresh page in its own context, signed in as the resident. The CPU is slowed later, by `slowDown`. */
+async function signedInPage(browser, creds) {
+  const context = await browser.newContext({ viewport: VIEWPORT });
+  const page = await context.newPage();
+  await page.addInitScript(({ token, userId }) => {
+    window.localStorage.setItem('accesstoken', token);
+    window.localStorage.setItem('userId', userId);
+  }, creds);
+  const cdp = await context.newCDPSession(page);
+  const slowDown = () => cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return { context, page, slowDown };
+}
+
+/** The longest main-thread task (ms) while `run` runs, from Chromium's timeline. */
+async function longestTask(browser, page, run, name) {
+  await browser.startTracing(page, {
+    categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
+  });
+  let result;
+  try {
+    result = await run();
+  } finally {
+    const trace = await browser.stopTracing();
+    // BENCH_TRACE_DIR keeps each run's timeline, to open in DevTools' performance panel
+    if (process.env.BENCH_TRACE_DIR) {
+      mkdirSync(process.env.BENCH_TRACE_DIR, { recursive: true });
+      writeFileSync(join(process.env.BENCH_TRACE_DIR, `${name}-${Date.now()}.json`), trace);
+    }
+    const { traceEvents } = JSON.parse(trace.toString('utf8'));
+    const main = new Set(
+      traceEvents
+        .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
+        .map((e) => `${e.pid}:${e.tid}`),
+    );
+    let longest = 0;
+    for (const e of traceEvents) {
+      if (e.name === 'RunTask' && e.dur && main.has(`${e.pid}:${e.tid}`))
+        longest = Math.max(longest, e.dur / 1000);
+    }
+    result = { ...result, longestTask: Math.round(longest) };
+  }
+  return result;
+}
+
+/**
+ * Installs in the page what each step reads, so that the reading is a
+ * small task and the first one brings no script with it: how many `row`
+ * elements the list holds, the numbers of the rows it shows (`numberOf`
+ * reads one from a row's text) and whether it is scrolled to its end.
+ */
+async function installReader(page, { scroller, row, numberOf }) {
+  await page.evaluate(
+    ({ scroller, row, source }) => {
+      const numberOf = new Function(`return (${source})`)();
+      window.__benchRead = () => {
+        const list = [...document.querySelectorAll(scroller)].find((el) => el.offsetParent !== null);
+        if (!list) return undefined;
+        const rows = [...list.querySelectorAll(row)];
+        return {
+          rows: rows.length,
+          numbers: rows.map((r) => numberOf(r.textContent ?? '')).filter((n) => n !== undefined),
+          end: list.scrollTop + list.clientHeight >= list.scrollHeight - 2,
+        };
+      };
+    },
+    { scroller, row, source: numberOf.toString() },
+  );
+  if (!(await page.evaluate(() => window.__benchRead()))) throw new Error(`${scroller} is not on the screen`);
+  const box = await page.locator(scroller).filter({ visible: true }).boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/**
+ * Scrolls the list `scroller` with the mouse wheel, WHEEL_STEP at a time,
+ * until its end stays put for END_WAIT_MS (no further page came), noting
+ * after each step the rows the page holds (installReader comes first).
+ */
+async function scrollThrough(page) {
+  let renderedRows = 0;
+  const seen = new Set();
+  let atEndSince;
+  for (let step = 0; step < 20_000; step++) {
+    await page.mouse.wheel(0, WHEEL_STEP);
+    await sleep(STEP_PAUSE_MS);
+    const state = await page.evaluate(() => window.__benchRead());
+    renderedRows = Math.max(renderedRows, state.rows);
+    for (const n of state.numbers) seen.add(n);
+    if (!state.end) atEndSince = undefined;
+    else if (atEndSince === undefined) atEndSince = Date.now();
+    else if (Date.now() - atEndSince > END_WAIT_MS) break;
+  }
+  return { renderedRows, rowsSeen: seen.size, lastRow: Math.max(0, ...seen) };
+}
+
+const complaintNumber = (text) => {
+  const m = /(\d+) Bench Road/.exec(text);
+  return m ? Number(m[1]) : undefined;
+};
+const notificationNumber = (text) => {
+  const m = /BENCH-(\d{4})/.exec(text);
+  return m ? Number(m[1]) : undefined;
+};
+
+/** What one scenario measures in a run: { longestTask, renderedRows, rowsSeen, lastRow }. */
+export const listScenarios = [
+  {
+    name: `"Yours", ${COMPLAINTS} complaints`,
+    rows: COMPLAINTS,
+    async run(browser, creds) {
+      const { context, page, slowDown } = await signedInPage(browser, creds);
+      try {
+        await page.goto(WEB);
+        const scroller = '[data-testid="my-complaints-list"]';
+        const row = '[data-testid="complaint-card"]';
+        await page.locator(`${scroller} ${row}`).first().waitFor();
+        await sleep(2000); // the first screen settles
+        await installReader(page, { scroller, row, numberOf: complaintNumber });
+        await slowDown();
+        return await longestTask(browser, page, () => scrollThrough(page), 'yours');
+      } finally {
+        await context.close();
+      }
+    },
+  },
+  {
+    name: `Notifications, ${NOTIFICATIONS}`,
+    rows: NOTIFICATIONS,
+    async run(browser, creds) {
+      const { context, page, slowDown } = await signedInPage(browser, creds);
+      try {
+        await page.goto(WEB);
+        await page.getByTestId('dashboard').filter({ visible: true }).waitFor();
+        await page
+          .locator('[data-testid="bell-unread"], [data-testid="bell-still"]')
+          .filter({ visible: true })
+          .first()
+          .click();
+        const scroller = '[data-testid="notifications-list"]';
+        const row = '[data-testid="notification-unread"], [data-testid="notification-read"]';
+        await page.locator(scroller).filter({ visible: true }).locator(row).first().waitFor();
+        await sleep(2000);
+        await installReader(page, { scroller, row, numberOf: notificationNumber });
+        await slowDown();
+        return await longestTask(browser, page, () => scrollThrough(page), 'notifications');
+      } finally {
+        await context.close();
+      }
+    },
+  },
+];
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : Math.round((sorted[mid - 1] + sorted[mid]) / 2);
+};
+
+/**
+ * Every scenario `runs` times, each on a fresh page; per scenario the median
+ * and worst of the longest task, the most rows rendered at once, and how many
+ * of its rows the scrolling reached (all of them, or the figures say so).
+ */
+export async function measureLists(browser, creds, { runs = 3, log = () => {} } = {}) {
+  const figures = [];
+  for (const scenario of listScenarios) {
+    const results = [];
+    for (let i = 1; i <= runs; i++) {
+      log(`  ${scenario.name}: run ${i} of ${runs}...`);
+      results.push(await scenario.run(browser, creds));
+    }
+    const longest = results.map((r) => r.longestTask);
+    figures.push({
+      name: scenario.name,
+      runs,
+      medianTask: median(longest),
+      worstTask: Math.max(...longest),
+      renderedRows: Math.max(...results.map((r) => r.renderedRows)),
+      rowsReached: Math.min(...results.map((r) => r.rowsSeen)),
+      rows: scenario.rows,
+    });
+  }
+  return figures;
+}
+
+/** The figures as bench:web prints them. */
+export function listReport(figures) {
+  const lines = [
+    `Lists scrolled top to bottom with the mouse wheel, Chromium with the CPU slowed ${CPU_SLOWDOWN}x ` +
+      `(machine load ${loadavg()[0].toFixed(1)}):`,
+  ];
+  for (const f of figures) {
+    lines.push(
+      `  ${f.name}: longest task median ${f.medianTask} ms, worst ${f.worstTask} ms over ${f.runs} runs ` +
+        `(${f.worstTask <= LONG_TASK_MS ? 'within' : 'over'} ${LONG_TASK_MS} ms); ` +
+        `at most ${f.renderedRows} rows rendered at once; ${f.rowsReached} of ${f.rows} rows reached`,
+    );
+  }
+  return lines.join('\n');
 }

@@ -18,12 +18,21 @@ const params = (values: ReadonlyArray<unknown>) => values.map(toInput);
 
 const CACHE_SIZE = 256;
 
+/** How much of the database file is mapped into memory (address space, not memory taken). */
+const MMAP_BYTES = 1024 * 1024 * 1024;
+
 /** Opens (or creates) a SQLite file, or ":memory:", for Kysely's SqliteDialect. */
 export function nodeSqliteDatabase(path: string): SqliteDatabase & { raw: DatabaseSync } {
   const raw = new DatabaseSync(path);
   raw.exec('PRAGMA foreign_keys = ON');
   raw.exec('PRAGMA busy_timeout = 5000');
-  if (path !== ':memory:') raw.exec('PRAGMA journal_mode = WAL');
+  if (path !== ':memory:') {
+    raw.exec('PRAGMA journal_mode = WAL');
+    // Pages are read straight from the operating system's file cache, shared by every
+    // connection (the query workers' too), instead of each copying them into a small cache
+    // of its own: the lists read rows scattered over the whole file.
+    raw.exec(`PRAGMA mmap_size = ${MMAP_BYTES}`);
+  }
   // Prepared statements are kept by their SQL text; the builder makes few distinct ones.
   const cache = new Map<string, { stmt: StatementSync; reader: boolean }>();
 

@@ -8,9 +8,6 @@ import type { ViolationRow } from './violations.ts';
 const MARGIN = 1.15;
 /** The first radius counted, in metres; each count costs about as much as the complaints it counts. */
 const START_METRES = 50;
-/** At most this many counts after the doubling, to bring the boxes within this much over what is wanted. */
-const REFINE_STEPS = 3;
-const REFINE_WITHIN = 0.25;
 
 type Candidate = { seq: number; latitude: number; longitude: number };
 
@@ -19,6 +16,16 @@ export type Around = { latitude: number; longitude: number; metres: number };
 /** A number handed to the statement; PostgreSQL is told its type, since it cannot guess it from the arithmetic. */
 function value(db: Db, v: number): RawBuilder<number> {
   return db.kind === 'postgres' ? sql<number>`${v}::float8` : sql<number>`${v}`;
+}
+
+/**
+ * A whole number handed to the statement. SQLite's planner looks at the value
+ * bound to a bare LIMIT parameter, and so prepares the statement again each
+ * time it is bound, that is for every list; inside an expression the value is
+ * only read as the statement runs.
+ */
+function whole(db: Db, v: number): RawBuilder<number> {
+  return db.kind === 'sqlite' ? sql<number>`CAST(${v} AS INTEGER)` : sql<number>`${v}`;
 }
 
 /** The index's test for one box: the R-tree on SQLite, the GiST point index on PostgreSQL. */
@@ -49,12 +56,42 @@ function distanceFrom(db: Db, latitude: number, longitude: number): RawBuilder<n
       * power(sin((longitude - ${v(longitude)}) * ${pi} / 180 / 2), 2))))`;
 }
 
-/** How many complaints the index holds in the boxes around the position: one look at the index, no rows read. */
-export function countQuery(db: Db, around: Around): CompiledQuery<{ n: number | string }> {
+/**
+ * The radii a list may search, from a small one to the full radius, each √2
+ * times the one before: the area searched doubles from one to the next.
+ */
+export function radiiUpTo(full: number): number[] {
+  const radii: number[] = [];
+  for (let metres = Math.min(full, START_METRES); metres < full; metres *= Math.SQRT2) radii.push(metres);
+  return [...radii, full];
+}
+
+/** How many complaints the index holds in the boxes around the position (counted on the index, not read). */
+function countIn(db: Db, around: Around): RawBuilder<number> {
   const counts = boxesAround(around.latitude, around.longitude, around.metres).map(
     (box) => sql`(SELECT count(*) FROM ${geoTable(db)} WHERE ${inBox(db, box)})`,
   );
-  return sql<{ n: number | string }>`SELECT ${sql.join(counts, sql` + `)} AS n`.compile(db.k);
+  return sql<number>`${sql.join(counts, sql` + `)}`;
+}
+
+/**
+ * The statement that picks the radius: the first of `radii` (by its place in
+ * the list) whose boxes hold at least `wanted` complaints, else the last. The
+ * counts are made in turn and only until one holds enough, all in one
+ * statement.
+ */
+export function radiusQuery(
+  db: Db,
+  around: Around,
+  radii: number[],
+  wanted: number,
+): CompiledQuery<{ step: number | string }> {
+  const steps = radii
+    .slice(0, -1)
+    .map((metres, i) => sql`WHEN ${countIn(db, { ...around, metres })} >= ${wanted} THEN ${sql.lit(i)}`);
+  return sql<{
+    step: number | string;
+  }>`SELECT CASE ${sql.join(steps, sql` `)} ELSE ${sql.lit(radii.length - 1)} END AS step`.compile(db.k);
 }
 
 /**
@@ -69,15 +106,19 @@ export function nearestQuery(
   page: { limit: number; skip: number },
 ): CompiledQuery<ViolationRow & { distance: number }> {
   const distance = distanceFrom(db, around.latitude, around.longitude);
-  const inBoxes = boxesAround(around.latitude, around.longitude, around.metres).map(
-    (box) => sql`SELECT seq, ${distance} AS distance FROM ${geoTable(db)} WHERE ${inBox(db, box)}`,
+  const boxes = boxesAround(around.latitude, around.longitude, around.metres);
+  // SQLite would fold a lone box's select into the statement around it and work each
+  // distance out again for the filter and the order; LIMIT -1 (none) keeps it apart.
+  const apart = db.kind === 'sqlite' && boxes.length === 1 ? sql` LIMIT -1` : sql``;
+  const inBoxes = boxes.map(
+    (box) => sql`SELECT seq, ${distance} AS distance FROM ${geoTable(db)} WHERE ${inBox(db, box)}${apart}`,
   );
   // Two boxes by the 180th meridian; UNION also drops a complaint that both might hold.
-  // No OFFSET for the first page: SQLite's sort then keeps only the page as it goes.
+  // No OFFSET for a first page: SQLite sorts it faster without.
   return sql<ViolationRow & { distance: number }>`SELECT v.*, n.distance FROM (
       SELECT seq, distance FROM (${sql.join(inBoxes, sql` UNION `)}) AS c
       WHERE distance <= ${value(db, around.metres)}
-      ORDER BY distance, seq LIMIT ${page.limit}${page.skip > 0 ? sql` OFFSET ${page.skip}` : sql``}
+      ORDER BY distance, seq LIMIT ${whole(db, page.limit)}${page.skip > 0 ? sql` OFFSET ${whole(db, page.skip)}` : sql``}
     ) AS n JOIN violations AS v ON v.seq = n.seq
     ORDER BY n.distance, n.seq`.compile(db.k);
 }
@@ -85,41 +126,6 @@ export function nearestQuery(
 /** Every complaint's position, without any index (the benchmark's baseline). */
 export function scanQuery(db: Db): CompiledQuery<Candidate> {
   return db.k.selectFrom('violations').select(['seq', 'latitude', 'longitude']).compile();
-}
-
-/**
- * The radius to search for `needed` complaints: from a small one, doubled
- * until the index holds enough complaints in its boxes (counted, not read),
- * or the full radius. The boxes hold about 4/π as many as their circle, so
- * that many more are asked for, and a little over. The last doubling may
- * take in up to four times what is needed: a few more counts, at radii
- * between the last two that the counts point to, bring it near what is needed.
- */
-async function pickRadius(db: Db, around: Around, needed: number): Promise<number> {
-  const wanted = Math.ceil((needed * 4 * MARGIN) / Math.PI);
-  const count = async (metres: number) =>
-    Number((await db.k.executeQuery(countQuery(db, { ...around, metres }))).rows[0].n);
-  let below = { metres: 0, n: 0 };
-  let metres = Math.min(around.metres, START_METRES);
-  let n = 0;
-  for (; metres < around.metres; metres = Math.min(around.metres, metres * 2)) {
-    n = await count(metres);
-    if (n >= wanted) break;
-    below = { metres, n };
-  }
-  if (metres >= around.metres) return around.metres;
-  for (let step = 0; step < REFINE_STEPS && n > wanted * (1 + REFINE_WITHIN); step++) {
-    // The count grows about as the radius to some power between the two; aim at what is wanted.
-    const power = below.n > 0 ? Math.log(n / below.n) / Math.log(metres / below.metres) : 2;
-    const aim =
-      below.n > 0 ? below.metres * (wanted / below.n) ** (1 / power) : metres * Math.sqrt(wanted / n);
-    const between = Math.min(metres, Math.max(below.metres, aim * (1 + REFINE_WITHIN / 4)));
-    if (between <= below.metres || between >= metres) break;
-    const m = await count(between);
-    if (m >= wanted) [metres, n] = [between, m];
-    else below = { metres: between, n: m };
-  }
-  return metres;
 }
 
 /** The same answer from every complaint, read in full and measured here (benchmark baseline). */
@@ -151,11 +157,13 @@ async function byScan(db: Db, around: Around, page: { limit: number; skip: numbe
 /**
  * Complaints within `metres` of the position, nearest first (ties by age of
  * the record), `skip` left out and at most `limit` given. A count on the
- * index picks the radius, so that a dense city centre never reads the whole
- * circle for one page; then one statement measures, orders and cuts. Should
- * that circle hold less than a page after all (the count was of its boxes),
- * the radius is doubled again: everything within a searched radius has been
- * seen, so a full page from it holds the nearest ones.
+ * index picks the radius, the area searched doubling from a small one until
+ * its boxes hold enough (they hold about 4/π as many as their circle, so that
+ * many more are asked for, and a little over), so that a dense city centre
+ * never reads the whole circle for one page; then one statement measures,
+ * orders and cuts. Should that circle hold less than a page after all, the
+ * radius is doubled: everything within a searched radius has been seen, so a
+ * full page from it holds the nearest ones.
  */
 export async function violationsAround(
   db: Db,
@@ -164,10 +172,15 @@ export async function violationsAround(
   options: { useIndex?: boolean } = {},
 ): Promise<Array<ViolationRow & { distance: number }>> {
   if (!(options.useIndex ?? true)) return byScan(db, around, page);
-  let metres = await pickRadius(db, around, page.skip + page.limit);
+  const radii = radiiUpTo(around.metres);
+  const wanted = Math.ceil(((page.skip + page.limit) * 4 * MARGIN) / Math.PI);
+  let step =
+    radii.length === 1
+      ? 0
+      : Number((await db.k.executeQuery(radiusQuery(db, around, radii, wanted))).rows[0].step);
   for (;;) {
-    const { rows } = await db.k.executeQuery(nearestQuery(db, { ...around, metres }, page));
-    if (rows.length >= page.limit || metres >= around.metres) return rows;
-    metres = Math.min(around.metres, metres * 2);
+    const { rows } = await db.k.executeQuery(nearestQuery(db, { ...around, metres: radii[step] }, page));
+    if (rows.length >= page.limit || step === radii.length - 1) return rows;
+    step = Math.min(radii.length - 1, step + 2);
   }
 }

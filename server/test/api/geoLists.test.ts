@@ -5,7 +5,7 @@ import { CompiledQuery, sql } from 'kysely';
 
 import type { ViolationRecord } from '../../src/api/records.ts';
 import { newViolationRow } from '../../src/db/violations.ts';
-import { countQuery, nearestQuery, violationsAround } from '../../src/db/violationsNear.ts';
+import { nearestQuery, radiiUpTo, radiusQuery, violationsAround } from '../../src/db/violationsNear.ts';
 import { destination } from '../helpers/geo.ts';
 import { buildTestApp, complaintBody, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
@@ -223,10 +223,10 @@ describe('the query plans: the count and the list are answered from the geo inde
   // In order, on each engine: what the plan must show, and nowhere a reading of the whole table.
   const cases = [
     {
-      name: 'the count looks at the index only',
-      query: () => countQuery(t.db, around),
-      sqlite: [/SCAN violations_geo VIRTUAL TABLE INDEX/],
-      postgres: [/Aggregate/, /Index (Only )?Scan using violations_geo on violations/],
+      name: 'the counts that pick the radius look at the index only',
+      query: () => radiusQuery(t.db, around, radiiUpTo(around.metres), 10),
+      sqlite: [/SCALAR SUBQUERY/, /SCAN violations_geo VIRTUAL TABLE INDEX/, /SCALAR SUBQUERY/],
+      postgres: [/InitPlan/, /Aggregate/, /Index Only Scan using violations_geo on violations/, /InitPlan/],
     },
     {
       name: 'the list measures the candidates of the index, sorts and cuts them, then reads those rows by key',
@@ -241,7 +241,7 @@ describe('the query plans: the count and the list are answered from the geo inde
         /Nested Loop/,
         /Limit/,
         /Sort/,
-        /Index Scan using violations_geo on violations/,
+        /Index Only Scan using violations_geo on violations/,
         /Filter: .*asin/,
         /Index Scan using violations_pkey on violations v/,
       ],

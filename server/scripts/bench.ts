@@ -364,7 +364,7 @@ async function geoBench(): Promise<void> {
       path: queries[1].path,
       extra: '',
       at: inKeptCell,
-      requests: 400,
+      requests: 1_000,
       scanRequests: 0,
       warm: true,
     },
@@ -391,8 +391,10 @@ async function geoBench(): Promise<void> {
         }
         const url = ([latitude, longitude]: [number, number]) =>
           `${run.path}?latitude=${latitude}&longitude=${longitude}${run.extra}`;
-        // A warm-up round; for the kept cells, each of them asked once.
-        const warmUp = run.warm ? keptCells.map(url) : Array.from({ length: IN_FLIGHT }, () => url(run.at()));
+        // A warm-up round; for the kept cells, each of them asked once, then 200 answers from them.
+        const warmUp = run.warm
+          ? [...Array.from({ length: 200 }, () => url(run.at())), ...keptCells.map(url)]
+          : Array.from({ length: IN_FLIGHT }, () => url(run.at()));
         await loopbackLoad({
           base: address,
           next: () => warmUp.pop()!,

@@ -1,9 +1,9 @@
 // A short, bounded HTTP load for the benchmark: a fixed number of GETs against
 // a server on this machine, a few at a time over kept-alive connections, each
-// one timed from send to the end of its body. The answers are not parsed, and
-// node:http is used rather than fetch, which costs a few times as much for a
-// large answer: the client's own work on one answer would hold up the timing
-// of the others in flight.
+// one timed from send to the end of its body. The answers are neither parsed
+// nor put together, and node:http is used rather than fetch, which costs a
+// few times as much for a large answer: the client's own work on one answer
+// would hold up the timing of the others in flight.
 import { Agent, request } from 'node:http';
 
 export type LoadPlan = {
@@ -28,19 +28,38 @@ export type LoadResult = {
 
 const RECORD = Buffer.from('{"id":');
 
-/** The complaints in a list's answer: each record, and nothing else in it, begins so. */
-function recordsIn(body: Buffer): number {
+/** Occurrences of `pattern` in `text`. */
+function occurrences(text: Buffer, pattern: Buffer): number {
   let n = 0;
-  for (let at = body.indexOf(RECORD); at !== -1; at = body.indexOf(RECORD, at + RECORD.length)) n++;
+  for (let at = text.indexOf(pattern); at !== -1; at = text.indexOf(pattern, at + pattern.length)) n++;
   return n;
 }
 
-function get(url: URL, agent: Agent, signal: AbortSignal): Promise<{ status: number; body: Buffer }> {
+/**
+ * GETs the address; its status, and the complaints in a list's answer (each
+ * record, and nothing else in it, begins with RECORD), counted chunk by chunk
+ * as they come so that no copy of the whole answer is made. The body of
+ * another status is kept, to be shown.
+ */
+function get(
+  url: URL,
+  agent: Agent,
+  signal: AbortSignal,
+): Promise<{ status: number; records: number; body: string }> {
   return new Promise((resolve, reject) => {
     const req = request(url, { agent, signal }, (res) => {
-      const chunks: Buffer[] = [];
-      res.on('data', (chunk: Buffer) => chunks.push(chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks) }));
+      const status = res.statusCode ?? 0;
+      const kept: Buffer[] = [];
+      let records = 0;
+      let tail = Buffer.alloc(0);
+      res.on('data', (chunk: Buffer) => {
+        if (status !== 200) kept.push(chunk);
+        // A record whose start runs over from the previous chunk into this one.
+        records += occurrences(Buffer.concat([tail, chunk.subarray(0, RECORD.length - 1)]), RECORD);
+        records += occurrences(chunk, RECORD);
+        tail = Buffer.from(chunk.subarray(Math.max(0, chunk.length - (RECORD.length - 1))));
+      });
+      res.on('end', () => resolve({ status, records, body: Buffer.concat(kept).toString() }));
       res.on('error', reject);
     });
     req.on('error', reject);
@@ -62,7 +81,7 @@ export async function loopbackLoad(plan: LoadPlan): Promise<LoadResult> {
       started++;
       const url = new URL(plan.next(), plan.base);
       const t0 = performance.now();
-      let answer: { status: number; body: Buffer };
+      let answer: { status: number; records: number; body: string };
       try {
         answer = await get(url, agent, stop);
       } catch (err) {
@@ -71,10 +90,10 @@ export async function loopbackLoad(plan: LoadPlan): Promise<LoadResult> {
       }
       const took = performance.now() - t0;
       if (answer.status !== 200) {
-        throw new Error(`${url.pathname} answered ${answer.status}: ${String(answer.body)}`);
+        throw new Error(`${url.pathname} answered ${answer.status}: ${answer.body}`);
       }
       times.push(took);
-      found += recordsIn(answer.body);
+      found += answer.records;
     }
   }
 

@@ -153,6 +153,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         geocodingApiKey: env('TARVO_GEOCODING_API_KEY'),
         photoBaseUrl: env('TARVO_PHOTO_BASE_URL'),
         defaultMapCentre: env('TARVO_DEFAULT_MAP_CENTRE'),
+        mapTileUrl: env('TARVO_MAP_TILE_URL'),
+        mapTileAttribution: env('TARVO_MAP_TILE_ATTRIBUTION'),
         feedbackAddress: env('TARVO_FEEDBACK_ADDRESS'),
         departmentName: env('TARVO_DEPARTMENT_NAME'),
         developerName: env('TARVO_DEVELOPER_NAME'),

@@ -42,10 +42,20 @@ module.exports = defineConfig([
               message:
                 'The package root bundles all eighteen faces: import the face from its subpath (@expo-google-fonts/montserrat/600SemiBold).',
             },
+            {
+              name: 'react-native-svg',
+              message:
+                "Draw with the shapes of app/ui/icons/svg: in the browser they are the page's own SVG elements, without the library's web layer.",
+            },
           ],
         },
       ],
     },
+  },
+  {
+    // The one place where the vector library enters.
+    files: ['app/ui/icons/svg.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   {
     // Build-time and test-time files run in Node, not in the app bundle.

@@ -1,3 +1,7 @@
+// The loader of lazily loaded chunks (a dynamic import() in the web build),
+// which Expo's registerRootComponent would install; the root is registered
+// by hand here.
+import 'expo/src/async-require/index';
 import { AppRegistry, Platform, type RootTag } from 'react-native';
 
 import { createNotificationChannel } from './app/platform/notificationChannel';

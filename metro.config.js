@@ -18,4 +18,8 @@ function settingsDigest(env) {
 const config = getDefaultConfig(__dirname);
 config.cacheVersion = `${config.cacheVersion ?? ''}+settings-${settingsDigest(process.env)}`;
 
-module.exports = config;
+// The web page with its fonts and splash (public/) is made before Metro starts, so that
+// every export and every development server has them; a no-op when up to date.
+module.exports = import('./scripts/webPage.mjs')
+  .then(({ writeWebPage }) => writeWebPage({ log: console.log }))
+  .then(() => config);

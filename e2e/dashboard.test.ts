@@ -11,7 +11,9 @@ type Creds = { token: string; userId: string };
 type Point = { latitude: number; longitude: number };
 
 const visible = (page: Page, testId: string) => page.getByTestId(testId).filter({ visible: true });
-const cards = (page: Page) => page.getByTestId('complaint-card');
+// The "Yours" tab only: the NearBy tab, created with the dashboard, lists cards of its own.
+const yours = (page: Page) => page.getByTestId('my-complaints');
+const cards = (page: Page) => yours(page).getByTestId('complaint-card');
 
 async function open(browser: Browser, creds: Creds, options: BrowserContextOptions = {}): Promise<Page> {
   const context = await browser.newContext({ timezoneId: 'Asia/Kolkata', ...options });
@@ -86,30 +88,30 @@ test('the dashboard of a seeded user: the bell, the own complaints, and a spot w
 
   // "Yours": the four complaints, newest first, each with its date, badge, address and counts
   await expect(cards(page)).toHaveCount(4);
-  const addresses = await page.getByTestId('card-address').allTextContents();
+  const addresses = await yours(page).getByTestId('card-address').allTextContents();
   expect(addresses.map((a) => a.split(',')[0])).toEqual([
     'Station Road',
     'Market Street',
     'Temple Street',
     'Park Road',
   ]);
-  expect(await page.getByTestId('card-status').allTextContents()).toEqual([
+  expect(await yours(page).getByTestId('card-status').allTextContents()).toEqual([
     'OPEN',
     'WORKING',
     'FIXED',
     'REJECTED',
   ]);
-  expect(await page.getByTestId('card-votes').allTextContents()).toEqual([
+  expect(await yours(page).getByTestId('card-votes').allTextContents()).toEqual([
     '2 votes',
     '1 votes',
     '1 votes',
     '0 votes',
   ]);
-  for (const line of await page.getByTestId('card-date').allTextContents()) {
+  for (const line of await yours(page).getByTestId('card-date').allTextContents()) {
     expect(line).toMatch(/^\d{2}-\d{2}-\d{4} at (1[0-2]|[1-9]):[0-5]\d (AM|PM)$/);
   }
   // the reduced copies of the photographs are shown
-  await expect(page.getByTestId('card-thumbnail-picture').first().locator('img')).toHaveAttribute(
+  await expect(yours(page).getByTestId('card-thumbnail-picture').first().locator('img')).toHaveAttribute(
     'src',
     /\/riduzovuvavedi\/violation\//,
   );
@@ -140,11 +142,11 @@ test('the dashboard of a seeded user: the bell, the own complaints, and a spot w
   await expect(visible(page, 'dashboard')).toBeVisible();
   await expect(visible(page, 'checking-overlay')).toHaveCount(0);
 
-  // the other two tabs wait for their lists; the bell opens the notifications
+  // the other two tabs: the complaints around, and the city's on the map; the bell opens the notifications
   await visible(page, 'tab-NearBy').click();
-  await expect(visible(page, 'nearby-spinner')).toBeVisible();
+  await expect(visible(page, 'nearby-list').getByTestId('complaint-card').first()).toBeVisible();
   await visible(page, 'tab-City').click();
-  await expect(visible(page, 'city-spinner')).toBeVisible();
+  await expect(visible(page, 'city-map')).toBeVisible();
   await shot(page, 'dashboard-04-city');
   await visible(page, 'tab-Yours').click();
   await expect(cards(page).first()).toBeVisible();
@@ -195,7 +197,7 @@ test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again
   await page.goto('/');
 
   await expect(cards(page)).toHaveCount(6);
-  await expect(page.getByTestId('card-address').first()).toHaveText(
+  await expect(yours(page).getByTestId('card-address').first()).toHaveText(
     '13 Ring Road, Ward 13, Bengaluru, Karnataka, India',
   );
   await shot(page, 'dashboard-07-page-1');
@@ -214,7 +216,7 @@ test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again
   await scrollToEnd();
   await page.waitForTimeout(500);
   expect(pages.filter((p) => p !== 1)).toEqual([2, 3, 4]);
-  await expect(page.getByTestId('card-address').last()).toHaveText(
+  await expect(yours(page).getByTestId('card-address').last()).toHaveText(
     '1 Ring Road, Ward 1, Bengaluru, Karnataka, India',
   );
   await shot(page, 'dashboard-08-end');

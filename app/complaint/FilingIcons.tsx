@@ -1,6 +1,5 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
-
 import { stroke } from '../ui/icons/stroke';
+import { Circle, Path, Rect, Svg } from '../ui/icons/svg';
 import { colors } from '../ui/tokens';
 
 /** The camera on the add tile of the photograph strip, 50 × 40 points. */

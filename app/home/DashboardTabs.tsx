@@ -28,8 +28,10 @@ export type DashboardTabsProps = {
 
 /**
  * The dashboard's three tabs, "Yours" first. A tab is changed by tapping its
- * heading only: swiping between them is locked. All three are created with
- * the dashboard, and each receives every hand-over.
+ * heading only: swiping between them is locked. "Yours" and "NearBy" are
+ * created with the dashboard; "City" when it is first selected, so that the
+ * map's code and the city's list are fetched only by those who look at them.
+ * Each tab, once created, receives every hand-over.
  */
 export function DashboardTabs({ nav, userId, token, position, handover }: DashboardTabsProps) {
   const [index, setIndex] = useState(0);
@@ -53,6 +55,7 @@ export function DashboardTabs({ nav, userId, token, position, handover }: Dashbo
       renderScene={renderScene}
       swipeEnabled={false}
       animationEnabled={false}
+      lazy={({ route }) => route.key === 'city'}
       initialLayout={{ width }}
       commonOptions={{ labelStyle: styles.label }}
       options={Object.fromEntries(ROUTES.map(({ key, title }) => [key, { testID: `tab-${title}` }]))}

@@ -1,5 +1,3 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
-
 /** A photograph is kept at most this many pixels wide and this many high. */
 export const MAX_PHOTO_SIDE = 640;
 /** JPEG quality of the kept photograph (1 is the best). */
@@ -20,6 +18,8 @@ export type TakenPhoto = {
  * or time stamp of the original leaves the phone with it.
  */
 export async function shrinkPhoto(uri: string): Promise<{ uri: string; width: number; height: number }> {
+  // loaded with the first photograph: nothing before the camera road needs it
+  const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
   const context = ImageManipulator.manipulate(uri, { maxWidth: MAX_PHOTO_SIDE, maxHeight: MAX_PHOTO_SIDE });
   try {
     const image = await context.renderAsync();

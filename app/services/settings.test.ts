@@ -100,6 +100,27 @@ test.each(['url', 'photoBaseUrl', 'geocodingBaseUrl'])('%s must be an http(s) ad
   ]);
 });
 
+describe('map tiles', () => {
+  test('none by default: the map draws on a plain ground', () => {
+    expect(loadSettings(complete).mapTiles).toBeUndefined();
+  });
+
+  test('a template is kept as it stands, with its attribution', () => {
+    const urlTemplate = 'https://{s}.tile.example/{z}/{x}/{y}.png?key=abc';
+    expect(
+      loadSettings({ ...complete, mapTileUrl: ` ${urlTemplate} `, mapTileAttribution: '© Example' }).mapTiles,
+    ).toEqual({ urlTemplate, attribution: '© Example' });
+  });
+
+  test.each([
+    ['tile.example/{z}/{x}/{y}.png', 'mapTileUrl is not an http(s) address'],
+    ['https://tile.example/{z}/{x}.png', 'mapTileUrl does not hold {z}, {x} and {y}'],
+    ['https://tile.example/tiles.png', 'mapTileUrl does not hold {z}, {x} and {y}'],
+  ])('a template %p is refused', (mapTileUrl, problem) => {
+    expect(problemsOf({ ...complete, mapTileUrl })).toEqual([problem]);
+  });
+});
+
 test.each([
   ['feedback@tarvo.local', []],
   ['pwd.feedback+app@bbmp.gov.in', []],

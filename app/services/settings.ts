@@ -15,6 +15,14 @@ export type S3Settings = {
   endpoint?: string;
 };
 
+/** Map tiles for the browser's map (the phone's Google map brings its own). */
+export type MapTileSettings = {
+  /** A tile address template with {z}, {x} and {y}. */
+  urlTemplate: string;
+  /** Who the tiles are from, as plain text. */
+  attribution?: string;
+};
+
 export type Settings = {
   /** REST server base address, always ending in "/". */
   url: string;
@@ -31,6 +39,8 @@ export type Settings = {
   /** The company that developed the app, as the about screen names it. */
   developerName: string;
   s3: S3Settings;
+  /** Optional: without it the browser's map draws its pins on a plain ground. */
+  mapTiles?: MapTileSettings;
   /** How long a request waits for its answer, in ms (uploads wait longer, by the file's size). */
   requestTimeoutMs: number;
 };
@@ -122,6 +132,14 @@ export function loadSettings(raw: unknown): Settings {
   if (endpoint !== undefined && !isHttpAddress(endpoint))
     problems.push('s3.endpoint is not an http(s) address');
 
+  const tileTemplate = text(extra.mapTileUrl);
+  const tileAttribution = text(extra.mapTileAttribution);
+  if (tileTemplate !== undefined) {
+    if (!isHttpAddress(tileTemplate)) problems.push('mapTileUrl is not an http(s) address');
+    else if (!['{z}', '{x}', '{y}'].every((part) => tileTemplate.includes(part)))
+      problems.push('mapTileUrl does not hold {z}, {x} and {y}');
+  }
+
   // Optional: a whole number of milliseconds above 0 (a number, or a text of digits from the environment).
   const timeoutRaw = extra.requestTimeoutMs;
   let requestTimeoutMs = DEFAULT_REQUEST_TIMEOUT_MS;
@@ -151,6 +169,8 @@ export function loadSettings(raw: unknown): Settings {
       ...(presignUrl !== undefined ? { presignUrl } : { accessKey, secretKey }),
       endpoint: endpoint === undefined ? undefined : withoutSlash(endpoint),
     },
+    mapTiles:
+      tileTemplate === undefined ? undefined : { urlTemplate: tileTemplate, attribution: tileAttribution },
     requestTimeoutMs,
   };
 }

@@ -1,10 +1,12 @@
-import { useState, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useAppFonts } from '../platform/fonts';
+import { hidePageSplash } from '../platform/pageSplash';
 import { StatusBar } from '../platform/StatusBar';
 import { ToastHost } from '../platform/ToastHost';
+import { startWindowMetrics } from '../platform/windowMetrics';
 import { colors } from '../ui/tokens';
 import { checkSettings } from './checkSettings';
 import { OfflineNotice } from './OfflineNotice';
@@ -39,11 +41,17 @@ export function App() {
   const [fontsLoaded, fontError] = useAppFonts();
   const [problems] = useState(checkSettings);
 
-  // Nothing is drawn until the fonts are there; if they fail, the system font stands in.
+  // Without the splash to take over from the page's, the page's goes at once.
+  useEffect(() => {
+    if (problems.length > 0) hidePageSplash();
+  }, [problems]);
+
+  // Nothing is drawn until the fonts are there; if they fail, the system font
+  // stands in. In a browser the page brings the fonts, so nothing waits.
   if (!fontsLoaded && !fontError) return null;
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startWindowMetrics()}>
       <Frame>
         {problems.length > 0 ? (
           <SettingsProblem problems={problems} />

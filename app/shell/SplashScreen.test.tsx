@@ -1,11 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { hidePageSplash } from '../platform/pageSplash';
 import { ApiError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
 import type { SceneNav } from './sceneNav';
 import { SplashScreen } from './SplashScreen';
 
 jest.mock('../services/AuthService', () => ({ AuthService: { isLogged: jest.fn() } }));
+jest.mock('../platform/pageSplash', () => ({ hidePageSplash: jest.fn() }));
 
 const isLogged = AuthService.isLogged as jest.Mock;
 const fakeNav = (): SceneNav & { open: jest.Mock } => ({
@@ -28,6 +30,7 @@ function answerAfter(after: number, outcome: { value: unknown } | { failure: unk
 beforeEach(() => {
   jest.useFakeTimers();
   isLogged.mockReset();
+  (hidePageSplash as jest.Mock).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -83,5 +86,28 @@ describe('SplashScreen routing', () => {
     expect(opacity('splash-logo')).toBeLessThan(1);
     await wait(300);
     expect(opacity('splash-logo')).toBe(1);
+  });
+});
+
+describe("SplashScreen and the page's own splash", () => {
+  // The page draws the splash's first frame before the app runs and covers it
+  // until removed: left there, it would hide the app and take every touch.
+  test('removes it once the background picture is in, whether it loaded or failed', async () => {
+    isLogged.mockReturnValue(new Promise(() => {}));
+    await render(<SplashScreen nav={fakeNav()} params={{}} />);
+    expect(hidePageSplash).not.toHaveBeenCalled();
+    await fireEvent(screen.getByTestId('splash-background'), 'loadEnd');
+    expect(hidePageSplash).toHaveBeenCalled();
+  });
+
+  test('removes it when the splash goes before its picture is in (the check failed at once)', async () => {
+    answerAfter(0, { failure: new ApiError('Network Error') });
+    const nav = fakeNav();
+    const { unmount } = await render(<SplashScreen nav={nav} params={{}} />);
+    await wait(0);
+    expect(nav.open).toHaveBeenCalledWith('SplashSlider');
+    expect(hidePageSplash).not.toHaveBeenCalled();
+    await unmount();
+    expect(hidePageSplash).toHaveBeenCalled();
   });
 });

@@ -1,6 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
+import { hidePageSplash } from '../platform/pageSplash';
 import { AuthService } from '../services/AuthService';
 import { colors } from '../ui/tokens';
 import { useFadeIn } from '../ui/useFadeIn';
@@ -22,6 +23,10 @@ export function SplashScreen({ nav }: SceneProps<'splash'>) {
   const pictureOpacity = useFadeIn(1000);
   const logoOpacity = useFadeIn(1000, 300);
 
+  // The page's own splash covers this one until its picture is in; it goes
+  // with this screen at the latest.
+  useEffect(() => hidePageSplash, []);
+
   useEffect(() => {
     if (checked.current) return;
     checked.current = true;
@@ -37,7 +42,13 @@ export function SplashScreen({ nav }: SceneProps<'splash'>) {
 
   return (
     <View style={styles.screen} testID="splash">
-      <Image source={splashBack} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image
+        source={splashBack}
+        style={styles.background}
+        resizeMode="cover"
+        onLoadEnd={hidePageSplash}
+        testID="splash-background"
+      />
       <Animated.Image
         source={startPicture}
         style={[styles.picture, { opacity: pictureOpacity }]}
@@ -56,6 +67,9 @@ export function SplashScreen({ nav }: SceneProps<'splash'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.splash },
+  // The screen's size, not the picture's own: a required picture brings its
+  // width and height, which would leave it uncut and uncentred at 720 × 1280.
+  background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
   picture: { width: 220, height: 220, marginTop: -35 },
   logo: { position: 'absolute', bottom: 20, width: 222, height: 69 },
 });

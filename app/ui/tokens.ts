@@ -71,6 +71,17 @@ export const colors = {
   /** Complaint status: rejected. */
   statusRejected: '#d50000',
 
+  /** Map pins: a fixed complaint, and every other one. */
+  pinFixed: '#2e9e44',
+  pinOther: '#e53935',
+  /** A pin's outline and the dot in its head. */
+  pinEdge: 'rgba(0, 0, 0, 0.35)',
+  pinDot: '#fff',
+  /** The user's own location on the map (the app's blue, ringed in white). */
+  userLocation: '#4C97F9',
+  /** The map's ground where no tiles are drawn. */
+  mapGround: '#e8edf1',
+
   /** The colour of every drop shadow. */
   shadow: '#000',
   /** The layer behind a dialog or the open side menu. */

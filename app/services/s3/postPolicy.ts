@@ -2,7 +2,7 @@
 // allows exactly this key, type, ACL and answer status for an hour, and its
 // signature.
 import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { base64 } from '@scure/base';
+
 import { ALGORITHM, amzDate, credentialOf, signPostPolicy } from './signPostPolicy';
 
 export const POLICY_LIFETIME_MS = 60 * 60 * 1000;
@@ -22,8 +22,11 @@ export type FormFieldsInput = {
   now: Date;
 };
 
+/** Base64 of the policy's UTF-8 text (btoa, in the browser and Hermes alike, takes one character per byte). */
 export function encodePolicy(policy: object): string {
-  return base64.encode(utf8ToBytes(JSON.stringify(policy)));
+  let binary = '';
+  for (const byte of utf8ToBytes(JSON.stringify(policy))) binary += String.fromCharCode(byte);
+  return btoa(binary);
 }
 
 export function signedFormFields(input: FormFieldsInput): FormFields {

@@ -6,7 +6,7 @@ import type { S3Config } from '../AppConfig';
 import { httpClient } from '../httpClient';
 import { createFilePart, type FilePartMaker } from './filePart';
 import { postForm } from './postForm';
-import { signedFormFields, type FormFields } from './postPolicy';
+import type { FormFields } from './postPolicy';
 import type { UploadFile } from './UploadFile';
 
 export type S3UploadOptions = {
@@ -69,6 +69,10 @@ export async function s3Upload(
     target = readPresignAnswer(data);
   } else {
     if (!s3.accessKey || !s3.secretKey) throw new ApiError('Photo upload is not configured');
+    // The signing code (SHA-256 and HMAC) is loaded on the first upload signed
+    // here: a build with a presign address never needs it, and no build needs
+    // it before the first photograph goes.
+    const { signedFormFields } = await import('./postPolicy');
     target = {
       url: `${s3.endpoint}/${s3.bucket}`,
       fields: signedFormFields({

@@ -3,8 +3,7 @@
 // day, the region and the service.
 import { hmac } from '@noble/hashes/hmac.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { utf8ToBytes } from '@noble/hashes/utils.js';
-import { hex } from '@scure/base';
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
 
 export const ALGORITHM = 'AWS4-HMAC-SHA256';
 
@@ -52,6 +51,6 @@ export function signPostPolicy({
     'x-amz-algorithm': ALGORITHM,
     'x-amz-credential': credentialOf(accessKey, date, region),
     'x-amz-date': amzDate(date),
-    'x-amz-signature': hex.encode(hmac(sha256, key, utf8ToBytes(policy))),
+    'x-amz-signature': bytesToHex(hmac(sha256, key, utf8ToBytes(policy))),
   };
 }

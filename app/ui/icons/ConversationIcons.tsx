@@ -1,4 +1,4 @@
-import Svg, { Circle, Path, Rect } from 'react-native-svg';
+import { Circle, Path, Rect, Svg } from './svg';
 
 import { colors } from '../tokens';
 import { stroke, type IconProps } from './stroke';

@@ -15,6 +15,11 @@ export function openSqlite(path: string): Db {
 
 export function openPostgres(connectionString: string, poolSize = 10): Db {
   const pool = new pg.Pool({ connectionString, max: poolSize });
+  // An idle connection that PostgreSQL ends (a restart, a failover, an administrator) is
+  // reported as an 'error' event of the pool; without a listener that event would end the
+  // whole process. The pool drops the broken connection and opens a new one when needed,
+  // and a query under way still fails on its own.
+  pool.on('error', () => undefined);
   const k = new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
   return {
     k,

@@ -1,0 +1,208 @@
+// The web page (public/index.html, made from web/index.html) and what it
+// brings before the app's bundle has run:
+// - the fonts: each Montserrat face the app uses, cut down to the Latin
+//   characters, as WOFF2 in public/fonts/, declared in the page's head and
+//   preloaded, so that the browser fetches them beside the bundle instead of
+//   after it has run (the app on the web loads no font itself);
+// - the splash's first frame: its sky and background picture, drawn by the page
+//   itself until the app's splash has its picture (app/platform/pageSplash).
+//
+// Metro's configuration runs this before every build and every start of the
+// development server (metro.config.js), so every page Expo makes has both.
+// It writes only when its inputs changed; run by hand: `node scripts/webPage.mjs`.
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join, resolve } from 'node:path';
+
+const root = resolve(import.meta.dirname, '..');
+const require = createRequire(join(root, 'package.json'));
+
+/** The page's template; its head receives the font declarations, its splash the picture. */
+export const TEMPLATE = join(root, 'web', 'index.html');
+/** Expo copies this folder into every web build and serves it in development. */
+export const PUBLIC_DIR = join(root, 'public');
+/** Where the fonts are served from. */
+export const FONTS_PATH = '/fonts/';
+// What the last run made from which inputs; kept out of public/, which the build copies whole.
+const STAMP = join(root, 'node_modules', '.cache', 'tarvo', 'web-page.json');
+
+/** The splash's background picture (app/shell/SplashScreen.tsx draws the same). */
+export const SPLASH_PICTURE = join(root, 'app', 'assets', 'splashBack.png');
+/** The splash's other pictures, fading in over the background once the app runs. */
+export const SPLASH_FOREGROUND = ['splashImage2.png', 'logo.png'].map((name) =>
+  join(root, 'app', 'assets', name),
+);
+
+/**
+ * The faces, by the family names the app's text styles use (app/ui/tokens.ts),
+ * each declared with its weight so that a style pairing family and weight
+ * matches the face as it is.
+ */
+export const WEB_FACES = [
+  { family: 'Montserrat_300Light', weight: 300, source: '300Light/Montserrat_300Light.ttf' },
+  { family: 'Montserrat_400Regular', weight: 400, source: '400Regular/Montserrat_400Regular.ttf' },
+  { family: 'Montserrat_500Medium', weight: 500, source: '500Medium/Montserrat_500Medium.ttf' },
+  { family: 'Montserrat_600SemiBold', weight: 600, source: '600SemiBold/Montserrat_600SemiBold.ttf' },
+  { family: 'Montserrat_700Bold', weight: 700, source: '700Bold/Montserrat_700Bold.ttf' },
+];
+
+/**
+ * Basic Latin and Latin-1, the typographic punctuation and the few signs
+ * around them, and the rupee sign. Other characters (a name typed in Kannada,
+ * say) are drawn by the browser's own fonts, character by character.
+ */
+export const LATIN_RANGES = [
+  [0x0000, 0x00ff],
+  [0x0131, 0x0131],
+  [0x0152, 0x0153],
+  [0x02bb, 0x02bc],
+  [0x02c6, 0x02c6],
+  [0x02da, 0x02da],
+  [0x02dc, 0x02dc],
+  [0x0304, 0x0304],
+  [0x0308, 0x0308],
+  [0x0329, 0x0329],
+  [0x2000, 0x206f],
+  [0x20ac, 0x20ac],
+  [0x20b9, 0x20b9],
+  [0x2122, 0x2122],
+  [0x2191, 0x2191],
+  [0x2193, 0x2193],
+  [0x2212, 0x2212],
+  [0x2215, 0x2215],
+  [0xfeff, 0xfeff],
+  [0xfffd, 0xfffd],
+];
+
+// The layout features a browser applies to Latin text by itself. Montserrat's
+// stylistic sets, alternates, fractions and the like are never asked for by the
+// app, and keeping them would keep their glyphs.
+const FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'calt', 'clig', 'liga', 'kern', 'rlig'];
+
+const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
+const unicodeRange = LATIN_RANGES.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(
+  ',',
+);
+
+function latinText() {
+  let text = '';
+  for (const [a, b] of LATIN_RANGES) {
+    // control characters have no glyph to keep
+    for (let c = Math.max(a, 0x20); c <= b; c++) text += String.fromCodePoint(c);
+  }
+  return text;
+}
+
+function packageVersion(name) {
+  return JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')).version;
+}
+
+/** Everything the output depends on, as the stamp records it. */
+function inputsDigest() {
+  const hash = createHash('sha256');
+  hash.update(readFileSync(import.meta.filename));
+  hash.update(readFileSync(TEMPLATE));
+  for (const picture of [SPLASH_PICTURE, ...SPLASH_FOREGROUND]) hash.update(readFileSync(picture));
+  hash.update(`subset-font@${packageVersion('subset-font')}`);
+  hash.update(`montserrat@${packageVersion('@expo-google-fonts/montserrat')}`);
+  return hash.digest('hex');
+}
+
+/**
+ * The head block: the splash background's preload first (the page draws it,
+ * and a picture of the body would otherwise be asked for only after the
+ * bundle), then one preload and one @font-face for each face, then the splash's
+ * other pictures, which the app asks for only once it has drawn the splash.
+ */
+export function pageHead(splashPicture, foreground, files) {
+  const splash = `<link rel="preload" href="${splashPicture}" as="image" fetchpriority="high" />`;
+  const pictures = foreground.map((href) => `<link rel="preload" href="${href}" as="image" />`);
+  const preloads = files.map(
+    ({ href }) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
+  );
+  const faces = files.map(
+    ({ family, weight, href }) =>
+      `@font-face{font-family:"${family}";src:url(${href}) format("woff2");font-weight:${weight};` +
+      `font-style:normal;font-display:block;unicode-range:${unicodeRange}}`,
+  );
+  return [splash, ...preloads, ...pictures, '<style id="fonts">', ...faces, '</style>']
+    .map((line) => `    ${line}`)
+    .join('\n');
+}
+
+/**
+ * Where an exported web build serves an app picture: Metro names it by the
+ * MD5 digest of its content under /assets/ and the picture's folder. The page
+ * asks for the same address as the app's splash, so the browser fetches the
+ * picture once. (The development server serves pictures elsewhere: there the
+ * page's stand-in shows its sky only, until the app's splash takes over.)
+ */
+export function exportedAssetPath(file) {
+  const digest = createHash('md5').update(readFileSync(file)).digest('hex');
+  const name = file.slice(root.length + 1).replace(/\.png$/, `.${digest}.png`);
+  return `/assets/${name}`;
+}
+
+function writeAtomically(path, data) {
+  mkdirSync(dirname(path), { recursive: true });
+  const temporary = `${path}.${process.pid}.tmp`;
+  writeFileSync(temporary, data);
+  renameSync(temporary, path);
+}
+
+/**
+ * Makes public/fonts/ and public/index.html unless they are up to date. Returns the fonts written (or
+ * found) with their sizes.
+ */
+export async function writeWebPage({ log = () => {} } = {}) {
+  const digest = inputsDigest();
+  const page = join(PUBLIC_DIR, 'index.html');
+  try {
+    const stamp = JSON.parse(readFileSync(STAMP, 'utf8'));
+    const present = existsSync(page) && stamp.files.every((f) => existsSync(join(PUBLIC_DIR, f.href)));
+    if (stamp.digest === digest && present) return stamp.files;
+  } catch {
+    // no stamp yet, or an unreadable one: make everything again
+  }
+
+  const { default: subsetFont } = await import('subset-font');
+  const text = latinText();
+  const fontsDir = join(PUBLIC_DIR, 'fonts');
+  rmSync(fontsDir, { recursive: true, force: true });
+  const files = [];
+  for (const face of WEB_FACES) {
+    const ttf = readFileSync(require.resolve(`@expo-google-fonts/montserrat/${face.source}`));
+    const woff2 = await subsetFont(ttf, text, { targetFormat: 'woff2', keepFeatures: FEATURES });
+    // the content's digest in the name: a changed font is a new address, never a stale cached one
+    const name = `${face.family}.${createHash('sha256').update(woff2).digest('hex').slice(0, 12)}.woff2`;
+    writeAtomically(join(fontsDir, name), woff2);
+    files.push({ family: face.family, weight: face.weight, href: FONTS_PATH + name, bytes: woff2.length });
+  }
+
+  const splash = exportedAssetPath(SPLASH_PICTURE);
+
+  const template = readFileSync(TEMPLATE, 'utf8');
+  for (const mark of ['</head>', '%SPLASH_PICTURE%']) {
+    if (!template.includes(mark)) throw new Error(`${TEMPLATE} has no ${mark}`);
+  }
+  writeAtomically(
+    page,
+    template
+      .replaceAll('%SPLASH_PICTURE%', splash)
+      .replace(
+        /\n\s*<\/head>/,
+        `\n${pageHead(splash, SPLASH_FOREGROUND.map(exportedAssetPath), files)}\n  </head>`,
+      ),
+  );
+  writeAtomically(STAMP, JSON.stringify({ digest, files }, null, 2));
+  const total = files.reduce((sum, f) => sum + f.bytes, 0);
+  log(
+    `Web page: ${files.length} Latin WOFF2 faces (${(total / 1024).toFixed(1)} KB) and the splash, in public/`,
+  );
+  return files;
+}
+
+if (process.argv[1] === import.meta.filename) {
+  await writeWebPage({ log: console.log });
+}

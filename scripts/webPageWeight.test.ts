@@ -1,0 +1,102 @@
+// The web page's weight, measured exactly on a fresh export (no timing here:
+// `npm run bench:web` times the page). The blank Expo app it is compared with
+// is built once per set of installed packages and kept in node_modules/.cache.
+import assert from 'node:assert/strict';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
+import { before, describe, test } from 'node:test';
+
+import { colors, fonts } from '../app/ui/tokens.ts';
+import { buildFiles, cachedBlankBuild, exportApp, pageWeight, SCRATCH } from './webBuild.mjs';
+
+/** The initial JavaScript, gzip, may weigh this many times the blank app's. */
+const SCRIPT_BUDGET = 2.5;
+/** All the faces together, as the page fetches them. */
+const FONT_BUDGET = 150 * 1024;
+
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+type Weight = ReturnType<typeof pageWeight>;
+let appDir = '';
+let app: Weight;
+let blank: Weight;
+
+before(async () => {
+  const [built, blankBuild] = await Promise.all([
+    exportApp(join(SCRATCH, 'page-weight', 'app')),
+    cachedBlankBuild(),
+  ]);
+  appDir = built;
+  app = pageWeight(built);
+  blank = pageWeight(blankBuild.dir);
+});
+
+describe('the web page', () => {
+  test(`loads at most ${SCRIPT_BUDGET} times the blank Expo app's initial JavaScript (gzip)`, (t) => {
+    const ratio = app.initialJs.gzip / blank.initialJs.gzip;
+    t.diagnostic(
+      `initial JavaScript, gzip: app ${kb(app.initialJs.gzip)}, blank app ${kb(blank.initialJs.gzip)}, ` +
+        `${ratio.toFixed(2)}x; lazily loaded chunks: ${app.chunks.length}`,
+    );
+    assert.ok(app.initial.length > 0, 'the page loads no script');
+    assert.ok(
+      ratio <= SCRIPT_BUDGET,
+      `the initial JavaScript is ${ratio.toFixed(2)}x the blank app's (${kb(app.initialJs.gzip)} against ` +
+        `${kb(blank.initialJs.gzip)}); load what the first screen does not need lazily, or cut what is heavy`,
+    );
+  });
+
+  test('declares and preloads every face the text styles name, as WOFF2 files of the build', () => {
+    const { fontFaces, preloads } = app.page;
+    const files = new Set(buildFiles(appDir));
+    for (const family of Object.values(fonts)) {
+      const face = fontFaces.find((f) => f.family === family);
+      assert.ok(face, `the page declares no @font-face for ${family}`);
+      assert.match(face.src ?? '', /\.woff2$/, `${family} is not a WOFF2 file`);
+      assert.ok(files.has(face.src ?? ''), `${face.src} (${family}) is not in the build`);
+      const preload = preloads.find((link) => link.href === face.src);
+      assert.ok(preload, `${face.src} (${family}) is not preloaded`);
+      assert.equal(preload.as, 'font');
+      assert.ok(
+        preload.crossorigin,
+        `the preload of ${face.src} lacks crossorigin, so the font would be fetched twice`,
+      );
+    }
+  });
+
+  test('preloads only files of the build', () => {
+    const files = new Set(buildFiles(appDir));
+    const missing = app.page.preloads.map((link) => link.href ?? '').filter((href) => !files.has(href));
+    assert.deepEqual(missing, [], 'the page preloads files the build does not have');
+  });
+
+  test(`ships Latin subsets only: the faces together under ${kb(FONT_BUDGET)}, no TrueType font`, (t) => {
+    const faces = app.page.fontFaces.map((face) => statSync(join(appDir, face.src ?? '')).size);
+    const total = faces.reduce((sum, size) => sum + size, 0);
+    t.diagnostic(`${faces.length} faces, ${kb(total)} together`);
+    assert.ok(total < FONT_BUDGET, `the faces weigh ${kb(total)} together`);
+    assert.deepEqual(
+      buildFiles(appDir).filter((file) => /\.(ttf|otf)$/i.test(file)),
+      [],
+      'a TrueType font is in the build',
+    );
+  });
+
+  test("draws the splash's first frame itself, with the app's own splash picture and sky", () => {
+    const { html } = app.page;
+    assert.match(html, /<div id="page-splash"[^>]*><\/div>/);
+    const background = html.match(/#page-splash\s*{[^}]*background:\s*([^;]+);/)?.[1] ?? '';
+    const picture = background.match(/url\('?([^')]+)'?\)/)?.[1];
+    assert.ok(picture, `no picture in the page splash's background (${background})`);
+    // the very file the app's splash draws, so that the browser fetches it once
+    const splashPictures = buildFiles(appDir).filter((file) => /\/splashBack\.[0-9a-f]+\.png$/.test(file));
+    assert.deepEqual(splashPictures, [picture]);
+    // asked for from the head: a picture of the body would wait for the bundle
+    const preload = app.page.preloads.find((link) => link.href === picture);
+    assert.equal(preload?.as, 'image', `${picture} is not preloaded`);
+    assert.ok(
+      background.toLowerCase().startsWith(colors.splash.toLowerCase()),
+      `the page splash's sky (${background}) is not the splash's colour ${colors.splash}`,
+    );
+  });
+});

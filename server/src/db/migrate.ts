@@ -7,6 +7,7 @@ import { consoleTables } from './migrations/004_console.ts';
 import { open311 } from './migrations/005_open311.ts';
 import { violationsVersion } from './migrations/006_violationsVersion.ts';
 import { geoIndexPositions } from './migrations/007_geoIndexPositions.ts';
+import { violationsRevision } from './migrations/008_violationsRevision.ts';
 import type { Db } from './schema.ts';
 
 function migrations(db: Db): Record<string, Migration> {
@@ -18,6 +19,7 @@ function migrations(db: Db): Record<string, Migration> {
     '005_open311': open311,
     '006_violations_version': violationsVersion(db.kind),
     '007_geo_index_positions': geoIndexPositions(db.kind),
+    '008_violations_revision': violationsRevision(db.kind),
   };
 }
 

@@ -80,6 +80,8 @@ export type ViolationsTable = {
   created: string;
   /** When the department last changed the status or number, or commented; null until then. */
   updated: string | null;
+  /** Given anew by the database with every write to the row (migration 008); 0 until the first since then. */
+  revision: Generated<number>;
 };
 
 export type LikesTable = { id: string; userId: string; violationId: string; created: string };

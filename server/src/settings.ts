@@ -43,6 +43,8 @@ export type Settings = {
   queryWorkers: number;
   /** Memory the city list's answers kept per cell of the map may take up, in bytes; 0 keeps none. */
   cityListCacheBytes: number;
+  /** Memory the city list's records kept per complaint may take up, in bytes; 0 keeps none. */
+  cityRecordCacheBytes: number;
   /** Fastify's trustProxy: false, or the addresses of the proxies in front. */
   trustProxy: false | string;
   /** GET /dev/otp answers the last passcode of a number (development only). */
@@ -176,6 +178,7 @@ export function readSettings(env: Env = process.env): Settings {
     skipMax: number(env, 'SKIP_MAX', 1_000, 0, 10_000_000),
     queryWorkers: number(env, 'QUERY_WORKERS', 4, 0, 64),
     cityListCacheBytes: number(env, 'CITY_LIST_CACHE_MB', 64, 0, 100_000) * 1024 * 1024,
+    cityRecordCacheBytes: number(env, 'CITY_RECORD_CACHE_MB', 64, 0, 100_000) * 1024 * 1024,
     trustProxy: trustProxy(env.TRUST_PROXY),
     devOtpReader,
     departmentName,

@@ -73,6 +73,7 @@ describe('readSettings', () => {
       OTP_RESEND_SECONDS: '20',
       TRUST_PROXY: 'loopback',
       CITY_LIST_CACHE_MB: '0',
+      CITY_RECORD_CACHE_MB: '8',
     });
     assert.equal(s.port, 8080);
     assert.equal(s.host, '0.0.0.0');
@@ -84,6 +85,8 @@ describe('readSettings', () => {
     assert.equal(s.trustProxy, 'loopback');
     assert.equal(s.cityListCacheBytes, 0);
     assert.equal(readSettings({}).cityListCacheBytes, 64 * 1024 * 1024);
+    assert.equal(s.cityRecordCacheBytes, 8 * 1024 * 1024);
+    assert.equal(readSettings({}).cityRecordCacheBytes, 64 * 1024 * 1024);
   });
 
   test('production allows no cross-origin requests unless CORS_ORIGINS names them', () => {

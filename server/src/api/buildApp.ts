@@ -159,6 +159,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       radiusMetres: settings.cityRadiusMetres,
       limit: settings.listMax,
       cacheBytes: settings.cityListCacheBytes,
+      recordCacheBytes: settings.cityRecordCacheBytes,
       useIndex: !options.fullScanGeoLists,
     }),
     settings,

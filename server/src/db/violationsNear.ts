@@ -123,6 +123,127 @@ export function nearestQuery(
     ORDER BY n.distance, n.seq`.compile(db.k);
 }
 
+type Boxed = { seq: number; minLat: number; maxLat: number; minLng: number; maxLng: number };
+
+/**
+ * The candidates of a list as the index holds them, without reading the
+ * rows: every complaint in the boxes around the position, with a box its
+ * position lies in. SQLite's R-tree gives its own box (its 32-bit numbers,
+ * rounded outwards; the exact position beside them would cost a read of
+ * another table per candidate); PostgreSQL's index carries the exact
+ * position, a box of no size.
+ */
+export function candidatesQuery(db: Db, around: Around): CompiledQuery<Boxed> {
+  const boxes = boxesAround(around.latitude, around.longitude, around.metres);
+  const columns =
+    db.kind === 'sqlite'
+      ? sql`seq, "minLat", "maxLat", "minLng", "maxLng"`
+      : sql`seq, latitude AS "minLat", latitude AS "maxLat", longitude AS "minLng", longitude AS "maxLng"`;
+  const inBoxes = boxes.map((box) => sql`SELECT ${columns} FROM ${geoTable(db)} WHERE ${inBox(db, box)}`);
+  // Two boxes by the 180th meridian; UNION also drops a complaint that both might hold.
+  return sql<Boxed>`${sql.join(inBoxes, sql` UNION `)}`.compile(db.k);
+}
+
+/**
+ * The test for a row's key being one of these, as one statement whatever
+ * their number: the keys as one JSON array on SQLite, one array on PostgreSQL.
+ */
+export function keyIn(db: Db, seqs: number[]): RawBuilder<boolean> {
+  return db.kind === 'sqlite'
+    ? sql<boolean>`seq IN (SELECT value FROM json_each(${JSON.stringify(seqs)}))`
+    : sql<boolean>`seq = ANY(${seqs}::int[])`;
+}
+
+/** The exact position and the revision (migration 008) of the rows of these keys, in one statement. */
+export function positionsQuery(
+  db: Db,
+  seqs: number[],
+): CompiledQuery<{ seq: number; latitude: number; longitude: number; revision: number | string }> {
+  const keys = keyIn(db, seqs);
+  return sql<{
+    seq: number;
+    latitude: number;
+    longitude: number;
+    revision: number | string;
+  }>`SELECT seq, latitude, longitude, revision FROM violations WHERE ${keys}`.compile(db.k);
+}
+
+/** Metres per degree along a great circle: no two positions a degree apart either way are further apart. */
+const METRES_PER_DEGREE = (EARTH_RADIUS_M * Math.PI) / 180;
+
+/**
+ * Of the candidates, those that may be among the `limit` nearest within
+ * `metres`: each one's distance lies within its box's reach of the distance
+ * to the box's middle, so any whose least distance is beyond `limit` others'
+ * greatest (or beyond the radius) cannot be; every one that may be is kept.
+ */
+function mayBeNearest(around: Around, candidates: Boxed[], limit: number, metres: number): number[] {
+  const least = new Float64Array(candidates.length);
+  const most = new Float64Array(candidates.length);
+  candidates.forEach((c, i) => {
+    const middle = haversineMetres(
+      around.latitude,
+      around.longitude,
+      (c.minLat + c.maxLat) / 2,
+      (c.minLng + c.maxLng) / 2,
+    );
+    // The box's reach, and room for the rounding of the sums (far below a millimetre).
+    const reach =
+      ((c.maxLat - c.minLat + (c.maxLng - c.minLng)) / 2) * METRES_PER_DEGREE * 1.001 + middle * 1e-9 + 1e-6;
+    least[i] = middle - reach;
+    most[i] = middle + reach;
+  });
+  let bound = metres;
+  if (candidates.length >= limit) {
+    const sorted = Float64Array.from(most).sort();
+    bound = Math.min(bound, sorted[limit - 1]);
+  }
+  // In the order of the keys, so that reading them walks the table's pages in order.
+  return candidates.flatMap((c, i) => (least[i] <= bound ? [Number(c.seq)] : [])).sort((a, b) => a - b);
+}
+
+export type NearestKeys = { seqs: number[]; revisions: number[] };
+
+/**
+ * The same complaints as violationsAround's first page, in the same order,
+ * as their keys and revisions only, without reading whole rows: the radius
+ * counted as there; the candidates as the index holds them, and of those only
+ * the ones that may be among the nearest read exactly, in the same read
+ * transaction; their distances worked out here by haversineMetres (the steps
+ * of the statement's distance, so that both agree on the order, ties
+ * included).
+ */
+export async function nearestKeys(db: Db, around: Around, limit: number): Promise<NearestKeys> {
+  const radii = radiiUpTo(around.metres);
+  const wanted = Math.ceil((limit * 4 * MARGIN) / Math.PI);
+  let step =
+    radii.length === 1
+      ? 0
+      : Number((await db.k.executeQuery(radiusQuery(db, around, radii, wanted))).rows[0].step);
+  const read =
+    db.kind === 'postgres' ? db.k.transaction().setIsolationLevel('repeatable read') : db.k.transaction();
+  return read.execute(async (tx) => {
+    for (;;) {
+      const metres = radii[step];
+      const candidates = (await tx.executeQuery(candidatesQuery(db, { ...around, metres }))).rows;
+      const keys = mayBeNearest(around, candidates, limit, metres);
+      const rows = keys.length > 0 ? (await tx.executeQuery(positionsQuery(db, keys))).rows : [];
+      const within: Array<{ seq: number; revision: number; distance: number }> = [];
+      for (const row of rows) {
+        const distance = haversineMetres(around.latitude, around.longitude, row.latitude, row.longitude);
+        if (distance <= metres)
+          within.push({ seq: Number(row.seq), revision: Number(row.revision), distance });
+      }
+      if (within.length >= limit || step === radii.length - 1) {
+        within.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
+        const page = within.slice(0, limit);
+        return { seqs: page.map((c) => c.seq), revisions: page.map((c) => c.revision) };
+      }
+      step = Math.min(radii.length - 1, step + 2);
+    }
+  });
+}
+
 /** Every complaint's position, without any index (the benchmark's baseline). */
 export function scanQuery(db: Db): CompiledQuery<Candidate> {
   return db.k.selectFrom('violations').select(['seq', 'latitude', 'longitude']).compile();

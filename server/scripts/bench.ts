@@ -341,6 +341,8 @@ async function geoBench(): Promise<void> {
     requests: number;
     scanRequests: number;
     warm?: boolean;
+    /** Requests sent before the timed ones, by the server as served (default: one round in flight). */
+    warmUp?: number;
   };
   const runs: Run[] = [
     {
@@ -352,12 +354,23 @@ async function geoBench(): Promise<void> {
       scanRequests: 80,
     },
     {
+      // The server's first city lists: none of their records kept yet.
+      name: 'city, first cells',
+      path: queries[1].path,
+      extra: '',
+      at: newCell,
+      requests: 400,
+      scanRequests: 0,
+    },
+    {
+      // Cells not asked before, once the server has sent 400 other lists of the area.
       name: 'city, new cells',
       path: queries[1].path,
       extra: '',
       at: newCell,
       requests: 400,
       scanRequests: 80,
+      warmUp: 400,
     },
     {
       name: 'city, kept cells',
@@ -394,7 +407,7 @@ async function geoBench(): Promise<void> {
         // A warm-up round; for the kept cells, each of them asked once, then 200 answers from them.
         const warmUp = run.warm
           ? [...Array.from({ length: 200 }, () => url(run.at())), ...keptCells.map(url)]
-          : Array.from({ length: IN_FLIGHT }, () => url(run.at()));
+          : Array.from({ length: fullScan ? IN_FLIGHT : (run.warmUp ?? IN_FLIGHT) }, () => url(run.at()));
         await loopbackLoad({
           base: address,
           next: () => warmUp.pop()!,
@@ -417,6 +430,7 @@ async function geoBench(): Promise<void> {
       await stopServer(child);
     }
   };
+  const newCellsRun = runs.findIndex((run) => run.name === 'city, new cells');
   const served = await load(false);
   const scanning = await load(true);
   const cell = (r: LoadResult | undefined, p: number) =>
@@ -424,10 +438,10 @@ async function geoBench(): Promise<void> {
   const count = (r: LoadResult | undefined) =>
     (r ? `${r.times.length}${r.unfinished ? ` (${r.unfinished} cut)` : ''}` : '-').padStart(12);
   console.log(
-    `\nover HTTP, the server on a process of its own (${settings.queryWorkers} query workers), ${IN_FLIGHT} requests in flight from this one, at most ${CAP_MS / 1000} s a run:\n${'route'.padEnd(18)}${'found'.padStart(7)}${'requests'.padStart(10)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}${'requests'.padStart(12)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
+    `\nover HTTP, the server on a process of its own (${settings.queryWorkers} query workers), ${IN_FLIGHT} requests in flight from this one, at most ${CAP_MS / 1000} s a run:\n${'route'.padEnd(19)}${'found'.padStart(7)}${'requests'.padStart(10)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}${'requests'.padStart(12)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
   );
   runs.forEach((run, i) => {
-    const [indexed, scanned] = [served[i]!, scanning[i] ?? scanning[1]];
+    const [indexed, scanned] = [served[i]!, scanning[i] ?? scanning[newCellsRun]];
     const ratio =
       indexed.times.length && scanned?.times.length
         ? `${(percentile(scanned.times, 50) / percentile(indexed.times, 50)).toFixed(1)}×`
@@ -436,12 +450,13 @@ async function geoBench(): Promise<void> {
       ? `   (goal: p99 under ${GOAL_MS} ms: ${indexed.times.length && percentile(indexed.times, 99) < GOAL_MS ? 'met' : 'NOT met'})`
       : '';
     console.log(
-      `${run.name.padEnd(18)}${indexed.found.toFixed(0).padStart(7)}${String(indexed.times.length).padStart(10)}  ${cell(indexed, 50)}${cell(indexed, 99)}${count(scanning[i])}  ${cell(scanning[i], 50)}${cell(scanning[i], 99)}  ${ratio}${goal}`,
+      `${run.name.padEnd(19)}${indexed.found.toFixed(0).padStart(7)}${String(indexed.times.length).padStart(10)}  ${cell(indexed, 50)}${cell(indexed, 99)}${count(scanning[i])}  ${cell(scanning[i], 50)}${cell(scanning[i], 99)}  ${ratio}${goal}`,
     );
   });
   console.log(
     '\n"found": complaints answered per query on average (the city list stops at LIST_MAX).' +
       '\nOver HTTP a latency runs from sending the request to reading the whole answer, waiting behind the others in flight included.' +
-      '\nThe kept cells are measured against the scan of the new ones (a scan keeps nothing).',
+      '\nThe first and the kept cells are measured against the scan of the new ones (a scan keeps nothing).' +
+      '\nFirst cells: the server\'s first city lists, none of their records kept yet; new cells: after 400 other new cells.',
   );
 }

@@ -457,6 +457,6 @@ async function geoBench(): Promise<void> {
     '\n"found": complaints answered per query on average (the city list stops at LIST_MAX).' +
       '\nOver HTTP a latency runs from sending the request to reading the whole answer, waiting behind the others in flight included.' +
       '\nThe first and the kept cells are measured against the scan of the new ones (a scan keeps nothing).' +
-      '\nFirst cells: the server\'s first city lists, none of their records kept yet; new cells: after 400 other new cells.',
+      "\nFirst cells: the server's first city lists, none of their records kept yet; new cells: after 400 other new cells.",
   );
 }

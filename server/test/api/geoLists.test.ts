@@ -5,7 +5,14 @@ import { CompiledQuery, sql } from 'kysely';
 
 import type { ViolationRecord } from '../../src/api/records.ts';
 import { newViolationRow } from '../../src/db/violations.ts';
-import { nearestQuery, radiiUpTo, radiusQuery, violationsAround } from '../../src/db/violationsNear.ts';
+import {
+  candidatesQuery,
+  nearestQuery,
+  positionsQuery,
+  radiiUpTo,
+  radiusQuery,
+  violationsAround,
+} from '../../src/db/violationsNear.ts';
 import { destination } from '../helpers/geo.ts';
 import { buildTestApp, complaintBody, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
@@ -245,6 +252,18 @@ describe('the query plans: the count and the list are answered from the geo inde
         /Filter: .*asin/,
         /Index Scan using violations_pkey on violations v/,
       ],
+    },
+    {
+      name: "a new cell of the city list reads its candidates' boxes from the index alone",
+      query: () => candidatesQuery(t.db, around),
+      sqlite: [/SCAN violations_geo VIRTUAL TABLE INDEX/],
+      postgres: [/Index Only Scan using violations_geo on violations/],
+    },
+    {
+      name: 'and the positions and revisions of those that may count by their keys',
+      query: () => positionsQuery(t.db, [1, 2, 3]),
+      sqlite: [/SEARCH violations USING INTEGER PRIMARY KEY/],
+      postgres: [/Index Scan (using|on) violations_pkey/],
     },
   ];
   for (const c of cases) {

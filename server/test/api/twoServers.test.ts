@@ -143,7 +143,7 @@ describe('two server processes on one database', () => {
 });
 
 describe('two server processes on one database: the city list', () => {
-  test('a filing and a vote through one are in the very next city list of the other', async () => {
+  test('a filing, a vote and a comment through one are in the very next city list of the other', async () => {
     // Each with query workers, as served by default.
     await withServers({ QUERY_WORKERS: '2' }, async (a, b) => {
       const signIn = async (server: Server, phoneNumber: string) => {
@@ -166,7 +166,7 @@ describe('two server processes on one database: the city list', () => {
             latitude: '12.9716',
             longitude: '77.5946',
           })
-        ).body as unknown as Array<{ id: string; votes: number }>;
+        ).body as unknown as Array<{ id: string; votes: number; comments_count: number }>;
 
       const owner = await signIn(a, '9600000031');
       const voter = await signIn(a, '9600000032');
@@ -189,6 +189,18 @@ describe('two server processes on one database: the city list', () => {
       assert.deepEqual(
         (await city(b)).map((v) => [v.id, v.votes]),
         [[id, 1]],
+      );
+      // b keeps the complaint's record as voted on; the comment gives its row another revision.
+      const commented = await send(a, '/api/comments', voter.token, {
+        userId: voter.userId,
+        comment: 'Me too',
+        violationId: id,
+        admin: '0',
+      });
+      assert.equal(commented.status, 200);
+      assert.deepEqual(
+        (await city(b)).map((v) => [v.id, v.votes, v.comments_count]),
+        [[id, 1, 1]],
       );
     });
   });

@@ -10,7 +10,7 @@ import { ViolationRecord, toViolation } from './records.ts';
 // The serialiser Fastify makes of an answer schema, made of this one: the
 // bytes are those the route would send for the records, a little faster than
 // JSON.stringify. A list's bytes are its records' bytes, each serialised
-// alone, between brackets and commas (cityRecords.ts joins them).
+// alone, between brackets and commas (keptRecords.ts joins them).
 const serialise = fastJson(Type.Array(ViolationRecord));
 const serialiseOne = fastJson(ViolationRecord);
 

@@ -431,6 +431,8 @@ async function geoBench(): Promise<void> {
     }
   };
   const newCellsRun = runs.findIndex((run) => run.name === 'city, new cells');
+  // The server reads its settings from this environment (QUERY_WORKERS among them), as served.
+  const servedWorkers = readSettings({ ...process.env, NODE_ENV: 'development' }).queryWorkers;
   const served = await load(false);
   const scanning = await load(true);
   const cell = (r: LoadResult | undefined, p: number) =>
@@ -438,7 +440,7 @@ async function geoBench(): Promise<void> {
   const count = (r: LoadResult | undefined) =>
     (r ? `${r.times.length}${r.unfinished ? ` (${r.unfinished} cut)` : ''}` : '-').padStart(12);
   console.log(
-    `\nover HTTP, the server on a process of its own (${settings.queryWorkers} query workers), ${IN_FLIGHT} requests in flight from this one, at most ${CAP_MS / 1000} s a run:\n${'route'.padEnd(19)}${'found'.padStart(7)}${'requests'.padStart(10)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}${'requests'.padStart(12)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
+    `\nover HTTP, the server on a process of its own (${servedWorkers} query workers), ${IN_FLIGHT} requests in flight from this one, at most ${CAP_MS / 1000} s a run:\n${'route'.padEnd(19)}${'found'.padStart(7)}${'requests'.padStart(10)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}${'requests'.padStart(12)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
   );
   runs.forEach((run, i) => {
     const [indexed, scanned] = [served[i]!, scanning[i] ?? scanning[newCellsRun]];

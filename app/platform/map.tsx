@@ -35,6 +35,7 @@ function PinImpl<M extends MapMarker>({
       identifier={marker.id}
       coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
       pinColor={marker.colour}
+      accessibilityLabel={marker.label}
       title={marker.title}
       description={marker.description}
       tracksViewChanges={false}

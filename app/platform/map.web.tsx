@@ -88,19 +88,23 @@ function LeafletMap({
 /** The pins on their canvas; `onPick` and `onMiss` must keep their identity. */
 function Pins<M extends MapMarker>({
   markers,
+  label,
   onPick,
   onMiss,
 }: {
   markers: readonly M[];
+  label: string | undefined;
   onPick: (marker: M) => void;
   onMiss: () => void;
 }) {
   const map = useMap();
   const layer = useRef<PinCanvas<M> | null>(null);
   const shown = useRef(markers);
+  const spoken = useRef(label);
   useEffect(() => {
     const pins = attachPinCanvas<M>(map, { onPick, onMiss });
     pins.setMarkers(shown.current);
+    pins.setLabel(spoken.current);
     layer.current = pins;
     return () => {
       pins.detach();
@@ -111,6 +115,10 @@ function Pins<M extends MapMarker>({
     shown.current = markers;
     layer.current?.setMarkers(markers);
   }, [markers]);
+  useEffect(() => {
+    spoken.current = label;
+    layer.current?.setLabel(label);
+  }, [label]);
   return null;
 }
 
@@ -151,6 +159,7 @@ type Opened = { id: string; n: number };
 export function PinMap<M extends MapMarker>({
   initialRegion,
   markers,
+  pinsLabel,
   renderCallout,
   onCalloutPress,
   showsUserLocation,
@@ -195,7 +204,7 @@ export function PinMap<M extends MapMarker>({
             eventHandlers={{ load: () => setTilesLoading(false) }}
           />
         ) : null}
-        <Pins markers={markers} onPick={pick} onMiss={closeCallout} />
+        <Pins markers={markers} label={pinsLabel} onPick={pick} onMiss={closeCallout} />
         {showsUserLocation ? <UserLocation /> : null}
         {opened && openMarker && calloutAt ? (
           <Popup

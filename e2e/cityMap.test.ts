@@ -265,6 +265,13 @@ test('City: one pin per complaint in its colour, the callout, the detail; the ma
   const pins = await pinsOnCanvas(page);
   expect(pins.fixed).toHaveLength(2);
   expect(pins.other).toHaveLength(4);
+  // the pins are one picture to a screen reader, named by what they hold
+  await expect(page.getByTestId('map-pins')).toHaveAttribute('role', 'img');
+  await expect(page.getByTestId('map-pins')).toHaveAttribute(
+    'aria-label',
+    'Map of the city: 6 complaints, 2 fixed (green pins with a tick), 4 not fixed (red pins)',
+  );
+  await expect(page.getByRole('img', { name: /^Map of the city: 6 complaints/ })).toHaveCount(1);
   await shot(page, 'city-map-04-pins');
   await checkAccessibility(page, 'the city map');
 

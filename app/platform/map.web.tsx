@@ -17,6 +17,7 @@ import { Popup, TileLayer, useMap } from 'react-leaflet';
 import { colors } from '../ui/tokens';
 import type { MapMarker, MapViewProps } from './mapTypes';
 import { leafletStyles } from './leafletStyles';
+import { MapPinList, pinListStyles } from './MapPinList';
 import { attachPinCanvas, type PinCanvas } from './pinCanvas';
 import { PIN_HEIGHT } from './pinGeometry';
 
@@ -35,7 +36,7 @@ const mapStyles = `
 if (typeof document !== 'undefined' && !document.getElementById('tarvo-map-styles')) {
   const sheet = document.createElement('style');
   sheet.id = 'tarvo-map-styles';
-  sheet.textContent = leafletStyles + mapStyles;
+  sheet.textContent = leafletStyles + mapStyles + pinListStyles;
   document.head.appendChild(sheet);
 }
 
@@ -153,7 +154,8 @@ function UserLocation() {
   return null;
 }
 
-type Opened = { id: string; n: number };
+/** An open callout; `focus` when it was opened from the pin list, whose user then goes on to it. */
+type Opened = { id: string; n: number; focus?: boolean };
 
 /** The map with one pin per marker and its own callouts; see MapViewProps. */
 export function PinMap<M extends MapMarker>({
@@ -180,6 +182,10 @@ export function PinMap<M extends MapMarker>({
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
   useImperativeHandle(ref, () => ({ kind: 'map' as const }), []);
   const pick = useCallback((m: M) => setOpened((o) => ({ id: m.id, n: (o?.n ?? 0) + 1 })), []);
+  const pickFromList = useCallback(
+    (m: M) => setOpened((o) => ({ id: m.id, n: (o?.n ?? 0) + 1, focus: true })),
+    [],
+  );
   const closeCallout = useCallback(() => setOpened(undefined), []);
 
   // After a new list the callout stays open on the same complaint, if it is still there.
@@ -206,6 +212,7 @@ export function PinMap<M extends MapMarker>({
         ) : null}
         <Pins markers={markers} label={pinsLabel} onPick={pick} onMiss={closeCallout} />
         {showsUserLocation ? <UserLocation /> : null}
+        <MapPinList markers={markers} onPick={pickFromList} />
         {opened && openMarker && calloutAt ? (
           <Popup
             key={opened.n}
@@ -224,6 +231,7 @@ export function PinMap<M extends MapMarker>({
             <Pressable
               onPress={() => onCalloutPress(openMarker)}
               accessibilityRole="button"
+              ref={opened.focus ? focusOnce : undefined}
               testID="map-callout"
             >
               {renderCallout(openMarker)}
@@ -239,6 +247,11 @@ export function PinMap<M extends MapMarker>({
     </View>
   );
 }
+
+/** Gives an element the keyboard's focus when it is first drawn. */
+const focusOnce = (node: unknown) => {
+  if (node && typeof (node as HTMLElement).focus === 'function') (node as HTMLElement).focus();
+};
 
 // Leaflet's own element takes a page style, not a React Native one.
 const leafletStyle = { position: 'absolute', inset: 0, background: colors.mapGround } as const;

@@ -248,9 +248,10 @@ export function PinMap<M extends MapMarker>({
   );
 }
 
-/** Gives an element the keyboard's focus when it is first drawn. */
+/** Gives an element the keyboard's focus when it is first drawn; the map, not the browser, scrolls to it. */
 const focusOnce = (node: unknown) => {
-  if (node && typeof (node as HTMLElement).focus === 'function') (node as HTMLElement).focus();
+  if (node && typeof (node as HTMLElement).focus === 'function')
+    (node as HTMLElement).focus({ preventScroll: true });
 };
 
 // Leaflet's own element takes a page style, not a React Native one.

@@ -190,6 +190,7 @@ const SCREENS: [string, () => ReactElement, (() => Promise<unknown>)?][] = [
     'city map, its code not fetched',
     () => {
       mockMapCodeFails = true;
+      jest.spyOn(console, 'error').mockImplementation(() => {}); // React reports the caught failure
       return <CityMapTab nav={nav()} position={POSITION} handover={1} />;
     },
   ],
@@ -230,7 +231,10 @@ beforeEach(async () => {
   await AsyncStorage.setItem('userId', 'u-1');
   mockFetch(answer);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test.each(SCREENS.map(([name, element, then]) => [name, element, then ?? null] as const))(
   '%s: every control has a role and a name, every field a label',

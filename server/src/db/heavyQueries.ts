@@ -1,6 +1,7 @@
+import { cityCell, cityRecords } from '../api/cityCell.ts';
 import { findFiltered } from './filter.ts';
 import type { Db } from './schema.ts';
-import { violationsAround } from './violationsNear.ts';
+import { nearestKeys, violationsAround } from './violationsNear.ts';
 
 /**
  * The queries that can read many rows (the lists): these may run on a query
@@ -8,7 +9,13 @@ import { violationsAround } from './violationsNear.ts';
  * Each takes the database first; its other arguments and its result must
  * survive being copied between threads (plain data).
  */
-export const HEAVY_QUERIES = { violationsAround, findFiltered } as const;
+export const HEAVY_QUERIES = {
+  violationsAround,
+  cityCell,
+  nearestKeys,
+  cityRecords,
+  findFiltered,
+} as const;
 
 export type HeavyQueries = typeof HEAVY_QUERIES;
 export type HeavyName = keyof HeavyQueries;

@@ -80,6 +80,8 @@ export type ViolationsTable = {
   created: string;
   /** When the department last changed the status or number, or commented; null until then. */
   updated: string | null;
+  /** Given anew by the database with every write to the row (migration 008); 0 until the first since then. */
+  revision: Generated<number>;
 };
 
 export type LikesTable = { id: string; userId: string; violationId: string; created: string };
@@ -180,6 +182,12 @@ export type Open311RequestsTable = {
 /** Filings per client and hour, for the throttle. */
 export type Open311PostCountsTable = { clientId: string; windowStart: string; posts: number };
 
+/**
+ * One row: the complaints' version, advanced by the database (triggers) with
+ * every write to `violations`. A bigint on PostgreSQL, which pg reads as a text.
+ */
+export type ViolationsVersionTable = { id: number; version: number | string };
+
 /** SQLite only: the R-tree of complaint positions (kept by triggers). */
 export type ViolationsGeoTable = {
   seq: number;
@@ -206,6 +214,7 @@ export type Schema = {
   open311_requests: Open311RequestsTable;
   open311_post_counts: Open311PostCountsTable;
   violations_geo: ViolationsGeoTable;
+  violations_version: ViolationsVersionTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   department_audit: DepartmentAuditTable;

@@ -1,0 +1,51 @@
+import fastJson from 'fast-json-stringify';
+import { sql } from 'kysely';
+import { Type } from 'typebox';
+
+import type { Db } from '../db/schema.ts';
+import type { ViolationRow } from '../db/violations.ts';
+import { keyIn, violationsAround, type Around } from '../db/violationsNear.ts';
+import { ViolationRecord, toViolation } from './records.ts';
+
+// The serialiser Fastify makes of an answer schema, made of this one: the
+// bytes are those the route would send for the records, a little faster than
+// JSON.stringify. A list's bytes are its records' bytes, each serialised
+// alone, between brackets and commas (keptRecords.ts joins them).
+const serialise = fastJson(Type.Array(ViolationRecord));
+const serialiseOne = fastJson(ViolationRecord);
+
+/**
+ * Runs on a query worker (heavyQueries.ts): the complaints within the radius
+ * of a cell's centre, nearest first, at most `limit`, as the bytes of the
+ * list's JSON, ready to be answered and kept (cityList.ts). The city list
+ * takes this way when it keeps no records, and whenever a row changed while
+ * its list was being put together.
+ */
+export async function cityCell(
+  db: Db,
+  around: Around,
+  limit: number,
+  options: { useIndex?: boolean } = {},
+): Promise<Uint8Array> {
+  const rows = await violationsAround(db, around, { limit, skip: 0 }, options);
+  return Buffer.from(serialise(rows.map(toViolation)));
+}
+
+export type CityRecords = { seqs: number[]; revisions: number[]; records: string[] };
+
+/**
+ * Runs on a query worker: the rows of these keys as they are now, each as its
+ * revision and its record's JSON, for the city list's kept records. A key
+ * whose row is gone is left out.
+ */
+export async function cityRecords(db: Db, seqs: number[]): Promise<CityRecords> {
+  const found: CityRecords = { seqs: [], revisions: [], records: [] };
+  if (seqs.length === 0) return found;
+  const { rows } = await sql<ViolationRow>`SELECT * FROM violations WHERE ${keyIn(db, seqs)}`.execute(db.k);
+  for (const row of rows) {
+    found.seqs.push(Number(row.seq));
+    found.revisions.push(Number(row.revision));
+    found.records.push(serialiseOne(toViolation(row)));
+  }
+  return found;
+}

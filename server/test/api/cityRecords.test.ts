@@ -1,0 +1,407 @@
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import fastJson from 'fast-json-stringify';
+import { sql } from 'kysely';
+import { Type } from 'typebox';
+
+import { cityCell } from '../../src/api/cityCell.ts';
+import { cellOf, createCityList } from '../../src/api/cityList.ts';
+import { createKeptRecords, joinRecords } from '../../src/api/keptRecords.ts';
+import { ViolationRecord } from '../../src/api/records.ts';
+import { addComment } from '../../src/db/comments.ts';
+import { inlineRunner, type HeavyRunner } from '../../src/db/heavyQueries.ts';
+import { addLike } from '../../src/db/likes.ts';
+import type { Db } from '../../src/db/schema.ts';
+import { createViolation, newViolationRow, updateViolation } from '../../src/db/violations.ts';
+import { nearestKeys, violationsAround, type Around } from '../../src/db/violationsNear.ts';
+import { destination } from '../helpers/geo.ts';
+import { testDb } from '../helpers/testDb.ts';
+
+// A cell not kept is put together from the records kept per row and revision;
+// its bytes must be those of the list worked out whole, whatever was written
+// in between, and its order that of the statement's, ties included.
+
+const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
+const AT = new Date('2026-03-01T08:00:00.000Z');
+
+// A repeatable sequence, so a failure can be run again.
+let seed = 20260301;
+const random = () => {
+  seed = (seed * 1_103_515_245 + 12_345) % 2 ** 31;
+  return seed / 2 ** 31;
+};
+
+const complaint = (latitude: number, longitude: number, address: string) =>
+  newViolationRow(
+    { userId: 'u', userName: 'Asha', latitude, longitude, address, addedon: AT.toISOString(), image_url: [] },
+    AT,
+  );
+
+/**
+ * Complaints around a position: scattered ones, several at one spot (equal
+ * distances, the key decides), pairs mirrored across its meridian (equal
+ * distances worked out from opposite sides), and a row a centimetre apart
+ * each, closer together than the geo index's 32-bit boxes can tell.
+ */
+async function seedAround(db: Db, latitude: number, longitude: number, tag: string): Promise<void> {
+  const rows = [];
+  for (let i = 0; i < 60; i++) {
+    const [lat, lng] = destination(latitude, longitude, 30 + random() * 2_000, random() * 360);
+    rows.push(complaint(lat, lng, `${tag} scattered ${i}`));
+  }
+  const [spotLat, spotLng] = destination(latitude, longitude, 400, 30);
+  for (let i = 0; i < 6; i++) rows.push(complaint(spotLat, spotLng, `${tag} spot ${i}`));
+  for (let i = 0; i < 5; i++) {
+    const dLng = 0.001 + random() * 0.004;
+    const lat = latitude + (random() - 0.5) * 0.004;
+    rows.push(
+      complaint(lat, longitude + dLng, `${tag} east ${i}`),
+      complaint(lat, longitude - dLng, `${tag} west ${i}`),
+    );
+  }
+  for (let i = 0; i < 10; i++)
+    rows.push(complaint(latitude + 0.003 + i * 1e-7, longitude, `${tag} row ${i}`));
+  await db.k.insertInto('violations').values(rows).execute();
+}
+
+async function withUser(db: Db): Promise<void> {
+  await db.k
+    .insertInto('users')
+    .values({
+      id: 'u',
+      phone: '9',
+      fullName: 'Asha',
+      email: '',
+      profile_image: '',
+      licenseNo: null,
+      device: null,
+      deviceToken: null,
+      created: AT.toISOString(),
+    })
+    .execute();
+}
+
+describe('the nearest keys', () => {
+  let db: Db;
+  before(async () => {
+    db = await testDb();
+    await withUser(db);
+    await seedAround(db, CENTRE.latitude, CENTRE.longitude, 'city');
+    // By the 180th meridian (two boxes) and near the north pole (every longitude).
+    await seedAround(db, -16.5, 179.99, 'date line');
+    await seedAround(db, 89.99, 10, 'pole');
+  });
+  after(() => db.close());
+
+  const places: Array<{ name: string; around: Around }> = [
+    { name: 'a dense city', around: { ...CENTRE, metres: 25_000 } },
+    { name: 'a small radius that holds only some', around: { ...CENTRE, metres: 900 } },
+    { name: 'by the 180th meridian', around: { latitude: -16.5, longitude: -179.995, metres: 25_000 } },
+    { name: 'near the pole', around: { latitude: 89.995, longitude: -170, metres: 25_000 } },
+    { name: 'nothing near', around: { latitude: 40, longitude: -3, metres: 25_000 } },
+  ];
+  for (const { name, around } of places) {
+    test(`${name}: the page of violationsAround, in its order, with each row's revision, for every limit`, async () => {
+      for (let limit = 1; limit <= 100; limit++) {
+        const rows = await violationsAround(db, around, { limit, skip: 0 });
+        const keys = await nearestKeys(db, around, limit);
+        assert.deepEqual(
+          keys,
+          { seqs: rows.map((r) => Number(r.seq)), revisions: rows.map((r) => Number(r.revision)) },
+          `limit ${limit}`,
+        );
+      }
+    });
+  }
+});
+
+describe('the city list of kept records', () => {
+  const RADIUS = 25_000;
+  const LIMIT = 40;
+  let db: Db;
+  let asked: Array<{ name: string; keys?: number }>;
+  let list: ReturnType<typeof createCityList>;
+
+  before(async () => {
+    db = await testDb();
+    await withUser(db);
+    await seedAround(db, CENTRE.latitude, CENTRE.longitude, 'city');
+    const inline = inlineRunner(db);
+    // The queries run here, each noted with the number of rows it was asked to read.
+    const heavy = (async (lane: string, name: string, ...args: unknown[]) => {
+      asked.push({ name, keys: name === 'cityRecords' ? (args[0] as number[]).length : undefined });
+      return (inline as (...a: unknown[]) => Promise<unknown>)(lane, name, ...args);
+    }) as HeavyRunner;
+    list = createCityList({
+      db,
+      heavy,
+      radiusMetres: RADIUS,
+      limit: LIMIT,
+      cacheBytes: 1_000_000,
+      recordCacheBytes: 1_000_000,
+      useIndex: true,
+    });
+  });
+  after(() => db.close());
+
+  /** The answer at a position, checked against the list worked out whole for its cell. */
+  async function answerAt(latitude: number, longitude: number): Promise<ViolationRecord[]> {
+    const cell = cellOf(latitude, longitude);
+    const whole = await cityCell(
+      db,
+      { latitude: cell.latitude, longitude: cell.longitude, metres: RADIUS },
+      LIMIT,
+    );
+    asked = [];
+    const answer = await list.answer(latitude, longitude);
+    assert.equal(answer.toString(), Buffer.from(whole).toString());
+    return JSON.parse(answer.toString()) as ViolationRecord[];
+  }
+  const read = () => asked.filter((a) => a.name === 'cityRecords').map((a) => a.keys);
+
+  test('a new cell reads only the rows not kept yet', async () => {
+    const first = await answerAt(CENTRE.latitude, CENTRE.longitude);
+    assert.equal(first.length, LIMIT);
+    assert.deepEqual(read(), [LIMIT], 'nothing kept yet');
+    // The next cell east holds most of the same complaints.
+    const next = await answerAt(CENTRE.latitude, CENTRE.longitude + 0.001);
+    const known = new Set(first.map((v) => v.id));
+    const newOnes = next.filter((v) => !known.has(v.id)).length;
+    assert.ok(newOnes < LIMIT / 2, `mostly the same complaints (${newOnes} new)`);
+    assert.deepEqual(read(), newOnes > 0 ? [newOnes] : []);
+    await answerAt(CENTRE.latitude, CENTRE.longitude);
+    assert.deepEqual(asked, [], 'a kept cell asks nothing');
+  });
+
+  // In order; after each write a cell not asked before and the first cell again
+  // (the version moved on, so nothing of it is kept but its records).
+  const nearest = async () => (await answerAt(CENTRE.latitude, CENTRE.longitude))[0];
+  const writes: Array<{
+    name: string;
+    write: () => Promise<unknown>;
+    /** Whether the nearest complaint now shows the write, given the nearest before it. */
+    shows: (now: ViolationRecord, before: ViolationRecord) => boolean;
+  }> = [
+    {
+      name: 'a filing at the centre',
+      write: () =>
+        createViolation(
+          db,
+          {
+            userId: 'u',
+            userName: 'Asha',
+            latitude: cellOf(CENTRE.latitude, CENTRE.longitude).latitude,
+            longitude: cellOf(CENTRE.latitude, CENTRE.longitude).longitude,
+            address: 'Filed',
+            addedon: AT.toISOString(),
+            image_url: [],
+          },
+          AT,
+        ),
+      shows: (now) => now.address === 'Filed',
+    },
+    {
+      name: 'a vote',
+      write: async () => addLike(db, 'u', (await nearest()).id, AT),
+      shows: (now, before) => now.id === before.id && now.votes === 1,
+    },
+    {
+      name: 'a comment',
+      write: async () =>
+        addComment(db, { userId: 'u', violationId: (await nearest()).id, comment: 'Deep', admin: false }, AT),
+      shows: (now, before) => now.id === before.id && now.comments_count === 1,
+    },
+    {
+      name: 'a change of status',
+      write: async () => updateViolation(db, (await nearest()).id, { status: 'working' }, AT),
+      shows: (now, before) => now.id === before.id && now.status === 'working',
+    },
+    {
+      name: 'a move away',
+      write: async () =>
+        db.k
+          .updateTable('violations')
+          .set({ latitude: CENTRE.latitude + 0.1 })
+          .where('id', '=', (await nearest()).id)
+          .execute(),
+      shows: (now, before) => now.id !== before.id,
+    },
+    {
+      name: 'a removal',
+      write: async () =>
+        db.k
+          .deleteFrom('violations')
+          .where('id', '=', (await nearest()).id)
+          .execute(),
+      shows: (now, before) => now.id !== before.id,
+    },
+  ];
+  for (const [i, step] of writes.entries()) {
+    test(`after ${step.name} every answer is the list worked out whole`, async () => {
+      const before = await nearest();
+      await step.write();
+      await answerAt(CENTRE.latitude + 0.001 * (i + 1), CENTRE.longitude - 0.001);
+      const now = await nearest();
+      assert.ok(step.shows(now, before), `${step.name} is in the answer`);
+      // The row written, and at most one that comes into the list in its place.
+      assert.ok(
+        read().every((n) => n !== undefined && n <= 2),
+        `only the rows written are read again: ${JSON.stringify(read())}`,
+      );
+    });
+  }
+});
+
+describe('a row written while its list is put together', () => {
+  const WHOLE = Buffer.from('[{"whole":true}]');
+  const runner = (records: { seqs: number[]; revisions: number[]; records: string[] }): HeavyRunner =>
+    (async (_lane: string, name: string) => {
+      if (name === 'nearestKeys') return { seqs: [1, 2], revisions: [5, 7] };
+      if (name === 'cityRecords') return records;
+      return WHOLE;
+    }) as HeavyRunner;
+  const cases = [
+    {
+      name: 'written again since its key was found',
+      read: { seqs: [1, 2], revisions: [6, 7], records: ['{"a":1}', '{"b":1}'] },
+      answer: WHOLE.toString(),
+    },
+    {
+      name: 'removed since',
+      read: { seqs: [2], revisions: [7], records: ['{"b":1}'] },
+      answer: WHOLE.toString(),
+    },
+    {
+      name: 'as it was found',
+      read: { seqs: [1, 2], revisions: [5, 7], records: ['{"a":1}', '{"b":1}'] },
+      answer: '[{"a":1},{"b":1}]',
+    },
+  ];
+  for (const c of cases) {
+    test(`${c.name}: ${c.answer === WHOLE.toString() ? 'the list is worked out whole' : 'put together'}`, async () => {
+      const db = await testDb();
+      try {
+        const list = createCityList({
+          db,
+          heavy: runner(c.read),
+          radiusMetres: 25_000,
+          limit: 1_000,
+          cacheBytes: 0,
+          recordCacheBytes: 1_000_000,
+          useIndex: true,
+        });
+        assert.equal((await list.answer(12.97, 77.59)).toString(), c.answer);
+      } finally {
+        await db.close();
+      }
+    });
+  }
+});
+
+describe('the kept records', () => {
+  test('a record is given for its own revision only; past the bound the least recently asked go first', () => {
+    const one = Buffer.from('{"id":"x"}');
+    const kept = createKeptRecords(3 * (one.byteLength + 160));
+    kept.keep(1, 10, one);
+    assert.equal(kept.get(1, 10), one);
+    assert.equal(kept.get(1, 11), undefined, 'another revision of the row');
+    kept.keep(1, 11, one);
+    assert.equal(kept.get(1, 10), undefined, 'the new revision took its place');
+    kept.keep(2, 20, one);
+    kept.keep(3, 30, one);
+    kept.get(1, 11);
+    kept.keep(4, 40, one);
+    assert.deepEqual(
+      [1, 2, 3, 4].map((seq) => kept.get(seq, seq === 1 ? 11 : seq * 10) !== undefined),
+      [true, false, true, true],
+    );
+    assert.ok(kept.bytes <= 3 * (one.byteLength + 160));
+    const none = createKeptRecords(10);
+    none.keep(1, 1, one);
+    assert.equal(none.get(1, 1), undefined, 'a record larger than the bound is not kept');
+  });
+
+  test("joined, the records are the bytes of the list's serialiser", () => {
+    const serialise = fastJson(Type.Array(ViolationRecord));
+    const serialiseOne = fastJson(ViolationRecord);
+    const record = (id: string): ViolationRecord => ({
+      id,
+      userId: 'u',
+      userName: 'Åsa "Quoted" ಬೆಂ',
+      location: { type: 'Point', coordinates: [77.5946, 12.9716] },
+      address: 'A\nB',
+      addedon: AT.toISOString(),
+      image_url: [{ url: 'http://x/1.jpg' }],
+      status: 'open',
+      votes: 2,
+      comments_count: 0,
+      resized: 0,
+      created: AT.toISOString(),
+      title: 'Pothole',
+    });
+    for (const records of [[], [record('a')], [record('a'), record('b'), record('c')]]) {
+      assert.equal(
+        joinRecords(records.map((r) => Buffer.from(serialiseOne(r)))).toString(),
+        serialise(records),
+        `${records.length} records`,
+      );
+    }
+  });
+});
+
+describe('revisions', () => {
+  test('every write gives the row a revision no row has had, a key given again included', async () => {
+    const db = await testDb();
+    try {
+      await withUser(db);
+      const seen = new Set<string>();
+      const revision = async (id: string) => {
+        const row = await db.k
+          .selectFrom('violations')
+          .select(['seq', 'revision'])
+          .where('id', '=', id)
+          .executeTakeFirstOrThrow();
+        return `${row.revision}`;
+      };
+      const fresh = async (id: string) => {
+        const now = await revision(id);
+        assert.equal(seen.has(now), false, `revision ${now} given before`);
+        seen.add(now);
+      };
+      await db.k
+        .insertInto('violations')
+        .values([complaint(12.97, 77.59, 'a'), complaint(12.97, 77.59, 'b')])
+        .execute();
+      const [a, b] = await db.k.selectFrom('violations').select(['id', 'seq']).orderBy('seq').execute();
+      await fresh(a.id);
+      await fresh(b.id);
+      for (const change of [{ votes: 1 }, { status: 'fixed' }, { latitude: 12.98 }, { comments_count: 3 }]) {
+        await db.k.updateTable('violations').set(change).where('id', '=', a.id).execute();
+        await fresh(a.id);
+      }
+      // Both rows in one statement.
+      await db.k.updateTable('violations').set({ resized: 1 }).execute();
+      await fresh(a.id);
+      await fresh(b.id);
+      // The same key filed again after a removal (as a restore from a copy might).
+      await db.k.deleteFrom('violations').where('id', '=', b.id).execute();
+      await db.k
+        .insertInto('violations')
+        .values({ ...complaint(12.97, 77.59, 'b again'), seq: b.seq })
+        .execute();
+      const again = await db.k
+        .selectFrom('violations')
+        .select('id')
+        .where('seq', '=', b.seq)
+        .executeTakeFirstOrThrow();
+      await fresh(again.id);
+      const unnumbered = await sql<{
+        n: number | string;
+      }>`SELECT count(*) AS n FROM violations WHERE revision = 0`.execute(db.k);
+      assert.equal(Number(unnumbered.rows[0].n), 0, 'every row filed since the migration has a revision');
+    } finally {
+      await db.close();
+    }
+  });
+});

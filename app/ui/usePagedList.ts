@@ -1,4 +1,4 @@
-import { startTransition, useLayoutEffect, useState } from 'react';
+import { useLayoutEffect, useState } from 'react';
 
 /** Which of the three loads a callback is about. */
 export type PageLoad = 'first' | 'refresh' | 'more';
@@ -196,18 +196,12 @@ function engine<T>(
       const { items } = answer;
       if (items === undefined) return fail(new Error(NO_LIST), 'more');
       const ends = items.length === 0 || short(items);
-      // A further page is drawn as a transition: React draws its rows in
-      // short slices between the browser's frames and a touch comes first,
-      // instead of the whole page's rows in one long task. The state is
-      // still that of every update applied in the order made.
-      startTransition(() =>
-        patch((s) => ({
-          items: [...s.items, ...items],
-          page: s.page + 1,
-          refreshing: false,
-          ...(ends ? { hasMore: false } : {}),
-        })),
-      );
+      patch((s) => ({
+        items: [...s.items, ...items],
+        page: s.page + 1,
+        refreshing: false,
+        ...(ends ? { hasMore: false } : {}),
+      }));
       return { kind: 'page', items };
     },
 

@@ -117,6 +117,22 @@ describe('paging: the end is found only by an empty page', () => {
     expect(shownIds()).toHaveLength(shown);
   });
 
+  test('a hand-over while page 2 is coming: the fresh list asks for it no second time, nor skips page 3', async () => {
+    const { handOver } = await show({ userId: 'u-1', token: 'tok' });
+    await wait(500);
+    let answer: (value: unknown) => void = () => {};
+    const page2 = { status: 200, data: Array.from({ length: 6 }, (_, i) => ({ id: `c${i + 7}` })) };
+    getPage.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await endReached();
+    await handOver();
+    await wait(500);
+    await endReached(); // the fresh list's end, while page 2 is still coming
+    await act(async () => answer(page2));
+    await endReached();
+    expect(asked().map(([, page]) => page)).toEqual([1, 2, 1, 3]);
+    expect(shownIds()).toEqual(Array.from({ length: 13 }, (_, i) => `c${i + 1}`));
+  });
+
   test('before the first page has come, the end of the list asks for nothing', async () => {
     getPage.mockImplementation(() => new Promise(() => {}));
     await show({ userId: 'u-1', token: 'tok' });

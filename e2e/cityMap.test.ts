@@ -265,6 +265,13 @@ test('City: one pin per complaint in its colour, the callout, the detail; the ma
   const pins = await pinsOnCanvas(page);
   expect(pins.fixed).toHaveLength(2);
   expect(pins.other).toHaveLength(4);
+  // the pins are one picture to a screen reader, named by what they hold
+  await expect(page.getByTestId('map-pins')).toHaveAttribute('role', 'img');
+  await expect(page.getByTestId('map-pins')).toHaveAttribute(
+    'aria-label',
+    'Map of the city: 6 complaints, 2 fixed (green pins with a tick), 4 not fixed (red pins)',
+  );
+  await expect(page.getByRole('img', { name: /^Map of the city: 6 complaints/ })).toHaveCount(1);
   await shot(page, 'city-map-04-pins');
   await checkAccessibility(page, 'the city map');
 
@@ -308,5 +315,23 @@ test('City: one pin per complaint in its colour, the callout, the detail; the ma
   await expect(visible(page, 'scene-title')).toHaveCount(0);
   await expect(page.getByTestId('map-pins')).toHaveAttribute('data-pin-count', '6');
   await shot(page, 'city-map-06-back');
+
+  // without a pointer (a keyboard, a screen reader): the pins in view as a list, a pin's callout, its detail
+  const toggle = page.getByRole('button', { name: 'List the complaints on the map' });
+  await toggle.focus();
+  await page.keyboard.press('Enter');
+  const listed = page.getByRole('list', { name: 'Complaints on the map' }).getByRole('button');
+  await expect(listed).toHaveCount(6);
+  await expect(listed.filter({ hasText: /^Fixed complaint, / })).toHaveCount(2);
+  await expect(listed.filter({ hasText: /^Working complaint, 3 Palace Road/ })).toHaveCount(1);
+  await shot(page, 'city-map-07-pin-list');
+  await checkAccessibility(page, 'the city map with its list of pins');
+  await listed.filter({ hasText: '2 Palace Road' }).press('Enter');
+  await expect(visible(page, 'complaint-callout').getByTestId('callout-address')).toHaveText(
+    '2 Palace Road, Chamundi Ward, Mysuru, Karnataka',
+  );
+  await expect(page.getByTestId('map-callout')).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(visible(page, 'scene-title')).toHaveText('COMPLAINT DETAIL');
   await page.context().close();
 });

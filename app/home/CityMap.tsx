@@ -7,7 +7,7 @@ import type { MapHandle } from '../platform/mapTypes';
 import type { LatLng } from '../services/settings';
 import { getSettings } from '../services/settings';
 import type { SceneNav } from '../shell/sceneNav';
-import { CITY_SPAN_DEGREES, complaintMarkers, type ComplaintMarker } from './cityMapRules';
+import { CITY_SPAN_DEGREES, complaintMarkers, pinsSummary, type ComplaintMarker } from './cityMapRules';
 import { ComplaintCallout } from './ComplaintCallout';
 
 export type CityMapProps = {
@@ -33,6 +33,7 @@ export default function CityMap({ nav, initialCoord, violations }: CityMapProps)
   }));
   const [tiles] = useState(() => getSettings().mapTiles);
   const markers = useMemo(() => complaintMarkers(violations), [violations]);
+  const pinsLabel = useMemo(() => pinsSummary(markers), [markers]);
   const open = useCallback(
     (marker: ComplaintMarker) => nav.open('violationNew', { violationDetail: marker.violation }),
     [nav],
@@ -46,6 +47,7 @@ export default function CityMap({ nav, initialCoord, violations }: CityMapProps)
       ref={mapRef}
       initialRegion={initialRegion}
       markers={markers}
+      pinsLabel={pinsLabel}
       renderCallout={renderCallout}
       onCalloutPress={open}
       showsUserLocation

@@ -152,6 +152,8 @@ describe('the first answer and the map', () => {
         latitude: 1.5,
         longitude: 2.25,
         colour: colors.pinFixed,
+        glyph: 'tick',
+        label: 'Fixed complaint',
         title: 'Pothole',
         description: 'Deep',
       },
@@ -160,6 +162,8 @@ describe('the first answer and the map', () => {
         latitude: 4,
         longitude: 3,
         colour: colors.pinOther,
+        glyph: 'dot',
+        label: 'Fixed complaint',
         title: undefined,
         description: undefined,
       },
@@ -168,10 +172,16 @@ describe('the first answer and the map', () => {
         latitude: 6,
         longitude: 5,
         colour: colors.pinOther,
+        glyph: 'dot',
+        label: 'Open complaint',
         title: undefined,
         description: undefined,
       },
     ]);
+    // where the pins are one picture (the browser's map), it says what they hold
+    expect(lastMap().pinsLabel).toBe(
+      'Map of the city: 3 complaints, 1 fixed (green pins with a tick), 2 not fixed (red pins)',
+    );
   });
 });
 

@@ -8,6 +8,9 @@ import {
   escapeHtmlAttribute,
   pictureMarkup,
   pinColour,
+  pinGlyph,
+  pinLabel,
+  pinsSummary,
 } from './cityMapRules';
 
 /** A date text for a local time of the test's time zone. */
@@ -28,6 +31,44 @@ test.each([
   expect(pinColour(status)).toBe(colour);
 });
 
+// The pin's colour is not all that tells a fixed complaint: the head's mark
+// follows the colour's exact rule, the spoken name the callout badge's word.
+test.each([
+  ['fixed', 'tick', 'Fixed complaint, 4 MG Road, Ward 9, Bengaluru, Karnataka'],
+  ['Fixed', 'dot', 'Fixed complaint, 4 MG Road, Ward 9, Bengaluru, Karnataka'],
+  ['open', 'dot', 'Open complaint, 4 MG Road, Ward 9, Bengaluru, Karnataka'],
+  ['WORKING', 'dot', 'Working complaint, 4 MG Road, Ward 9, Bengaluru, Karnataka'],
+  ['rejected', 'dot', 'Rejected complaint, 4 MG Road, Ward 9, Bengaluru, Karnataka'],
+  ['pending-review', 'dot', 'Complaint of unknown status, 4 MG Road, Ward 9, Bengaluru, Karnataka'],
+  [null, 'dot', 'Complaint of unknown status, 4 MG Road, Ward 9, Bengaluru, Karnataka'],
+])('the status %p: a %s in the pin, spoken as %p', (status, glyph, label) => {
+  const complaint = { status, address: '4 MG Road, Ward 9, Bengaluru, Karnataka, India' };
+  expect(pinGlyph(status)).toBe(glyph);
+  expect(pinLabel(complaint)).toBe(label);
+});
+
+test.each([
+  ['no address', undefined],
+  ['a number for it', 42],
+  ['an empty one', ' '],
+])('a pin whose complaint has %s is spoken by its status alone', (_case, address) => {
+  expect(pinLabel({ status: 'open', address })).toBe('Open complaint');
+});
+
+test.each([
+  [[], 'Map of the city: no complaints on it'],
+  [['fixed'], 'Map of the city: 1 complaint, 1 fixed (green pins with a tick), 0 not fixed (red pins)'],
+  [
+    ['fixed', 'Fixed', 'open', 'working', 'fixed', 'x'],
+    'Map of the city: 6 complaints, 2 fixed (green pins with a tick), 4 not fixed (red pins)',
+  ],
+])('the pins of the statuses %p, spoken as one picture: %p', (statuses, summary) => {
+  const markers = complaintMarkers(
+    statuses.map((status, i) => ({ id: `v-${i}`, status, location: { coordinates: [77.5, 12.9] } })),
+  );
+  expect(pinsSummary(markers)).toBe(summary);
+});
+
 describe('the pin of a complaint', () => {
   const complaint = {
     id: 'v-1',
@@ -43,6 +84,8 @@ describe('the pin of a complaint', () => {
       latitude: 1.5,
       longitude: 2.25,
       colour: colors.pinFixed,
+      glyph: 'tick',
+      label: 'Fixed complaint',
       title: 'Pothole',
       description: 'Deep one',
       violation: complaint,

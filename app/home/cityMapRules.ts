@@ -1,8 +1,9 @@
 // How the city map writes a complaint: its pin (place and colour) and the
 // callout's picture markup, date line and address. The status badge and the
 // counts are the complaint card's (complaintRules.ts, ui/StatusBadge.tsx).
-import type { MapMarker } from '../platform/mapTypes';
+import type { MapMarker, PinGlyph } from '../platform/mapTypes';
 import { photoUrl } from '../services/readers';
+import { statusBadge } from '../ui/StatusBadge';
 import { colors } from '../ui/tokens';
 import { localDateParts } from './complaintRules';
 
@@ -26,6 +27,25 @@ export function pinColour(status: unknown): string {
   return status === 'fixed' ? colors.pinFixed : colors.pinOther;
 }
 
+/** The mark in the pin's head, in step with its colour: a tick for "fixed", a dot for the rest. */
+export function pinGlyph(status: unknown): PinGlyph {
+  return status === 'fixed' ? 'tick' : 'dot';
+}
+
+/**
+ * What a screen reader says for a pin: the status in the callout badge's
+ * word, then the start of the address. "Fixed complaint, 2 Palace Road,
+ * Mysuru"; "Complaint of unknown status" for a word outside the four.
+ */
+export function pinLabel(violation: Record<string, unknown>): string {
+  const badge = statusBadge(violation.status);
+  const what = badge
+    ? `${badge.label.charAt(0)}${badge.label.slice(1).toLowerCase()} complaint`
+    : 'Complaint of unknown status';
+  const address = calloutAddress(violation.address).trim();
+  return address ? `${what}, ${address}` : what;
+}
+
 /**
  * The pin for one complaint: its `location`'s coordinates hold the longitude
  * first, then the latitude. Undefined for a complaint without an id or
@@ -45,6 +65,8 @@ export function complaintMarker(violation: unknown): ComplaintMarker | undefined
     latitude,
     longitude,
     colour: pinColour(data.status),
+    glyph: pinGlyph(data.status),
+    label: pinLabel(data),
     title: optionalText(data.title),
     description: optionalText(data.description),
     violation: data,
@@ -59,6 +81,20 @@ export function complaintMarkers(violations: readonly unknown[]): ComplaintMarke
     if (marker) markers.push(marker);
   }
   return markers;
+}
+
+/**
+ * What the map's pins say as a whole, where they are one picture (the
+ * browser's map): how many, how many of them fixed (the green pins).
+ */
+export function pinsSummary(markers: readonly ComplaintMarker[]): string {
+  const fixed = markers.filter((m) => m.glyph === 'tick').length;
+  const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+  if (markers.length === 0) return 'Map of the city: no complaints on it';
+  return (
+    `Map of the city: ${count(markers.length, 'complaint', 'complaints')}, ` +
+    `${fixed} fixed (green pins with a tick), ${markers.length - fixed} not fixed (red pins)`
+  );
 }
 
 /**

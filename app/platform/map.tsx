@@ -35,7 +35,10 @@ function PinImpl<M extends MapMarker>({
       identifier={marker.id}
       coordinate={{ latitude: marker.latitude, longitude: marker.longitude }}
       pinColor={marker.colour}
-      title={marker.title}
+      accessibilityLabel={marker.label}
+      // Google's map speaks a marker by its title (the label above stays a tag on Android); with
+      // the callout drawn by the app the title shows nowhere, so a pin without one is spoken by its label.
+      title={marker.title ?? marker.label}
       description={marker.description}
       tracksViewChanges={false}
       onPress={() => onSelect(marker.id)}

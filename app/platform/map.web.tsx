@@ -17,6 +17,7 @@ import { Popup, TileLayer, useMap } from 'react-leaflet';
 import { colors } from '../ui/tokens';
 import type { MapMarker, MapViewProps } from './mapTypes';
 import { leafletStyles } from './leafletStyles';
+import { MapPinList, pinListStyles } from './MapPinList';
 import { attachPinCanvas, type PinCanvas } from './pinCanvas';
 import { PIN_HEIGHT } from './pinGeometry';
 
@@ -35,7 +36,7 @@ const mapStyles = `
 if (typeof document !== 'undefined' && !document.getElementById('tarvo-map-styles')) {
   const sheet = document.createElement('style');
   sheet.id = 'tarvo-map-styles';
-  sheet.textContent = leafletStyles + mapStyles;
+  sheet.textContent = leafletStyles + mapStyles + pinListStyles;
   document.head.appendChild(sheet);
 }
 
@@ -88,19 +89,23 @@ function LeafletMap({
 /** The pins on their canvas; `onPick` and `onMiss` must keep their identity. */
 function Pins<M extends MapMarker>({
   markers,
+  label,
   onPick,
   onMiss,
 }: {
   markers: readonly M[];
+  label: string | undefined;
   onPick: (marker: M) => void;
   onMiss: () => void;
 }) {
   const map = useMap();
   const layer = useRef<PinCanvas<M> | null>(null);
   const shown = useRef(markers);
+  const spoken = useRef(label);
   useEffect(() => {
     const pins = attachPinCanvas<M>(map, { onPick, onMiss });
     pins.setMarkers(shown.current);
+    pins.setLabel(spoken.current);
     layer.current = pins;
     return () => {
       pins.detach();
@@ -111,6 +116,10 @@ function Pins<M extends MapMarker>({
     shown.current = markers;
     layer.current?.setMarkers(markers);
   }, [markers]);
+  useEffect(() => {
+    spoken.current = label;
+    layer.current?.setLabel(label);
+  }, [label]);
   return null;
 }
 
@@ -145,12 +154,14 @@ function UserLocation() {
   return null;
 }
 
-type Opened = { id: string; n: number };
+/** An open callout; `focus` when it was opened from the pin list, whose user then goes on to it. */
+type Opened = { id: string; n: number; focus?: boolean };
 
 /** The map with one pin per marker and its own callouts; see MapViewProps. */
 export function PinMap<M extends MapMarker>({
   initialRegion,
   markers,
+  pinsLabel,
   renderCallout,
   onCalloutPress,
   showsUserLocation,
@@ -171,6 +182,10 @@ export function PinMap<M extends MapMarker>({
   const [opened, setOpened] = useState<Opened | undefined>(undefined);
   useImperativeHandle(ref, () => ({ kind: 'map' as const }), []);
   const pick = useCallback((m: M) => setOpened((o) => ({ id: m.id, n: (o?.n ?? 0) + 1 })), []);
+  const pickFromList = useCallback(
+    (m: M) => setOpened((o) => ({ id: m.id, n: (o?.n ?? 0) + 1, focus: true })),
+    [],
+  );
   const closeCallout = useCallback(() => setOpened(undefined), []);
 
   // After a new list the callout stays open on the same complaint, if it is still there.
@@ -195,8 +210,9 @@ export function PinMap<M extends MapMarker>({
             eventHandlers={{ load: () => setTilesLoading(false) }}
           />
         ) : null}
-        <Pins markers={markers} onPick={pick} onMiss={closeCallout} />
+        <Pins markers={markers} label={pinsLabel} onPick={pick} onMiss={closeCallout} />
         {showsUserLocation ? <UserLocation /> : null}
+        <MapPinList markers={markers} onPick={pickFromList} />
         {opened && openMarker && calloutAt ? (
           <Popup
             key={opened.n}
@@ -215,6 +231,7 @@ export function PinMap<M extends MapMarker>({
             <Pressable
               onPress={() => onCalloutPress(openMarker)}
               accessibilityRole="button"
+              ref={opened.focus ? focusOnce : undefined}
               testID="map-callout"
             >
               {renderCallout(openMarker)}
@@ -230,6 +247,12 @@ export function PinMap<M extends MapMarker>({
     </View>
   );
 }
+
+/** Gives an element the keyboard's focus when it is first drawn; the map, not the browser, scrolls to it. */
+const focusOnce = (node: unknown) => {
+  if (node && typeof (node as HTMLElement).focus === 'function')
+    (node as HTMLElement).focus({ preventScroll: true });
+};
 
 // Leaflet's own element takes a page style, not a React Native one.
 const leafletStyle = { position: 'absolute', inset: 0, background: colors.mapGround } as const;

@@ -9,6 +9,12 @@ export type MapRegion = {
   longitudeDelta: number;
 };
 
+/**
+ * The mark in a pin's head, which tells the pins apart without their colour
+ * (where the map draws its own pins: the browser's).
+ */
+export type PinGlyph = 'tick' | 'dot';
+
 /** One pin. */
 export type MapMarker = {
   /** Identifies the pin among the others. */
@@ -17,6 +23,10 @@ export type MapMarker = {
   longitude: number;
   /** The pin's colour (a token colour). */
   colour: string;
+  /** The mark in its head; a dot unless told. */
+  glyph?: PinGlyph;
+  /** What a screen reader says for the pin: what its colour means, in words. */
+  label?: string;
   title?: string;
   description?: string;
 };
@@ -37,6 +47,11 @@ export type MapViewProps<M extends MapMarker> = {
   initialRegion: MapRegion;
   /** The pins. A new list redraws them; the map keeps its region. */
   markers: readonly M[];
+  /**
+   * What a screen reader says for all the pins at once, where the map draws
+   * them as one picture (the browser's). The phone's map speaks each pin by its label.
+   */
+  pinsLabel?: string;
   /**
    * The content of a pin's callout, drawn on its own (no bubble around it).
    * Called only for the pin whose callout is open.

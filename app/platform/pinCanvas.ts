@@ -8,7 +8,7 @@ import L from 'leaflet';
 
 import { colors } from '../ui/tokens';
 import { drawingOrder, drawPin, pinAt, PIN_HEIGHT, PIN_WIDTH, type PlacedPin } from './pinGeometry';
-import type { MapMarker } from './mapTypes';
+import type { MapMarker, PinGlyph } from './mapTypes';
 
 /** The canvas reaches this share of the map's size beyond each edge, so that a short drag shows pins at once. */
 const PADDING = 0.1;
@@ -22,6 +22,8 @@ const TEST_ID = 'map-pins';
 export type PinCanvas<M extends MapMarker> = {
   /** Replaces the pins; they are drawn over the next frames. */
   setMarkers(markers: readonly M[]): void;
+  /** What a screen reader says for the drawing on show, the pins being one picture to it. */
+  setLabel(label: string | undefined): void;
   /** Takes the canvases off the map. */
   detach(): void;
 };
@@ -41,9 +43,9 @@ type Drawing<M> = {
 
 const sprites = new Map<string, HTMLCanvasElement>();
 
-/** One pin of a colour, drawn once at the screen's pixel density and then copied. */
-function sprite(colour: string, ratio: number): HTMLCanvasElement {
-  const key = `${colour}@${ratio}`;
+/** One pin of a colour and mark, drawn once at the screen's pixel density and then copied. */
+function sprite(colour: string, glyph: PinGlyph, ratio: number): HTMLCanvasElement {
+  const key = `${colour}/${glyph}@${ratio}`;
   let canvas = sprites.get(key);
   if (!canvas) {
     canvas = document.createElement('canvas');
@@ -52,7 +54,7 @@ function sprite(colour: string, ratio: number): HTMLCanvasElement {
     const pen = canvas.getContext('2d');
     if (pen) {
       pen.scale(ratio, ratio);
-      drawPin(pen, colour, colors.pinEdge, colors.pinDot);
+      drawPin(pen, colour, colors.pinEdge, colors.pinDot, glyph);
     }
     sprites.set(key, canvas);
   }
@@ -74,8 +76,25 @@ export function attachPinCanvas<M extends MapMarker>(
   // Drawn on the CPU as each pin is drawn, not later when the page is painted: the time a frame
   // spends on its pins is then the time it measures, and no frame pays for the pins of the last.
   const pens = new Map(canvases.map((c) => [c, c.getContext('2d', { willReadFrequently: true })]));
+  canvases.forEach((c) => c.setAttribute('aria-hidden', 'true'));
+
+  /** The drawing on show is a picture with a name; the other one is nothing to a screen reader. */
+  const speak = () => {
+    for (const canvas of canvases) {
+      if (canvas === shown?.canvas && label) {
+        canvas.removeAttribute('aria-hidden');
+        canvas.setAttribute('role', 'img');
+        canvas.setAttribute('aria-label', label);
+      } else {
+        canvas.removeAttribute('role');
+        canvas.removeAttribute('aria-label');
+        canvas.setAttribute('aria-hidden', 'true');
+      }
+    }
+  };
 
   let markers: readonly M[] = [];
+  let label: string | undefined;
   // Each marker's place in the map's projection at zoom 0, worked out once per list:
   // a drawing only scales and shifts these, without an object per pin.
   let projectedX = new Float64Array(0);
@@ -170,8 +189,10 @@ export function attachPinCanvas<M extends MapMarker>(
     const local = new Map<string, HTMLCanvasElement>();
     while (drawing.done < drawing.pins.length) {
       const pin = drawing.pins[drawing.done++];
-      let picture = local.get(pin.marker.colour);
-      if (!picture) local.set(pin.marker.colour, (picture = sprite(pin.marker.colour, ratio)));
+      const { colour, glyph = 'dot' } = pin.marker;
+      const look = `${colour}/${glyph}`;
+      let picture = local.get(look);
+      if (!picture) local.set(look, (picture = sprite(colour, glyph, ratio)));
       // the sprite is already at the screen's density: copied pixel for pixel, never scaled
       pen.drawImage(
         picture,
@@ -193,6 +214,7 @@ export function attachPinCanvas<M extends MapMarker>(
     drawing.canvas.setAttribute('data-pin-count', String(drawing.count));
     shown = drawing;
     fresh = undefined;
+    speak();
   };
 
   // The work is done in the next frames, a few milliseconds at a time.
@@ -232,6 +254,10 @@ export function attachPinCanvas<M extends MapMarker>(
       markers = next;
       projected = false;
       redraw();
+    },
+    setLabel(next) {
+      label = next;
+      speak();
     },
     detach() {
       if (frame !== undefined) cancelAnimationFrame(frame);

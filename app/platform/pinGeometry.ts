@@ -6,12 +6,15 @@ export const PIN_WIDTH = 24;
 export const PIN_HEIGHT = 36;
 const HEAD_RADIUS = 11;
 const DOT_RADIUS = 4;
+/** The tick's stroke; the tick stays well inside the head, which stays one patch of colour around it. */
+const TICK_WIDTH = 2.5;
 const EDGE = 1;
 
 /** The drawing calls a pin needs (a subset of CanvasRenderingContext2D). */
 export type PinPen = {
   beginPath(): void;
   arc(x: number, y: number, r: number, start: number, end: number): void;
+  moveTo(x: number, y: number): void;
   lineTo(x: number, y: number): void;
   closePath(): void;
   fill(): void;
@@ -19,13 +22,22 @@ export type PinPen = {
   fillStyle: unknown;
   strokeStyle: unknown;
   lineWidth: number;
+  lineCap: CanvasLineCap;
+  lineJoin: CanvasLineJoin;
 };
 
 /**
- * Draws one pin into its box at (0, 0): a round head with a dot, narrowing
- * to the tip at the bottom middle.
+ * Draws one pin into its box at (0, 0): a round head with a dot or a tick in
+ * it, narrowing to the tip at the bottom middle. The mark tells the pins
+ * apart for an eye that cannot tell their colours.
  */
-export function drawPin(pen: PinPen, colour: string, edge: string, dot: string): void {
+export function drawPin(
+  pen: PinPen,
+  colour: string,
+  edge: string,
+  dot: string,
+  glyph: 'tick' | 'dot' = 'dot',
+): void {
   const cx = PIN_WIDTH / 2;
   const cy = HEAD_RADIUS + EDGE;
   const tipY = PIN_HEIGHT - EDGE;
@@ -41,6 +53,17 @@ export function drawPin(pen: PinPen, colour: string, edge: string, dot: string):
   pen.strokeStyle = edge;
   pen.stroke();
   pen.beginPath();
+  if (glyph === 'tick') {
+    pen.moveTo(cx - 5, cy);
+    pen.lineTo(cx - 1.5, cy + 3.5);
+    pen.lineTo(cx + 5, cy - 3.5);
+    pen.lineWidth = TICK_WIDTH;
+    pen.lineCap = 'round';
+    pen.lineJoin = 'round';
+    pen.strokeStyle = dot;
+    pen.stroke();
+    return;
+  }
   pen.arc(cx, cy, DOT_RADIUS, 0, Math.PI * 2);
   pen.fillStyle = dot;
   pen.fill();

@@ -12,10 +12,12 @@ import type { TestInstance } from 'test-renderer';
 import { AddComplaintScreen } from '../complaint/AddComplaintScreen';
 import { ComplaintDetailScreen } from '../complaint/ComplaintDetailScreen';
 import { ExistingComplaintsScreen } from '../complaint/ExistingComplaintsScreen';
+import { CityMapTab } from '../home/CityMapTab';
 import { Dashboard } from '../home/Dashboard';
 import { DrawerMenu } from '../home/DrawerMenu';
 import { HomeScreen } from '../home/HomeScreen';
 import { MyComplaintsTab } from '../home/MyComplaintsTab';
+import { NearbyTab } from '../home/NearbyTab';
 import { FeedbackScreen } from '../info/FeedbackScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { showToast } from '../platform/toast';
@@ -73,8 +75,28 @@ jest.mock('../platform/position', () => ({
   requestPosition: async () => ({ coords: { latitude: 12.97, longitude: 77.59 }, timestamp: 1 }),
 }));
 
+// The City tab's map: its code at once (Jest runs no dynamic import) unless it
+// is to fail, as offline; pins as buttons named by the pin's own words.
+let mockMapCodeFails = false;
+jest.mock('../home/loadCityMap', () => ({
+  loadCityMap: () =>
+    mockMapCodeFails
+      ? Promise.reject(new Error('Loading chunk failed'))
+      : Promise.resolve(jest.requireActual('../home/CityMap')),
+}));
+jest.mock('../platform/map', () => jest.requireActual('../home/testing/cityMapStandIn'));
+jest.mock('../platform/WebFragment', () => {
+  const { View } = jest.requireActual('react-native');
+  return { WebFragment: ({ testID }: { testID?: string }) => <View testID={testID} /> };
+});
+jest.mock('../services/settings', () => ({
+  ...jest.requireActual('../services/settings'),
+  getSettings: () => ({ defaultMapCentre: { latitude: 12.3, longitude: 76.6 } }),
+}));
+
 const COMPLAINT = {
   id: 'v-1',
+  location: { type: 'Point', coordinates: [77.59, 12.97] },
   image_url: [{ url: 'https://s3.test/zadidedo/violation/a.jpg' }],
   address: 'MG Road, Bengaluru',
   status: 'fixed',
@@ -93,6 +115,9 @@ function answer({ method, path }: SentRequest): FakeAnswer {
     return ok([{ id: 'n-1', message: 'Fixed', read_status: false, violation: COMPLAINT }]);
   if (path === 'api/notifications/unreadCount') return ok({ count: 3 });
   if (path === 'api/violations/listViolationsOnReport') return ok([COMPLAINT]);
+  if (path === 'api/violations/listNearByViolations') return ok({ data: [COMPLAINT] });
+  if (path === 'api/violations/cityViolationList')
+    return ok([COMPLAINT, { ...COMPLAINT, id: 'v-2', status: 'open' }]);
   if (path === 'api/likes' && method === 'GET') return ok([]);
   if (path.endsWith('/comments'))
     return ok([
@@ -154,6 +179,21 @@ const SCREENS: [string, () => ReactElement, (() => Promise<unknown>)?][] = [
   ['dashboard', () => <Dashboard nav={nav()} toggleDrawer={jest.fn()} handover={1} />],
   ['side menu', () => <DrawerMenu nav={nav()} userid="u-1" closedrawer={jest.fn()} handover={1} />],
   ['own complaints', () => <MyComplaintsTab nav={nav()} userId="u-1" token="tok-1" handover={1} />],
+  ['nearby complaints', () => <NearbyTab nav={nav()} position={POSITION} handover={1} />],
+  ['city map', () => <CityMapTab nav={nav()} position={POSITION} handover={1} />],
+  [
+    'city map, a callout open',
+    () => <CityMapTab nav={nav()} position={POSITION} handover={1} />,
+    () => fireEvent.press(screen.getByTestId('pin-v-2')),
+  ],
+  [
+    'city map, its code not fetched',
+    () => {
+      mockMapCodeFails = true;
+      jest.spyOn(console, 'error').mockImplementation(() => {}); // React reports the caught failure
+      return <CityMapTab nav={nav()} position={POSITION} handover={1} />;
+    },
+  ],
   ['complaints at the spot', () => <ExistingComplaintsScreen nav={nav()} params={{ position: POSITION }} />],
   [
     'add complaint, with a photograph and the types',
@@ -184,13 +224,17 @@ const roleOf = (node: TestInstance): unknown => node.props.accessibilityRole ?? 
 const labelOf = (node: TestInstance): unknown => node.props.accessibilityLabel ?? node.props['aria-label'];
 
 beforeEach(async () => {
+  mockMapCodeFails = false;
   jest.useFakeTimers();
   freshRun();
   setAuthorization('tok-1');
   await AsyncStorage.setItem('userId', 'u-1');
   mockFetch(answer);
 });
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 test.each(SCREENS.map(([name, element, then]) => [name, element, then ?? null] as const))(
   '%s: every control has a role and a name, every field a label',

@@ -10,10 +10,13 @@ import type { ReactElement } from 'react';
 import { ComplaintDetailScreen } from '../complaint/ComplaintDetailScreen';
 import { ComplaintImagesScreen } from '../complaint/ComplaintImagesScreen';
 import { ExistingComplaintsScreen } from '../complaint/ExistingComplaintsScreen';
+import { CityMapTab } from '../home/CityMapTab';
 import { Dashboard } from '../home/Dashboard';
 import { DrawerMenu } from '../home/DrawerMenu';
 import { MyComplaintsTab } from '../home/MyComplaintsTab';
+import { NearbyTab } from '../home/NearbyTab';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
+import { showToast } from '../platform/toast';
 import { EditProfileScreen } from '../profile/EditProfileScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { setAuthorization } from '../services/httpClient';
@@ -41,6 +44,19 @@ jest.mock('../platform/permissions', () => ({
   requestPermission: async () => 'denied',
 }));
 jest.mock('../home/DashboardTabs', () => ({ DashboardTabs: () => null }));
+// The City tab's map: its code at once (Jest runs no dynamic import), pins as buttons.
+jest.mock('../home/loadCityMap', () => ({
+  loadCityMap: () => Promise.resolve(jest.requireActual('../home/CityMap')),
+}));
+jest.mock('../platform/map', () => jest.requireActual('../home/testing/cityMapStandIn'));
+jest.mock('../platform/WebFragment', () => {
+  const { View } = jest.requireActual('react-native');
+  return { WebFragment: ({ testID }: { testID?: string }) => <View testID={testID} /> };
+});
+jest.mock('../services/settings', () => ({
+  ...jest.requireActual('../services/settings'),
+  getSettings: () => ({ defaultMapCentre: { latitude: 12.3, longitude: 76.6 } }),
+}));
 
 const SOUND = {
   id: 'v-ok',
@@ -53,6 +69,7 @@ const SOUND = {
   description: 'Deep hole',
   votes: 3,
   comments_count: 1,
+  location: { type: 'Point', coordinates: [77.59, 12.97] },
 };
 
 // Each a complaint as the server might send it.
@@ -79,6 +96,13 @@ const COMPLAINTS: [string, unknown][] = [
   ['a null user', { ...SOUND, user: null }],
   ['counts of the wrong type', { ...SOUND, votes: 'many', comments_count: null }],
   ['a number for the id', { ...SOUND, id: 7 }],
+  ['no location', { ...SOUND, location: undefined }],
+  ['a null location', { ...SOUND, location: null }],
+  ['the location as a text', { ...SOUND, location: '12.97,77.59' }],
+  ['coordinates as texts', { ...SOUND, location: { type: 'Point', coordinates: ['77.59', '12.97'] } }],
+  ['one coordinate', { ...SOUND, location: { type: 'Point', coordinates: [77.59] } }],
+  ['coordinates off the earth', { ...SOUND, location: { type: 'Point', coordinates: [200, -95] } }],
+  ['null coordinates', { ...SOUND, location: { type: 'Point', coordinates: null } }],
   ['nothing in it', {}],
   ['null in place of the record', null],
   ['a text in place of the record', 'v-1'],
@@ -100,11 +124,16 @@ let complaints: unknown[];
 let notifications: unknown[];
 let user: FakeAnswer;
 let unread: FakeAnswer;
+/** The nearby and city answers as a whole, when not the complaints in their usual frame. */
+let nearby: FakeAnswer | undefined;
+let city: FakeAnswer | undefined;
 
 /** The department server, answering with the records of the current case. */
 function answer({ method, path }: SentRequest): FakeAnswer {
   const ok = (body: unknown): FakeAnswer => ({ status: 200, body });
   if (path === 'api/users/u-1/violations') return ok(complaints);
+  if (path === 'api/violations/listNearByViolations') return nearby ?? ok({ data: complaints });
+  if (path === 'api/violations/cityViolationList') return city ?? ok(complaints);
   if (path === 'api/violations/listViolationsOnReport') return ok(complaints);
   if (path === 'api/users/u-1/notifications') return ok(notifications);
   if (path === 'api/users/u-1' && method === 'GET') return user;
@@ -150,6 +179,8 @@ beforeEach(async () => {
   notifications = [];
   user = { status: 200, body: { fullName: 'Asha Rao', phone: '9000000001', email: 'a@b.in' } };
   unread = { status: 200, body: { count: 2 } };
+  nearby = undefined;
+  city = undefined;
   mockFetch(answer);
 });
 afterEach(() => jest.useRealTimers());
@@ -182,6 +213,16 @@ const LIST_SCREENS: ListScreen[] = [
     rows: () => screen.getAllByTestId('complaint-card'),
   },
   {
+    name: 'nearby complaints',
+    show: async (n, record) => {
+      complaints = [record, SOUND];
+      await render(
+        <NearbyTab nav={n} position={{ coords: { latitude: 12.97, longitude: 77.59 } }} handover={1} />,
+      );
+    },
+    rows: () => screen.getAllByTestId('complaint-card'),
+  },
+  {
     name: 'notifications',
     show: async (n, record) => {
       notifications = [
@@ -208,6 +249,70 @@ describe.each(LIST_SCREENS)('$name', ({ show, rows }) => {
       expect(scene).toBe('violationNew');
       expect(typeof (params as { violationDetail: unknown }).violationDetail).toBe('object');
     }
+  });
+});
+
+describe('city map', () => {
+  const POSITION = { coords: { latitude: 12.97, longitude: 77.59 } };
+  /** The case's record, apart from the sound one when it kept the sound one's id. */
+  const own = (record: unknown) =>
+    record !== null && typeof record === 'object' && (record as { id?: unknown }).id === SOUND.id
+      ? { ...record, id: 'v-case' }
+      : record;
+
+  test.each(COMPLAINTS)(
+    '%s: drawn beside a sound one; each pin its callout, each callout its detail',
+    async (_name, record) => {
+      complaints = [own(record), SOUND];
+      const n = nav();
+      await render(<CityMapTab nav={n} position={POSITION} handover={1} />);
+      await settle();
+      expect(showToast).not.toHaveBeenCalled();
+      const pins = screen.getAllByTestId(/^pin-/);
+      expect(pins.map((pin) => pin.props.testID)).toContain('pin-v-ok');
+      expectNothingGarbled(); // the pins' spoken names
+      for (const pin of pins) {
+        await fireEvent.press(pin);
+        await settle();
+        expect(screen.getByTestId('complaint-callout')).toBeTruthy();
+        expectNothingGarbled();
+        await fireEvent.press(screen.getByTestId('map-callout'));
+      }
+      expect(n.open).toHaveBeenCalledTimes(pins.length);
+      for (const [scene, params] of n.open.mock.calls) {
+        expect(scene).toBe('violationNew');
+        expect(typeof (params as { violationDetail: unknown }).violationDetail).toBe('object');
+      }
+    },
+  );
+});
+
+describe('the nearby and city answers of the wrong shape', () => {
+  const POSITION = { coords: { latitude: 12.97, longitude: 77.59 } };
+  const SHAPES: [string, unknown][] = [
+    ['null', null],
+    ['a text', 'no complaints'],
+    ['a number', 0],
+    ['an empty record', {}],
+    ['a record with a text for its list', { data: 'none' }],
+    ['a list of lists', [[SOUND]]],
+  ];
+  test.each(SHAPES)('nearby: %s gives an empty list, no spinner for ever', async (_name, body) => {
+    nearby = { status: 200, body };
+    await render(<NearbyTab nav={nav()} position={POSITION} handover={1} />);
+    await settle();
+    expect(screen.queryByTestId('nearby-spinner')).toBeNull();
+    expect(screen.queryAllByTestId('complaint-card')).toHaveLength(0);
+    expectNothingGarbled();
+  });
+  test.each(SHAPES)('city: %s gives the map without pins', async (_name, body) => {
+    city = { status: 200, body };
+    await render(<CityMapTab nav={nav()} position={POSITION} handover={1} />);
+    await settle();
+    expect(screen.queryByTestId('city-spinner')).toBeNull();
+    expect(screen.getByTestId('city-map')).toBeTruthy();
+    expect(screen.queryAllByTestId(/^pin-/)).toHaveLength(0);
+    expectNothingGarbled();
   });
 });
 

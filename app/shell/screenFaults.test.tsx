@@ -8,9 +8,11 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AddComplaintScreen } from '../complaint/AddComplaintScreen';
 import { ComplaintDetailScreen } from '../complaint/ComplaintDetailScreen';
 import { ExistingComplaintsScreen } from '../complaint/ExistingComplaintsScreen';
+import { CityMapTab } from '../home/CityMapTab';
 import { Dashboard } from '../home/Dashboard';
 import { DrawerMenu } from '../home/DrawerMenu';
 import { MyComplaintsTab } from '../home/MyComplaintsTab';
+import { NearbyTab } from '../home/NearbyTab';
 import { showAlert } from '../platform/alert';
 import { showToast } from '../platform/toast';
 import { EditProfileScreen } from '../profile/EditProfileScreen';
@@ -72,6 +74,20 @@ jest.mock('../platform/position', () => ({
   requestPosition: async () => ({ coords: { latitude: 12.97, longitude: 77.59 }, timestamp: 1 }),
 }));
 jest.mock('../home/DashboardTabs', () => ({ DashboardTabs: () => null }));
+// The City tab's map: its code at once (Jest runs no dynamic import), pins as buttons.
+jest.mock('../home/loadCityMap', () => ({
+  loadCityMap: () => Promise.resolve(jest.requireActual('../home/CityMap')),
+}));
+jest.mock('../platform/map', () => jest.requireActual('../home/testing/cityMapStandIn'));
+// The map's own settings (the requests take theirs from the test configuration).
+jest.mock('../services/settings', () => ({
+  ...jest.requireActual('../services/settings'),
+  getSettings: () => ({ defaultMapCentre: { latitude: 12.3, longitude: 76.6 } }),
+}));
+jest.mock('../platform/WebFragment', () => {
+  const { View } = jest.requireActual('react-native');
+  return { WebFragment: ({ testID }: { testID?: string }) => <View testID={testID} /> };
+});
 
 type Fault = 'server error' | 'server error, no message' | 'not JSON' | 'time-out' | 'no network';
 
@@ -100,6 +116,9 @@ const COMPLAINT = {
   userName: 'asha',
 };
 
+/** A complaint of the city list and of the nearby pages: the same record with its place. */
+const PLACED = { ...COMPLAINT, location: { type: 'Point', coordinates: [77.59, 12.97] } };
+
 /** Where the photographs' upload form goes (signed in the app, as the test settings have it). */
 const S3_FORM = `${PHOTO_BASE}/zadidedo`;
 const POSITION = { coords: { latitude: 12.97, longitude: 77.59, accuracy: 12 }, timestamp: 7 };
@@ -117,6 +136,12 @@ function answer(request: SentRequest): Reply {
     return ok([{ id: 'n-1', message: 'Fixed', read_status: false, violation: COMPLAINT }]);
   if (path === 'api/notifications/unreadCount') return ok({ count: 2 });
   if (path === 'api/violations/listViolationsOnReport') return ok([]);
+  if (path === 'api/violations/cityViolationList') return ok([PLACED]);
+  if (path === 'api/violations/listNearByViolations') {
+    // one complaint a page, its id telling the page: the end comes only with an empty page
+    const skip = Number(new URLSearchParams(request.query).get('skip'));
+    return ok({ data: [{ ...PLACED, id: `near-${skip / 8 + 1}` }] });
+  }
   if (path === 'api/likes' && method === 'GET') return ok([]);
   if (path === 'api/violation_types') return ok([]);
   if (path === `${GEOCODER}maps/api/geocode/json`)
@@ -178,6 +203,35 @@ function filingKept(): void {
 function filingDone(n: jest.Mocked<SceneNav>): void {
   expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Complaint Added Successfully' }));
   expect(n.open).toHaveBeenCalledWith('home', { position: POSITION });
+}
+
+let lastNav: jest.Mocked<SceneNav>;
+let handovers = 0;
+
+/** The City tab, created; the dashboard's position already known. */
+async function showCity(n: jest.Mocked<SceneNav>): Promise<void> {
+  lastNav = n;
+  handovers = 1;
+  await render(<CityMapTab nav={n} position={POSITION} handover={handovers} />);
+}
+
+/** The dashboard hands its state over again (the same position). */
+const handOver = () =>
+  screen.rerender(<CityMapTab nav={lastNav} position={POSITION} handover={++handovers} />);
+
+/** The City tab with its map, a pin pressed: the callout open. */
+async function showCityCallout(n: jest.Mocked<SceneNav>): Promise<void> {
+  await showCity(n);
+  await act(() => jest.advanceTimersByTimeAsync(0));
+  await press('pin-v-1');
+}
+
+/** A tap on the open callout, and the scene it opens drawn as the navigator would. */
+async function tapCallout(): Promise<void> {
+  await press('map-callout');
+  const [scene, params] = lastNav.open.mock.calls.at(-1) ?? [];
+  expect(scene).toBe('violationNew');
+  await render(<ComplaintDetailScreen nav={lastNav} params={params as never} />);
 }
 
 const ROADS: Road[] = [
@@ -437,6 +491,106 @@ const ROADS: Road[] = [
       expect(screen.getByTestId('existing-list').props.refreshControl.props.refreshing).toBe(false);
       await press('existing-add-button');
       expect(n.open).toHaveBeenCalledWith('AddViolation', { position: POSITION });
+    },
+  },
+  {
+    name: 'nearby complaints: the first page, then pull-to-refresh',
+    target: { method: 'GET', path: 'api/violations/listNearByViolations' },
+    loads: true,
+    show: async (n) => {
+      await render(<NearbyTab nav={n} position={POSITION} handover={1} />);
+    },
+    act: async () => undefined,
+    again: () => act(async () => screen.getByTestId('nearby-list').props.refreshControl.props.onRefresh()),
+    message: () => 'Server cannot fetch details',
+    kept: () => {
+      // no spinner waiting for ever: an empty list that can be pulled again
+      expect(screen.queryByTestId('nearby-spinner')).toBeNull();
+      expect(screen.getByTestId('nearby-list').props.data).toEqual([]);
+    },
+    done: () => {
+      expect(screen.getAllByTestId('complaint-card')).toHaveLength(1);
+      expect(screen.getByTestId('nearby-list').props.refreshControl.props.refreshing).toBe(false);
+    },
+  },
+  {
+    name: 'nearby complaints: the next page at the end of the list',
+    target: { method: 'GET', path: 'api/violations/listNearByViolations' },
+    show: async (n) => {
+      await render(<NearbyTab nav={n} position={POSITION} handover={1} />);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getAllByTestId('complaint-card')).toHaveLength(1);
+    },
+    act: () => act(async () => void fireEvent(screen.getByTestId('nearby-list'), 'onEndReached')),
+    message: () => 'Server cannot fetch details',
+    kept: () => {
+      expect(screen.getByTestId('nearby-list').props.data.map((v: { id: string }) => v.id)).toEqual([
+        'near-1',
+      ]);
+    },
+    // page 2 again, not page 3: the failed one was not counted
+    done: () =>
+      expect(screen.getByTestId('nearby-list').props.data.map((v: { id: string }) => v.id)).toEqual([
+        'near-1',
+        'near-2',
+      ]),
+  },
+  {
+    name: 'city map: the first list, then the next hand-over',
+    target: { method: 'GET', path: 'api/violations/cityViolationList' },
+    loads: true,
+    show: showCity,
+    act: async () => undefined,
+    again: handOver,
+    message: () => 'Server cannot fetch details',
+    kept: () => {
+      // the map without pins, not a spinner for ever
+      expect(screen.queryByTestId('city-spinner')).toBeNull();
+      expect(screen.getByTestId('city-map')).toBeTruthy();
+      expect(screen.queryByTestId('pin-v-1')).toBeNull();
+    },
+    done: () => expect(screen.getByTestId('pin-v-1')).toBeTruthy(),
+  },
+  {
+    name: 'city map: a hand-over asks again',
+    target: { method: 'GET', path: 'api/violations/cityViolationList' },
+    show: async (n) => {
+      await showCity(n);
+      await act(() => jest.advanceTimersByTimeAsync(0));
+      expect(screen.getByTestId('pin-v-1')).toBeTruthy();
+    },
+    act: handOver,
+    message: () => 'Server cannot fetch details',
+    // the pins of the last list stay, and still open their complaint
+    kept: async () => {
+      await press('pin-v-1');
+      expect(screen.getByTestId('complaint-callout')).toBeTruthy();
+    },
+    done: () => expect(screen.getByTestId('pin-v-1')).toBeTruthy(),
+  },
+  {
+    name: "city map: a callout's tap opens the detail, which loads its votes",
+    target: { method: 'GET', path: 'api/likes' },
+    sends: 2,
+    show: showCityCallout,
+    act: tapCallout,
+    again: async () => {
+      await screen.unmount();
+      await showCityCallout(lastNav);
+      await tapCallout();
+    },
+    message: (f) => RULE[f],
+    kept: async () => {
+      // one detail for the one tap, with the city's record; no spinner for ever, a message can be typed
+      expect(lastNav.open).toHaveBeenCalledTimes(1);
+      expect(lastNav.open).toHaveBeenCalledWith('violationNew', { violationDetail: PLACED });
+      expect(screen.queryByTestId('comments-spinner')).toBeNull();
+      await type('message-input', 'Any news?');
+      expect(valueOf('message-input')).toBe('Any news?');
+    },
+    done: (n) => {
+      expect(n.open).toHaveBeenCalledTimes(2);
+      expect(screen.getByTestId('vote-button')).toBeTruthy();
     },
   },
   {

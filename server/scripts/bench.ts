@@ -1,10 +1,13 @@
 // `npm run bench`: the geo lists on 100,000 complaints around one city, in a
 // throwaway SQLite database. Prints p50 and p99 of the nearby, city and spot
-// queries as served (R-tree prefilter, then exact distance), next to the
-// same queries answered by reading every complaint, and their ratio: first
-// calling the queries directly, then as HTTP requests to the app listening on
-// 127.0.0.1 under a short load (a bounded number of requests, a few at a time).
-// Last, the flood: the server on a process of its own, 20 clients sending it
+// queries as served (a count on the R-tree picks the radius, one statement
+// measures, orders and cuts), next to the same queries answered by reading
+// every complaint, and their ratio: first calling the queries directly, then
+// as HTTP requests under a short load (a bounded number of requests, 8 at a
+// time) to the server on a process of its own, the load sent from this one;
+// the city list both at positions in cells not asked before (each answer
+// worked out) and at positions in cells already asked (answered from what the
+// server kept). Last, the flood: the server on a process of its own, 20 clients sending it
 // city lists (the heaviest public route) one after another from another
 // process, and meanwhile the other routes' latencies, with the lists' queries
 // on the server's thread and on its query workers.
@@ -12,13 +15,13 @@
 //   npm --prefix server run bench             100,000 complaints
 //   BENCH_COMPLAINTS=20000 npm run bench      another number
 //   BENCH_FLOOD_ONLY=1 npm run bench          the flood alone
+//   BENCH_GEO_ONLY=1 npm run bench            the geo lists alone, without the flood
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-import { buildApp } from '../src/api/buildApp.ts';
 import { migrateToLatest } from '../src/db/migrate.ts';
 import { openSqlite } from '../src/db/openDb.ts';
 import { newViolationRow } from '../src/db/violations.ts';
@@ -96,16 +99,20 @@ try {
   );
 
   if (process.env.BENCH_FLOOD_ONLY !== '1') await geoBench();
-  await floodBench();
+  if (process.env.BENCH_GEO_ONLY !== '1') await floodBench();
 } finally {
   await db.close();
   rmSync(dir, { recursive: true, force: true });
 }
 
-/** Starts scripts/benchServer.ts on the bench database; resolves with its address once it listens. */
-async function startServer(queryWorkers: number): Promise<{ address: string; child: ChildProcess }> {
+/**
+ * Starts scripts/benchServer.ts on the bench database with these settings (and
+ * BENCH_FULL_SCAN=1 for the lists read without the index); resolves with its
+ * address once it listens.
+ */
+async function startServer(env: Record<string, string>): Promise<{ address: string; child: ChildProcess }> {
   const child = spawn(process.execPath, [join(import.meta.dirname, 'benchServer.ts')], {
-    env: { ...process.env, DATA_DIR: dir, QUERY_WORKERS: String(queryWorkers) },
+    env: { ...process.env, DATA_DIR: dir, ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });
@@ -124,7 +131,7 @@ async function stopServer(child: ChildProcess): Promise<void> {
 async function flood(queryWorkers: number) {
   const CLIENTS = 20;
   const MS = 8_000;
-  const { address, child } = await startServer(queryWorkers);
+  const { address, child } = await startServer({ QUERY_WORKERS: String(queryWorkers) });
   try {
     const hammer = spawn(
       process.execPath,
@@ -295,50 +302,146 @@ async function geoBench(): Promise<void> {
     );
   }
 
-  // The same lists over HTTP: the app on an ephemeral port of 127.0.0.1, once
-  // as served and once built to read every complaint, under a short load.
+  // The same lists over HTTP: the server on a process of its own (ephemeral port of
+  // 127.0.0.1), its query workers as by default, once as served and once built to read
+  // every complaint (nothing kept); the load goes from this process, 8 requests in flight.
   const IN_FLIGHT = 8;
   const CAP_MS = 30_000;
+  const GOAL_MS = 20;
+  /** The key of a position's cell of the city list (a thousandth of a degree each way). */
+  const cellKey = (latitude: number, longitude: number) =>
+    `${Math.floor(latitude * 1000)}:${Math.floor(longitude * 1000)}`;
+  const asked = new Set<string>();
+  /** A position in a cell of the city list that no request has asked for yet. */
+  const newCell = (): [number, number] => {
+    for (;;) {
+      const [latitude, longitude] = somewhere(6_000);
+      const key = cellKey(latitude, longitude);
+      if (!asked.has(key)) {
+        asked.add(key);
+        return [latitude, longitude];
+      }
+    }
+  };
+  /** Positions in 40 cells asked once before the timed run, each request in one of them. */
+  const keptCells = Array.from({ length: 40 }, newCell);
+  const inKeptCell = (): [number, number] => {
+    const [latitude, longitude] = keptCells[Math.floor(random() * keptCells.length)];
+    // Anywhere in the same cell: its south-west corner plus a fraction of it.
+    return [
+      Math.floor(latitude * 1000) / 1000 + random() * 0.000999,
+      Math.floor(longitude * 1000) / 1000 + random() * 0.000999,
+    ];
+  };
+  type Run = {
+    name: string;
+    path: string;
+    extra: string;
+    at: () => [number, number];
+    requests: number;
+    scanRequests: number;
+    warm?: boolean;
+  };
+  const runs: Run[] = [
+    {
+      name: 'nearby',
+      path: queries[0].path,
+      extra: queries[0].extra,
+      at: () => somewhere(6_000),
+      requests: 400,
+      scanRequests: 80,
+    },
+    {
+      name: 'city, new cells',
+      path: queries[1].path,
+      extra: '',
+      at: newCell,
+      requests: 400,
+      scanRequests: 80,
+    },
+    {
+      name: 'city, kept cells',
+      path: queries[1].path,
+      extra: '',
+      at: inKeptCell,
+      requests: 1_000,
+      scanRequests: 0,
+      warm: true,
+    },
+    {
+      name: 'spot',
+      path: queries[2].path,
+      extra: queries[2].extra,
+      at: () => somewhere(6_000),
+      requests: 400,
+      scanRequests: 80,
+    },
+  ];
   const load = async (fullScan: boolean) => {
-    const app = await buildApp({ db, settings, fullScanGeoLists: fullScan });
+    const { address, child } = await startServer(
+      fullScan ? { BENCH_FULL_SCAN: '1', CITY_LIST_CACHE_MB: '0' } : {},
+    );
     try {
-      const base = await app.listen({ host: '127.0.0.1', port: 0 });
-      const results: LoadResult[] = [];
-      for (const q of queries) {
-        const next = () => {
-          const [latitude, longitude] = somewhere(6_000);
-          return `${q.path}?latitude=${latitude}&longitude=${longitude}${q.extra}`;
-        };
-        await loopbackLoad({ base, next, requests: IN_FLIGHT, inFlight: IN_FLIGHT, capMs: CAP_MS });
-        const requests = fullScan ? q.scanRequests : q.requests;
-        results.push(await loopbackLoad({ base, next, requests, inFlight: IN_FLIGHT, capMs: CAP_MS }));
+      const results: Array<LoadResult | undefined> = [];
+      for (const run of runs) {
+        const requests = fullScan ? run.scanRequests : run.requests;
+        if (requests === 0) {
+          results.push(undefined);
+          continue;
+        }
+        const url = ([latitude, longitude]: [number, number]) =>
+          `${run.path}?latitude=${latitude}&longitude=${longitude}${run.extra}`;
+        // A warm-up round; for the kept cells, each of them asked once, then 200 answers from them.
+        const warmUp = run.warm
+          ? [...Array.from({ length: 200 }, () => url(run.at())), ...keptCells.map(url)]
+          : Array.from({ length: IN_FLIGHT }, () => url(run.at()));
+        await loopbackLoad({
+          base: address,
+          next: () => warmUp.pop()!,
+          requests: warmUp.length,
+          inFlight: IN_FLIGHT,
+          capMs: CAP_MS,
+        });
+        results.push(
+          await loopbackLoad({
+            base: address,
+            next: () => url(run.at()),
+            requests,
+            inFlight: IN_FLIGHT,
+            capMs: CAP_MS,
+          }),
+        );
       }
       return results;
     } finally {
-      await app.close();
+      await stopServer(child);
     }
   };
   const served = await load(false);
   const scanning = await load(true);
-  const cell = (r: LoadResult, p: number) =>
-    r.times.length ? ms(percentile(r.times, p)) : 'none'.padStart(11);
-  const count = (r: LoadResult) =>
-    `${r.times.length}${r.unfinished ? ` (${r.unfinished} cut)` : ''}`.padStart(12);
+  const cell = (r: LoadResult | undefined, p: number) =>
+    r?.times.length ? ms(percentile(r.times, p)) : '-'.padStart(11);
+  const count = (r: LoadResult | undefined) =>
+    (r ? `${r.times.length}${r.unfinished ? ` (${r.unfinished} cut)` : ''}` : '-').padStart(12);
   console.log(
-    `\nover HTTP on 127.0.0.1, ${IN_FLIGHT} requests in flight, at most ${CAP_MS / 1000} s a run:\n${'route'.padEnd(8)}${'found'.padStart(8)}${'requests'.padStart(12)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}${'requests'.padStart(12)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
+    `\nover HTTP, the server on a process of its own (${settings.queryWorkers} query workers), ${IN_FLIGHT} requests in flight from this one, at most ${CAP_MS / 1000} s a run:\n${'route'.padEnd(18)}${'found'.padStart(7)}${'requests'.padStart(10)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}${'requests'.padStart(12)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
   );
-  queries.forEach((q, i) => {
-    const [indexed, scanned] = [served[i], scanning[i]];
+  runs.forEach((run, i) => {
+    const [indexed, scanned] = [served[i]!, scanning[i] ?? scanning[1]];
     const ratio =
-      indexed.times.length && scanned.times.length
+      indexed.times.length && scanned?.times.length
         ? `${(percentile(scanned.times, 50) / percentile(indexed.times, 50)).toFixed(1)}×`
         : '-';
+    const goal = run.name.startsWith('city')
+      ? `   (goal: p99 under ${GOAL_MS} ms: ${indexed.times.length && percentile(indexed.times, 99) < GOAL_MS ? 'met' : 'NOT met'})`
+      : '';
     console.log(
-      `${q.name.padEnd(8)}${indexed.found.toFixed(0).padStart(8)}${count(indexed)}  ${cell(indexed, 50)}${cell(indexed, 99)}${count(scanned)}  ${cell(scanned, 50)}${cell(scanned, 99)}  ${ratio}`,
+      `${run.name.padEnd(18)}${indexed.found.toFixed(0).padStart(7)}${String(indexed.times.length).padStart(10)}  ${cell(indexed, 50)}${cell(indexed, 99)}${count(scanning[i])}  ${cell(scanning[i], 50)}${cell(scanning[i], 99)}  ${ratio}${goal}`,
     );
   });
   console.log(
     '\n"found": complaints answered per query on average (the city list stops at LIST_MAX).' +
-      '\nOver HTTP a latency runs from sending the request to reading the whole answer, waiting behind the others in flight included.',
+      '\nOver HTTP a latency runs from sending the request to reading the whole answer, waiting behind the others in flight included.' +
+      '\nThe kept cells are measured against the scan of the new ones (a scan keeps nothing).',
   );
 }

@@ -41,6 +41,8 @@ export type Settings = {
   skipMax: number;
   /** Threads that run the lists' queries, each on its own connection; 0 runs them on the server's thread. */
   queryWorkers: number;
+  /** Memory the city list's answers kept per cell of the map may take up, in bytes; 0 keeps none. */
+  cityListCacheBytes: number;
   /** Fastify's trustProxy: false, or the addresses of the proxies in front. */
   trustProxy: false | string;
   /** GET /dev/otp answers the last passcode of a number (development only). */
@@ -173,6 +175,7 @@ export function readSettings(env: Env = process.env): Settings {
     commentsPerUserHour: number(env, 'COMMENTS_PER_USER_HOUR', 60, 1, 1_000_000),
     skipMax: number(env, 'SKIP_MAX', 1_000, 0, 10_000_000),
     queryWorkers: number(env, 'QUERY_WORKERS', 4, 0, 64),
+    cityListCacheBytes: number(env, 'CITY_LIST_CACHE_MB', 64, 0, 100_000) * 1024 * 1024,
     trustProxy: trustProxy(env.TRUST_PROXY),
     devOtpReader,
     departmentName,

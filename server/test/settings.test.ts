@@ -72,6 +72,7 @@ describe('readSettings', () => {
       DEV_OTP_READER: '1',
       OTP_RESEND_SECONDS: '20',
       TRUST_PROXY: 'loopback',
+      CITY_LIST_CACHE_MB: '0',
     });
     assert.equal(s.port, 8080);
     assert.equal(s.host, '0.0.0.0');
@@ -81,6 +82,8 @@ describe('readSettings', () => {
     assert.equal(s.devOtpReader, true);
     assert.equal(s.passcodeResendSeconds, 20);
     assert.equal(s.trustProxy, 'loopback');
+    assert.equal(s.cityListCacheBytes, 0);
+    assert.equal(readSettings({}).cityListCacheBytes, 64 * 1024 * 1024);
   });
 
   test('production allows no cross-origin requests unless CORS_ORIGINS names them', () => {
@@ -93,6 +96,7 @@ describe('readSettings', () => {
     ['a port out of range', { PORT: '70000' }, /PORT/],
     ['a negative radius', { CITY_RADIUS_M: '-5' }, /CITY_RADIUS_M/],
     ['a fractional try limit', { OTP_MAX_TRIES: '2.5' }, /OTP_MAX_TRIES/],
+    ['a cache of no number of megabytes', { CITY_LIST_CACHE_MB: 'lots' }, /CITY_LIST_CACHE_MB/],
     ['a flag that is no flag', { DEV_OTP_READER: 'sometimes' }, /DEV_OTP_READER/],
     ['the passcode reader in production', { NODE_ENV: 'production', DEV_OTP_READER: '1' }, /production/],
     ['a database address of another kind', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],

@@ -6,6 +6,7 @@ import type { HeavyRunner } from '../db/heavyQueries.ts';
 import type { Db } from '../db/schema.ts';
 import type { Throttles } from '../db/throttles.ts';
 import type { Settings } from '../settings.ts';
+import type { CityList } from './cityList.ts';
 import type { ViolationRecord } from './records.ts';
 
 /** What the routes (and plugins added by `registerPlugins`) share. */
@@ -16,6 +17,8 @@ export type AppContext = {
   passcodes: Passcodes;
   /** Runs the lists' queries: on the query workers when there are any, else here. */
   heavy: HeavyRunner;
+  /** The city list, with its answers kept per cell of the map. */
+  cityList: CityList;
   /** The counters of every throttle and bound, in the database. */
   throttles: Throttles;
   now: () => Date;

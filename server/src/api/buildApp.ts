@@ -18,6 +18,7 @@ import { validationMessage } from '../http/validationMessage.ts';
 import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
 import type { Settings } from '../settings.ts';
 import type { AppContext } from './AppContext.ts';
+import { createCityList } from './cityList.ts';
 import type { ViolationRecord } from './records.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { likeRoutes } from './routes/likes.ts';
@@ -148,9 +149,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       : undefined;
   if (workers) app.addHook('onClose', () => workers.close());
 
+  const heavy = workers?.run ?? inlineRunner(db);
   const context: AppContext = {
     db,
-    heavy: workers?.run ?? inlineRunner(db),
+    heavy,
+    cityList: createCityList({
+      db,
+      heavy,
+      radiusMetres: settings.cityRadiusMetres,
+      limit: settings.listMax,
+      cacheBytes: settings.cityListCacheBytes,
+      useIndex: !options.fullScanGeoLists,
+    }),
     settings,
     auth: createAuth(db, { now, idleDays: settings.tokenIdleDays }),
     passcodes: createPasscodes({ db, settings, providers, now, log: app.log }),

@@ -1,3 +1,4 @@
+import { cityCell } from '../api/cityCell.ts';
 import { findFiltered } from './filter.ts';
 import type { Db } from './schema.ts';
 import { violationsAround } from './violationsNear.ts';
@@ -8,7 +9,7 @@ import { violationsAround } from './violationsNear.ts';
  * Each takes the database first; its other arguments and its result must
  * survive being copied between threads (plain data).
  */
-export const HEAVY_QUERIES = { violationsAround, findFiltered } as const;
+export const HEAVY_QUERIES = { violationsAround, cityCell, findFiltered } as const;
 
 export type HeavyQueries = typeof HEAVY_QUERIES;
 export type HeavyName = keyof HeavyQueries;

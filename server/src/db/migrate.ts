@@ -5,6 +5,8 @@ import { violationTypes } from './migrations/002_violationTypes.ts';
 import { bounds } from './migrations/003_bounds.ts';
 import { consoleTables } from './migrations/004_console.ts';
 import { open311 } from './migrations/005_open311.ts';
+import { violationsVersion } from './migrations/006_violationsVersion.ts';
+import { geoIndexPositions } from './migrations/007_geoIndexPositions.ts';
 import type { Db } from './schema.ts';
 
 function migrations(db: Db): Record<string, Migration> {
@@ -14,6 +16,8 @@ function migrations(db: Db): Record<string, Migration> {
     '003_bounds': bounds,
     '004_console': consoleTables(db.kind),
     '005_open311': open311,
+    '006_violations_version': violationsVersion(db.kind),
+    '007_geo_index_positions': geoIndexPositions(db.kind),
   };
 }
 

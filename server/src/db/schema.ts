@@ -180,6 +180,12 @@ export type Open311RequestsTable = {
 /** Filings per client and hour, for the throttle. */
 export type Open311PostCountsTable = { clientId: string; windowStart: string; posts: number };
 
+/**
+ * One row: the complaints' version, advanced by the database (triggers) with
+ * every write to `violations`. A bigint on PostgreSQL, which pg reads as a text.
+ */
+export type ViolationsVersionTable = { id: number; version: number | string };
+
 /** SQLite only: the R-tree of complaint positions (kept by triggers). */
 export type ViolationsGeoTable = {
   seq: number;
@@ -206,6 +212,7 @@ export type Schema = {
   open311_requests: Open311RequestsTable;
   open311_post_counts: Open311PostCountsTable;
   violations_geo: ViolationsGeoTable;
+  violations_version: ViolationsVersionTable;
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   department_audit: DepartmentAuditTable;

@@ -1,91 +1,141 @@
-import { CompiledQuery, sql } from 'kysely';
+import { CompiledQuery, sql, type RawBuilder } from 'kysely';
 
-import { boxesAround, haversineMetres, type Box } from './geo.ts';
+import { boxesAround, EARTH_RADIUS_M, haversineMetres, type Box } from './geo.ts';
 import type { Db } from './schema.ts';
 import type { ViolationRow } from './violations.ts';
 
+/** How many more than needed the boxes are asked to hold, so that their circle seldom falls short. */
+const MARGIN = 1.15;
+/** The first radius counted, in metres; each count costs about as much as the complaints it counts. */
+const START_METRES = 50;
+
 type Candidate = { seq: number; latitude: number; longitude: number };
-
-/** The index query for one box: the R-tree on SQLite, the GiST point index on PostgreSQL. */
-export function boxQuery(db: Db, box: Box): CompiledQuery {
-  if (db.kind === 'sqlite') {
-    return db.k
-      .selectFrom('violations_geo')
-      .select(['seq', 'latitude', 'longitude'])
-      .where('maxLat', '>=', box.minLat)
-      .where('minLat', '<=', box.maxLat)
-      .where('maxLng', '>=', box.minLng)
-      .where('minLng', '<=', box.maxLng)
-      .compile();
-  }
-  return db.k
-    .selectFrom('violations')
-    .select(['seq', 'latitude', 'longitude'])
-    .where(
-      sql<boolean>`point(longitude, latitude) <@ box(point(${box.minLng}::float8, ${box.minLat}::float8), point(${box.maxLng}::float8, ${box.maxLat}::float8))`,
-    )
-    .compile();
-}
-
-/** The same question without any index: every complaint is looked at (benchmark baseline). */
-export function scanQuery(db: Db): CompiledQuery {
-  return db.k.selectFrom('violations').select(['seq', 'latitude', 'longitude']).compile();
-}
 
 export type Around = { latitude: number; longitude: number; metres: number };
 
-async function inBoxes(db: Db, around: Around): Promise<Candidate[]> {
-  const seen = new Map<number, Candidate>();
-  for (const box of boxesAround(around.latitude, around.longitude, around.metres)) {
-    for (const row of (await db.k.executeQuery<Candidate>(boxQuery(db, box))).rows)
-      seen.set(Number(row.seq), row);
-  }
-  return [...seen.values()];
-}
-
-type Within = { seq: number; distance: number };
-
-function within(around: Around, candidates: Candidate[]): Within[] {
-  const found: Within[] = [];
-  for (const c of candidates) {
-    const distance = haversineMetres(around.latitude, around.longitude, c.latitude, c.longitude);
-    if (distance <= around.metres) found.push({ seq: Number(c.seq), distance });
-  }
-  return found.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
+/** A number handed to the statement; PostgreSQL is told its type, since it cannot guess it from the arithmetic. */
+function value(db: Db, v: number): RawBuilder<number> {
+  return db.kind === 'postgres' ? sql<number>`${v}::float8` : sql<number>`${v}`;
 }
 
 /**
- * The `needed` nearest complaints within the radius. The search starts at a
- * small radius and widens fourfold until it holds enough (everything within
- * a searched radius has been seen, so the nearest ones are among them) or
- * reaches the full radius; a dense city centre thus never reads the whole
- * circle for one page.
+ * A whole number handed to the statement. SQLite's planner looks at the value
+ * bound to a bare LIMIT parameter, and so prepares the statement again each
+ * time it is bound, that is for every list; inside an expression the value is
+ * only read as the statement runs.
  */
-async function nearest(db: Db, around: Around, needed: number, useIndex: boolean): Promise<Within[]> {
-  if (!useIndex) return within(around, (await db.k.executeQuery<Candidate>(scanQuery(db))).rows);
-  for (
-    let metres = Math.min(around.metres, Math.max(around.metres / 64, 50));
-    ;
-    metres = Math.min(around.metres, metres * 4)
-  ) {
-    const step = { ...around, metres };
-    const found = within(step, await inBoxes(db, step));
-    if (found.length >= needed || metres >= around.metres) return found;
+function whole(db: Db, v: number): RawBuilder<number> {
+  return db.kind === 'sqlite' ? sql<number>`CAST(${v} AS INTEGER)` : sql<number>`${v}`;
+}
+
+/** The index's test for one box: the R-tree on SQLite, the GiST point index on PostgreSQL. */
+function inBox(db: Db, box: Box): RawBuilder<boolean> {
+  const v = (n: number) => value(db, n);
+  if (db.kind === 'sqlite') {
+    return sql<boolean>`"maxLat" >= ${v(box.minLat)} AND "minLat" <= ${v(box.maxLat)} AND "maxLng" >= ${v(box.minLng)} AND "minLng" <= ${v(box.maxLng)}`;
   }
+  return sql<boolean>`point(longitude, latitude) <@ box(point(${v(box.minLng)}, ${v(box.minLat)}), point(${v(box.maxLng)}, ${v(box.maxLat)}))`;
+}
+
+/** Where the positions are read from: the R-tree itself (it carries them) or the table its index covers. */
+const geoTable = (db: Db) => sql.table(db.kind === 'sqlite' ? 'violations_geo' : 'violations');
+
+/**
+ * The great-circle distance in metres from the position to a row's latitude
+ * and longitude, as SQL: haversineMetres step by step, in the same order of
+ * operations, so that the database and the code agree on the order of two
+ * complaints.
+ */
+function distanceFrom(db: Db, latitude: number, longitude: number): RawBuilder<number> {
+  const v = (n: number) => value(db, n);
+  const least = db.kind === 'sqlite' ? sql.raw('min') : sql.raw('least');
+  const pi = v(Math.PI);
+  return sql<number>`${v(2 * EARTH_RADIUS_M)} * asin(${least}(1.0, sqrt(
+    power(sin((latitude - ${v(latitude)}) * ${pi} / 180 / 2), 2)
+    + ${v(Math.cos((latitude * Math.PI) / 180))} * cos(latitude * ${pi} / 180)
+      * power(sin((longitude - ${v(longitude)}) * ${pi} / 180 / 2), 2))))`;
 }
 
 /**
- * Complaints within `metres` of the position, nearest first (ties by age of
- * the record), `skip` left out and at most `limit` given. The index narrows
- * the search to bounding boxes; the exact great-circle distance decides.
+ * The radii a list may search, from a small one to the full radius, each √2
+ * times the one before: the area searched doubles from one to the next.
  */
-export async function violationsAround(
+export function radiiUpTo(full: number): number[] {
+  const radii: number[] = [];
+  for (let metres = Math.min(full, START_METRES); metres < full; metres *= Math.SQRT2) radii.push(metres);
+  return [...radii, full];
+}
+
+/** How many complaints the index holds in the boxes around the position (counted on the index, not read). */
+function countIn(db: Db, around: Around): RawBuilder<number> {
+  const counts = boxesAround(around.latitude, around.longitude, around.metres).map(
+    (box) => sql`(SELECT count(*) FROM ${geoTable(db)} WHERE ${inBox(db, box)})`,
+  );
+  return sql<number>`${sql.join(counts, sql` + `)}`;
+}
+
+/**
+ * The statement that picks the radius: the first of `radii` (by its place in
+ * the list) whose boxes hold at least `wanted` complaints, else the last. The
+ * counts are made in turn and only until one holds enough, all in one
+ * statement.
+ */
+export function radiusQuery(
+  db: Db,
+  around: Around,
+  radii: number[],
+  wanted: number,
+): CompiledQuery<{ step: number | string }> {
+  const steps = radii
+    .slice(0, -1)
+    .map((metres, i) => sql`WHEN ${countIn(db, { ...around, metres })} >= ${wanted} THEN ${sql.lit(i)}`);
+  return sql<{
+    step: number | string;
+  }>`SELECT CASE ${sql.join(steps, sql` `)} ELSE ${sql.lit(radii.length - 1)} END AS step`.compile(db.k);
+}
+
+/**
+ * The one statement of a list: the complaints in the boxes around the
+ * position, their exact distance, those within the radius nearest first
+ * (ties by age of the record), `skip` left out and at most `limit` kept,
+ * and only those read whole from the table.
+ */
+export function nearestQuery(
   db: Db,
   around: Around,
   page: { limit: number; skip: number },
-  options: { useIndex?: boolean } = {},
-): Promise<Array<ViolationRow & { distance: number }>> {
-  const found = await nearest(db, around, page.skip + page.limit, options.useIndex ?? true);
+): CompiledQuery<ViolationRow & { distance: number }> {
+  const distance = distanceFrom(db, around.latitude, around.longitude);
+  const boxes = boxesAround(around.latitude, around.longitude, around.metres);
+  // SQLite would fold a lone box's select into the statement around it and work each
+  // distance out again for the filter and the order; LIMIT -1 (none) keeps it apart.
+  const apart = db.kind === 'sqlite' && boxes.length === 1 ? sql` LIMIT -1` : sql``;
+  const inBoxes = boxes.map(
+    (box) => sql`SELECT seq, ${distance} AS distance FROM ${geoTable(db)} WHERE ${inBox(db, box)}${apart}`,
+  );
+  // Two boxes by the 180th meridian; UNION also drops a complaint that both might hold.
+  // No OFFSET for a first page: SQLite sorts it faster without.
+  return sql<ViolationRow & { distance: number }>`SELECT v.*, n.distance FROM (
+      SELECT seq, distance FROM (${sql.join(inBoxes, sql` UNION `)}) AS c
+      WHERE distance <= ${value(db, around.metres)}
+      ORDER BY distance, seq LIMIT ${whole(db, page.limit)}${page.skip > 0 ? sql` OFFSET ${whole(db, page.skip)}` : sql``}
+    ) AS n JOIN violations AS v ON v.seq = n.seq
+    ORDER BY n.distance, n.seq`.compile(db.k);
+}
+
+/** Every complaint's position, without any index (the benchmark's baseline). */
+export function scanQuery(db: Db): CompiledQuery<Candidate> {
+  return db.k.selectFrom('violations').select(['seq', 'latitude', 'longitude']).compile();
+}
+
+/** The same answer from every complaint, read in full and measured here (benchmark baseline). */
+async function byScan(db: Db, around: Around, page: { limit: number; skip: number }) {
+  const found: Array<{ seq: number; distance: number }> = [];
+  for (const c of (await db.k.executeQuery(scanQuery(db))).rows) {
+    const distance = haversineMetres(around.latitude, around.longitude, c.latitude, c.longitude);
+    if (distance <= around.metres) found.push({ seq: Number(c.seq), distance });
+  }
+  found.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
   const wanted = found.slice(page.skip, page.skip + page.limit);
   if (wanted.length === 0) return [];
   const rows = await db.k
@@ -102,4 +152,35 @@ export async function violationsAround(
     const row = bySeq.get(w.seq);
     return row ? [{ ...row, distance: w.distance }] : [];
   });
+}
+
+/**
+ * Complaints within `metres` of the position, nearest first (ties by age of
+ * the record), `skip` left out and at most `limit` given. A count on the
+ * index picks the radius, the area searched doubling from a small one until
+ * its boxes hold enough (they hold about 4/π as many as their circle, so that
+ * many more are asked for, and a little over), so that a dense city centre
+ * never reads the whole circle for one page; then one statement measures,
+ * orders and cuts. Should that circle hold less than a page after all, the
+ * radius is doubled: everything within a searched radius has been seen, so a
+ * full page from it holds the nearest ones.
+ */
+export async function violationsAround(
+  db: Db,
+  around: Around,
+  page: { limit: number; skip: number },
+  options: { useIndex?: boolean } = {},
+): Promise<Array<ViolationRow & { distance: number }>> {
+  if (!(options.useIndex ?? true)) return byScan(db, around, page);
+  const radii = radiiUpTo(around.metres);
+  const wanted = Math.ceil(((page.skip + page.limit) * 4 * MARGIN) / Math.PI);
+  let step =
+    radii.length === 1
+      ? 0
+      : Number((await db.k.executeQuery(radiusQuery(db, around, radii, wanted))).rows[0].step);
+  for (;;) {
+    const { rows } = await db.k.executeQuery(nearestQuery(db, { ...around, metres: radii[step] }, page));
+    if (rows.length >= page.limit || step === radii.length - 1) return rows;
+    step = Math.min(radii.length - 1, step + 2);
+  }
 }

@@ -4,9 +4,8 @@ import { after, before, describe, test } from 'node:test';
 import { CompiledQuery, sql } from 'kysely';
 
 import type { ViolationRecord } from '../../src/api/records.ts';
-import { boxesAround } from '../../src/db/geo.ts';
 import { newViolationRow } from '../../src/db/violations.ts';
-import { boxQuery, violationsAround } from '../../src/db/violationsNear.ts';
+import { nearestQuery, radiiUpTo, radiusQuery, violationsAround } from '../../src/db/violationsNear.ts';
 import { destination } from '../helpers/geo.ts';
 import { buildTestApp, complaintBody, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
@@ -80,12 +79,15 @@ describe('the lists around a position', () => {
     assert.deepEqual(await page(4, 8), []);
   });
 
-  test('city: within 25 km, a plain list', async () => {
+  // The city list answers for the middle of the position's cell (a thousandth of a degree
+  // each way): for CENTRE that is 12.9715, 77.5945, some 15 m to the south-west, to which
+  // the complaint 25 m south-south-west of CENTRE is nearer than the one 10 m north.
+  test('city: within 25 km of the middle of the cell, nearest to it first, a plain list', async () => {
     const res = await at('/api/violations/cityViolationList');
     assert.equal(res.statusCode, 200);
     assert.deepEqual(names(res.json()), [
-      'at 10 m',
       'at 25 m',
+      'at 10 m',
       'at 35 m',
       'at 1 km',
       'at 3 km',
@@ -200,26 +202,62 @@ describe('positions that are no positions', () => {
   }
 });
 
-test('the box query is answered from the geo index, not by reading every complaint', async () => {
-  const [box] = boxesAround(CENTRE.lat, CENTRE.lng, 5_000);
-  const query = boxQuery(t.db, box);
-  if (t.db.kind === 'sqlite') {
-    const plan = await t.db.k.executeQuery<{ detail: string }>(
-      CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
-    );
-    const details = plan.rows.map((r) => r.detail).join('\n');
-    assert.match(details, /violations_geo VIRTUAL TABLE INDEX/);
-    assert.doesNotMatch(details, /SCAN violations\b/);
-  } else {
-    // A tiny table is cheaper to read whole, so the planner is asked to avoid that, as it would on a large one.
-    const details = await t.db.k.transaction().execute(async (tx) => {
+describe('the query plans: the count and the list are answered from the geo index', () => {
+  const around = { latitude: CENTRE.lat, longitude: CENTRE.lng, metres: 5_000 };
+  /** The plan as text; a tiny table is cheaper to read whole, so PostgreSQL is asked to avoid that, as it would on a large one. */
+  async function planOf(query: CompiledQuery): Promise<string> {
+    if (t.db.kind === 'sqlite') {
+      const plan = await t.db.k.executeQuery<{ detail: string }>(
+        CompiledQuery.raw(`EXPLAIN QUERY PLAN ${query.sql}`, [...query.parameters]),
+      );
+      return plan.rows.map((r) => r.detail).join('\n');
+    }
+    return t.db.k.transaction().execute(async (tx) => {
       await sql`SET LOCAL enable_seqscan = off`.execute(tx);
       const plan = await tx.executeQuery<{ 'QUERY PLAN': string }>(
         CompiledQuery.raw(`EXPLAIN ${query.sql}`, [...query.parameters]),
       );
       return plan.rows.map((r) => r['QUERY PLAN']).join('\n');
     });
-    assert.match(details, /violations_geo/);
+  }
+  // In order, on each engine: what the plan must show, and nowhere a reading of the whole table.
+  const cases = [
+    {
+      name: 'the counts that pick the radius look at the index only',
+      query: () => radiusQuery(t.db, around, radiiUpTo(around.metres), 10),
+      sqlite: [/SCALAR SUBQUERY/, /SCAN violations_geo VIRTUAL TABLE INDEX/, /SCALAR SUBQUERY/],
+      postgres: [/InitPlan/, /Aggregate/, /Index Only Scan using violations_geo on violations/, /InitPlan/],
+    },
+    {
+      name: 'the list measures the candidates of the index, sorts and cuts them, then reads those rows by key',
+      query: () => nearestQuery(t.db, around, { limit: 8, skip: 8 }),
+      sqlite: [
+        /SCAN violations_geo VIRTUAL TABLE INDEX/,
+        /USE TEMP B-TREE FOR ORDER BY/,
+        /SCAN n/,
+        /SEARCH v USING INTEGER PRIMARY KEY/,
+      ],
+      postgres: [
+        /Nested Loop/,
+        /Limit/,
+        /Sort/,
+        /Index Only Scan using violations_geo on violations/,
+        /Filter: .*asin/,
+        /Index Scan using violations_pkey on violations v/,
+      ],
+    },
+  ];
+  for (const c of cases) {
+    test(c.name, async () => {
+      const plan = await planOf(c.query());
+      let at = 0;
+      for (const step of t.db.kind === 'sqlite' ? c.sqlite : c.postgres) {
+        const found = step.exec(plan.slice(at));
+        assert.ok(found, `${step} not found after position ${at} in:\n${plan}`);
+        at += found.index + found[0].length;
+      }
+      assert.doesNotMatch(plan, /SCAN violations\b|SCAN v\b|Seq Scan/);
+    });
   }
 });
 

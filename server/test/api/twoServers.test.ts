@@ -8,11 +8,13 @@ import { describe, test } from 'node:test';
 
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { openSqlite } from '../../src/db/openDb.ts';
+import { complaintBody } from '../helpers/buildTestApp.ts';
 import { testDb } from '../helpers/testDb.ts';
 
 // Two server processes on one database count the sign-in bounds as one
-// server would: on the test's own PostgreSQL database when TEST_DATABASE_URL
-// is set, else on one SQLite file.
+// server would, and neither answers from what it kept once the other has
+// written: on the test's own PostgreSQL database when TEST_DATABASE_URL is
+// set, else on one SQLite file.
 type Server = { base: string; child: ChildProcess; passcodes: Map<string, string> };
 
 /** A fresh database the two servers share, as the environment that names it. */
@@ -136,6 +138,58 @@ describe('two server processes on one database', () => {
       );
       assert.ok(answers.every((r) => r.status === 200));
       assert.equal(a.passcodes.size + b.passcodes.size, 1, 'one passcode sent, by one of them');
+    });
+  });
+});
+
+describe('two server processes on one database: the city list', () => {
+  test('a filing and a vote through one are in the very next city list of the other', async () => {
+    // Each with query workers, as served by default.
+    await withServers({ QUERY_WORKERS: '2' }, async (a, b) => {
+      const signIn = async (server: Server, phoneNumber: string) => {
+        assert.equal((await askSms(server, phoneNumber)).status, 200);
+        const otp = server.passcodes.get(phoneNumber.slice(-4))!;
+        const res = await get(server, '/api/users/otpLogin', { phoneNumber, otp, fullname: 'Asha Rao' });
+        assert.equal(res.status, 200);
+        const user = res.body as unknown as { id: string; token: { id: string } };
+        return { userId: user.id, token: user.token.id };
+      };
+      const send = (server: Server, path: string, token: string, body: object) =>
+        fetch(`${server.base}${path}`, {
+          method: 'POST',
+          headers: { authorization: token, 'content-type': 'application/json' },
+          body: JSON.stringify(body),
+        });
+      const city = async (server: Server) =>
+        (
+          await get(server, '/api/violations/cityViolationList', {
+            latitude: '12.9716',
+            longitude: '77.5946',
+          })
+        ).body as unknown as Array<{ id: string; votes: number }>;
+
+      const owner = await signIn(a, '9600000031');
+      const voter = await signIn(a, '9600000032');
+      assert.deepEqual(await city(b), []);
+      assert.deepEqual(await city(b), [], 'b keeps its answer');
+      const filed = await send(
+        a,
+        '/api/violations',
+        owner.token,
+        complaintBody(owner.userId, 12.9716, 77.5946),
+      );
+      assert.equal(filed.status, 200);
+      const id = ((await filed.json()) as { id: string }).id;
+      assert.deepEqual(
+        (await city(b)).map((v) => [v.id, v.votes]),
+        [[id, 0]],
+      );
+      const voted = await send(a, '/api/likes', voter.token, { userId: voter.userId, violationId: id });
+      assert.equal(voted.status, 200);
+      assert.deepEqual(
+        (await city(b)).map((v) => [v.id, v.votes]),
+        [[id, 1]],
+      );
     });
   });
 });

@@ -3,7 +3,7 @@ import { test } from 'node:test';
 
 import type { Kysely } from 'kysely';
 
-import { migrateTo } from '../../src/db/migrate.ts';
+import { migrateTo, migrateToLatest } from '../../src/db/migrate.ts';
 import { testDb } from '../helpers/testDb.ts';
 
 test('the bounds migration keeps the passcodes in flight, each on the channel that sent it, and every token', async () => {
@@ -52,6 +52,24 @@ test('the bounds migration keeps the passcodes in flight, each on the channel th
       table?.columns.some((c) => c.name === 'smsSentAt'),
       'and it can be taken back',
     );
+  } finally {
+    await db.close();
+  }
+});
+
+test('the complaints version and the positions in the geo index can be taken back and made again', async () => {
+  const db = await testDb();
+  try {
+    const hasVersion = async () =>
+      (await db.k.introspection.getTables()).some((t) => t.name === 'violations_version');
+    assert.equal(await hasVersion(), true);
+    assert.deepEqual(await migrateTo(db, '005_open311'), [
+      '007_geo_index_positions',
+      '006_violations_version',
+    ]);
+    assert.equal(await hasVersion(), false);
+    assert.deepEqual(await migrateToLatest(db), ['006_violations_version', '007_geo_index_positions']);
+    assert.equal(await hasVersion(), true);
   } finally {
     await db.close();
   }

@@ -146,21 +146,15 @@ export function violationRoutes(ctx: AppContext) {
       },
     );
 
-    // Complaints of the city around the position, nearest first.
+    // Complaints of the city around the position, nearest first. The answer comes as JSON
+    // already, a list of ViolationRecord (serialised by cityCell.ts, kept by cityList.ts).
     app.get(
       '/api/violations/cityViolationList',
-      { schema: { querystring: positionQuery, response: { 200: violationList } } },
-      async (request) => {
+      { schema: { querystring: positionQuery } },
+      async (request, reply) => {
         const { latitude, longitude } = checkedPosition(request.query);
-        const around = { latitude, longitude, metres: settings.cityRadiusMetres };
-        const rows = await ctx.heavy(
-          'city',
-          'violationsAround',
-          around,
-          { limit: settings.listMax, skip: 0 },
-          geo,
-        );
-        return rows.map(toViolation);
+        const json = await ctx.cityList.answer(latitude, longitude);
+        return reply.type('application/json; charset=utf-8').send(json);
       },
     );
 

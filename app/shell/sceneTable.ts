@@ -1,4 +1,5 @@
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { HomeScreen } from '../home/HomeScreen';
 import { MobileEntryScreen } from '../signin/MobileEntryScreen';
@@ -41,7 +42,7 @@ export type SceneTable = { [K in SceneKey]: SceneEntry<K> };
 export const INITIAL_SCENE: SceneKey = 'splash';
 
 /**
- * A scene whose screen is a chunk of its own on the web, fetched when the
+ * A scene whose screen is a chunk of its own in the browser, fetched when the
  * scene is first opened: the screens off the first road (splash, onboarding,
  * sign-in, home), so that the first screen waits for none of them.
  */
@@ -49,10 +50,14 @@ function lazyScene<K extends SceneKey>(
   key: K,
   load: () => Promise<ComponentType<SceneProps<K>>>,
 ): ComponentType<SceneProps<K>> {
-  return lazyView(() => load().then((screen) => ({ default: screen })), {
+  const screen = lazyView(() => load().then((loaded) => ({ default: loaded })), {
     what: 'This screen',
     testID: `scene-${key}`,
   });
+  // On the phone the code is in the app already: taken at start, the screen
+  // draws at once when first opened, without a spinner's frame.
+  if (Platform.OS !== 'web') screen.preload().catch(() => {}); // a failure shows when it is drawn
+  return screen;
 }
 
 // Every scene of the app, in the order of the root stack's definition.

@@ -4,6 +4,18 @@ import { Text } from 'react-native';
 
 import { lazyView, type LazyModule } from './lazyView';
 
+// The spinner as a stand-in that notes each drawing: a frame of it between two views is what a user sees flash.
+const mockSpinnerDrawn = jest.fn();
+jest.mock('./Spinner', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    Spinner: ({ testID }: { testID: string }) => {
+      mockSpinnerDrawn(testID);
+      return <View testID={testID} />;
+    },
+  };
+});
+
 type Props = { word: string };
 const Shown = ({ word }: Props) => <Text testID="shown">{word}</Text>;
 
@@ -25,7 +37,10 @@ function controlledLoader() {
 
 const FAILED = 'The thing could not be loaded. Tap to try again.';
 
-beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => {})); // React reports caught faults
+beforeEach(() => {
+  mockSpinnerDrawn.mockClear();
+  jest.spyOn(console, 'error').mockImplementation(() => {}); // React reports caught faults
+});
 afterEach(() => jest.restoreAllMocks());
 
 test('the spinner until the code is in, then the view; later drawings show it at once, fetched once', async () => {
@@ -42,8 +57,9 @@ test('the spinner until the code is in, then the view; later drawings show it at
 
   // another drawing, elsewhere, later: no spinner in between
   await rerender(<Text>gone</Text>);
+  mockSpinnerDrawn.mockClear();
   await rerender(<Lazy word="three" />);
-  expect(screen.queryByTestId('thing-loading')).toBeNull();
+  expect(mockSpinnerDrawn).not.toHaveBeenCalled();
   expect(screen.getByTestId('shown')).toHaveTextContent('three');
   expect(load).toHaveBeenCalledTimes(1);
 });
@@ -62,6 +78,18 @@ test('drawings and a preload while the code is on its way share one fetch', asyn
   await settle('ok');
   await expect(preloaded).resolves.toEqual({ default: Shown });
   expect(screen.getAllByTestId('shown').map((node) => node.props.children)).toEqual(['a', 'b']);
+});
+
+test('code fetched beforehand (a preload): the first drawing shows the view at once', async () => {
+  const { load, settle } = controlledLoader();
+  const Lazy = lazyView(load, { what: 'The thing', testID: 'thing' });
+  const preloaded = Lazy.preload();
+  await settle('ok');
+  await preloaded;
+  await render(<Lazy word="one" />);
+  expect(mockSpinnerDrawn).not.toHaveBeenCalled();
+  expect(screen.getByTestId('shown')).toHaveTextContent('one');
+  expect(load).toHaveBeenCalledTimes(1);
 });
 
 test.each<['a drawing' | 'a preload']>([['a drawing'], ['a preload']])(

@@ -73,17 +73,26 @@ export function lazyView<P extends object>(
   { what, testID }: LazyViewOptions,
 ): LazyView<P> {
   let pending: Promise<LazyModule<P>> | undefined;
+  // the component once its code is in: a drawing that starts after that needs no lazy() at all
+  let loaded: ComponentType<P> | undefined;
   const preload = () =>
-    (pending ??= load().catch((failure: unknown) => {
-      pending = undefined;
-      throw new LoadFailure(`${what}: ${String(failure)}`, { cause: failure });
-    }));
+    (pending ??= load().then(
+      (module) => {
+        loaded = module.default;
+        return module;
+      },
+      (failure: unknown) => {
+        pending = undefined;
+        throw new LoadFailure(`${what}: ${String(failure)}`, { cause: failure });
+      },
+    ));
   // One lazy() for every drawing, so that a second one does not wait again;
   // a lazy() keeps a failure for good, so a retry puts a new one in its place.
   let shared = lazy(preload);
 
   function Lazy(props: P) {
-    const [View, setView] = useState(() => shared);
+    // chosen once per drawing, so that the view is never put in place of itself
+    const [View, setView] = useState<ComponentType<P>>(() => loaded ?? shared);
     const [attempt, setAttempt] = useState(0);
     const retry = () => {
       if (View === shared) shared = lazy(preload);

@@ -1,22 +1,12 @@
-// The loader of lazily loaded chunks (a dynamic import() in the web build),
-// which Expo's registerRootComponent would install; the root is registered
-// by hand here.
-import 'expo/src/async-require/index';
-import { AppRegistry, Platform, type RootTag } from 'react-native';
+// The app's entry. In the browser the page draws the splash before the app has
+// run (web/index.html); the app's modules run once that splash is on screen,
+// so that their work does not hold up its painting. On the phone the app
+// starts at once.
+import { whenPageSplashDrawn } from './app/platform/pageSplash';
 
-import { createNotificationChannel } from './app/platform/notificationChannel';
-import { App } from './app/shell/App';
-
-// The Android host and the web page both start the root component by this name.
-export const ROOT_NAME = 'Tarvo';
-
-// The department's messages need their channel before the first one arrives.
-void createNotificationChannel();
-
-AppRegistry.registerComponent(ROOT_NAME, () => App);
-
-if (Platform.OS === 'web') {
-  const rootTag = document.getElementById('root') ?? document.body.appendChild(document.createElement('div'));
-  // react-native-web takes the DOM node as the root tag; the native typing knows only numbers.
-  AppRegistry.runApplication(ROOT_NAME, { rootTag: rootTag as unknown as RootTag, initialProps: {} });
-}
+whenPageSplashDrawn(() => {
+  // required here, not imported: an import would run every module of the app before this line
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { startApp } = require('./app/shell/startApp') as typeof import('./app/shell/startApp');
+  startApp();
+});

@@ -23,3 +23,25 @@ test('a first start shows the splash, then the onboarding; the terms open and cl
   await expect(page.getByText('SIGN IN WITH MOBILE')).toBeVisible();
   await expect(page.getByTestId('scene-title')).toHaveCount(0);
 });
+
+test('a screen whose code cannot be fetched says so, and a tap fetches it again', async ({ page }) => {
+  await page.goto('/');
+  await expect(page.getByText('SIGN IN WITH MOBILE')).toBeVisible({ timeout: 8000 });
+  // the terms' code is a chunk of its own, fetched when the terms are first opened
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/TermsScreen-*.js', (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  await page.getByText('Terms & Conditions', { exact: true }).click();
+  const retry = page.getByText('This screen could not be loaded. Tap to try again.');
+  await expect(retry).toBeVisible();
+  await expect(page.getByTestId('scene-title')).toHaveText('TERMS & CONDITIONS');
+  expect(refused).toBe(1);
+  await shot(page, 'lazy-screen-failed');
+
+  await page.unrouteAll();
+  await retry.click();
+  await expect(page.getByTestId('terms')).toBeVisible();
+  await expect(retry).toHaveCount(0);
+});

@@ -35,12 +35,21 @@ const LIST_RUNS = 3;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 412, height: 860 };
 
-// What "the first screen is complete" means for each build: the app's own
-// splash, uncovered by the page's stand-in, with every one of its pictures
-// loaded (it has no text); the blank app's text.
+// What "the first screen is complete" means for each build. The app: the
+// splash with every one of its pictures loaded, whichever draws it: the page
+// (web/index.html, before the bundle has run; e2e/splash.test.ts holds it to
+// the app's own, picture by picture) or the app's own splash, uncovered. It has
+// no text. The blank app: its text.
 const FIRST_SCREEN = {
-  app: { selector: '[data-testid="splash"]', pictures: true, gone: '#page-splash' },
-  blank: { selector: '[data-testid="blank-text"]', pictures: false, gone: null },
+  app: {
+    screens: [
+      { selector: '#page-splash', pictures: 3 },
+      { selector: '[data-testid="splash"]', pictures: 3, uncovered: '#page-splash' },
+    ],
+    // also noted: when the app's own splash is ready (its pictures in, covered or not)
+    own: { selector: '[data-testid="splash"]', pictures: 3 },
+  },
+  blank: { screens: [{ selector: '[data-testid="blank-text"]', pictures: 0 }] },
 };
 
 const out = join(SCRATCH, 'bench-web');
@@ -120,19 +129,29 @@ function serve(dir) {
  * Installed before the page's own scripts: watches every frame until the first
  * screen is there and notes the time.
  */
-function watchFirstScreen({ selector, pictures, gone }) {
-  const bench = (window.__bench = { firstScreen: undefined });
-  const ready = () => {
+function watchFirstScreen({ screens, own }) {
+  const bench = (window.__bench = { firstScreen: undefined, drawnBy: undefined, ownSplash: undefined });
+  const complete = ({ selector, pictures, uncovered }) => {
     const screen = document.querySelector(selector);
-    if (!screen || (gone && document.querySelector(gone))) return false;
-    if (!pictures) return true;
+    if (!screen || (uncovered && document.querySelector(uncovered))) return false;
     const images = [...screen.querySelectorAll('img')];
-    return images.length > 0 && images.every((image) => image.complete && image.naturalWidth > 0);
+    return images.length >= pictures && images.every((image) => image.complete && image.naturalWidth > 0);
   };
-  // noted in the frame after the one that drew it, so that it has been painted
+  // each noted in the frame after the one that drew it, so that it has been painted
+  let ownSeen = !own;
   const frame = () => {
-    if (ready()) requestAnimationFrame(() => (bench.firstScreen = performance.now()));
-    else requestAnimationFrame(frame);
+    if (bench.drawnBy === undefined) {
+      const drawn = screens.find(complete);
+      if (drawn) {
+        bench.drawnBy = drawn.selector;
+        requestAnimationFrame(() => (bench.firstScreen = performance.now()));
+      }
+    }
+    if (!ownSeen && complete(own)) {
+      ownSeen = true;
+      requestAnimationFrame(() => (bench.ownSplash = performance.now()));
+    }
+    if (bench.drawnBy === undefined || !ownSeen) requestAnimationFrame(frame);
   };
   requestAnimationFrame(frame);
 }
@@ -176,10 +195,11 @@ async function measure(browser, name, site, dir) {
     await page.addInitScript(watchFirstScreen, FIRST_SCREEN[name]);
     await page.goto(site.url, { waitUntil: 'commit' });
     await page.waitForFunction(
-      () =>
+      (own) =>
         window.__bench?.firstScreen !== undefined &&
+        (!own || window.__bench.ownSplash !== undefined) &&
         performance.getEntriesByName('first-contentful-paint').length > 0,
-      null,
+      Boolean(FIRST_SCREEN[name].own),
       { timeout: 120_000, polling: 100 },
     );
     const figures = await page.evaluate(() => {
@@ -193,6 +213,8 @@ async function measure(browser, name, site, dir) {
       return {
         fcp: performance.getEntriesByName('first-contentful-paint')[0].startTime,
         firstScreen,
+        drawnBy: window.__bench.drawnBy,
+        ownSplash: window.__bench.ownSplash,
         entries,
       };
     });
@@ -277,11 +299,18 @@ console.log(
   `  spread of the runs, ms: first contentful paint ${spread('app', 'fcp')} (app), ${spread('blank', 'fcp')} (blank); ` +
     `first screen ${spread('app', 'firstScreen')} (app), ${spread('blank', 'firstScreen')} (blank)`,
 );
+const drawnBy = (selector) => runs.app.filter((run) => run.drawnBy === selector).length;
+console.log(
+  `  the app's first screen was drawn complete by the page in ${drawnBy('#page-splash')} of ${RUNS} runs, ` +
+    `by the app's own splash in ${drawnBy('[data-testid="splash"]')}; ` +
+    `the app's own splash was ready (its pictures in) at ${ms(timing('app', 'ownSplash'))} ` +
+    `(${spread('app', 'ownSplash')} ms)`,
+);
 console.log(
   '  sizes as sent: scripts and the page gzip (level 9), fonts and pictures as stored.\n' +
     '  first contentful paint: the first picture or text drawn (the app: the splash as the page draws it\n' +
-    "  before the bundle has run); first screen complete: the app's own splash with all its pictures\n" +
-    '  (the blank app: its text)',
+    '  before the bundle has run); first screen complete: the splash with all its pictures loaded, at\n' +
+    "  their places, drawn by the page or by the app's own splash (the blank app: its text)",
 );
 
 console.log('\nFiles the app page loads at once:');

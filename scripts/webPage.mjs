@@ -4,8 +4,8 @@
 //   characters, as WOFF2 in public/fonts/, declared in the page's head and
 //   preloaded, so that the browser fetches them beside the bundle instead of
 //   after it has run (the app on the web loads no font itself);
-// - the splash's first frame: its sky and background picture, drawn by the page
-//   itself until the app's splash has its picture (app/platform/pageSplash).
+// - the splash: its sky and its three pictures, drawn by the page itself until
+//   the app's splash has taken over (app/platform/pageSplash).
 //
 // Metro's configuration runs this before every build and every start of the
 // development server (metro.config.js), so every page Expo makes has both.
@@ -27,12 +27,15 @@ export const FONTS_PATH = '/fonts/';
 // What the last run made from which inputs; kept out of public/, which the build copies whole.
 const STAMP = join(root, 'node_modules', '.cache', 'tarvo', 'web-page.json');
 
-/** The splash's background picture (app/shell/SplashScreen.tsx draws the same). */
-export const SPLASH_PICTURE = join(root, 'app', 'assets', 'splashBack.png');
-/** The splash's other pictures, fading in over the background once the app runs. */
-export const SPLASH_FOREGROUND = ['splashImage2.png', 'logo.png'].map((name) =>
-  join(root, 'app', 'assets', name),
-);
+/**
+ * The splash's pictures, by the marks of web/index.html that take their
+ * addresses: the page draws each where app/shell/SplashScreen.tsx draws it.
+ */
+export const SPLASH_PICTURES = {
+  '%SPLASH_PICTURE%': join(root, 'app', 'assets', 'splashBack.png'),
+  '%SPLASH_START_PICTURE%': join(root, 'app', 'assets', 'splashImage2.png'),
+  '%SPLASH_LOGO%': join(root, 'app', 'assets', 'logo.png'),
+};
 
 /**
  * The faces, by the family names the app's text styles use (app/ui/tokens.ts),
@@ -103,21 +106,21 @@ function inputsDigest() {
   const hash = createHash('sha256');
   hash.update(readFileSync(import.meta.filename));
   hash.update(readFileSync(TEMPLATE));
-  for (const picture of [SPLASH_PICTURE, ...SPLASH_FOREGROUND]) hash.update(readFileSync(picture));
+  for (const picture of Object.values(SPLASH_PICTURES)) hash.update(readFileSync(picture));
   hash.update(`subset-font@${packageVersion('subset-font')}`);
   hash.update(`montserrat@${packageVersion('@expo-google-fonts/montserrat')}`);
   return hash.digest('hex');
 }
 
 /**
- * The head block: the splash background's preload first (the page draws it,
- * and a picture of the body would otherwise be asked for only after the
- * bundle), then one preload and one @font-face for each face, then the splash's
- * other pictures, which the app asks for only once it has drawn the splash.
+ * The head block: the splash's pictures first (the page draws them, and a
+ * picture of the body would otherwise be asked for only after the bundle),
+ * then one preload and one @font-face for each face.
  */
-export function pageHead(splashPicture, foreground, files) {
-  const splash = `<link rel="preload" href="${splashPicture}" as="image" fetchpriority="high" />`;
-  const pictures = foreground.map((href) => `<link rel="preload" href="${href}" as="image" />`);
+export function pageHead(splashPictures, files) {
+  const pictures = splashPictures.map(
+    (href) => `<link rel="preload" href="${href}" as="image" fetchpriority="high" />`,
+  );
   const preloads = files.map(
     ({ href }) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
   );
@@ -126,7 +129,7 @@ export function pageHead(splashPicture, foreground, files) {
       `@font-face{font-family:"${family}";src:url(${href}) format("woff2");font-weight:${weight};` +
       `font-style:normal;font-display:block;unicode-range:${unicodeRange}}`,
   );
-  return [splash, ...preloads, ...pictures, '<style id="fonts">', ...faces, '</style>']
+  return [...pictures, ...preloads, '<style id="fonts">', ...faces, '</style>']
     .map((line) => `    ${line}`)
     .join('\n');
 }
@@ -157,10 +160,10 @@ function writeAtomically(path, data) {
  */
 export async function writeWebPage({ log = () => {} } = {}) {
   const digest = inputsDigest();
-  const page = join(PUBLIC_DIR, 'index.html');
+  const pagePath = join(PUBLIC_DIR, 'index.html');
   try {
     const stamp = JSON.parse(readFileSync(STAMP, 'utf8'));
-    const present = existsSync(page) && stamp.files.every((f) => existsSync(join(PUBLIC_DIR, f.href)));
+    const present = existsSync(pagePath) && stamp.files.every((f) => existsSync(join(PUBLIC_DIR, f.href)));
     if (stamp.digest === digest && present) return stamp.files;
   } catch {
     // no stamp yet, or an unreadable one: make everything again
@@ -180,21 +183,17 @@ export async function writeWebPage({ log = () => {} } = {}) {
     files.push({ family: face.family, weight: face.weight, href: FONTS_PATH + name, bytes: woff2.length });
   }
 
-  const splash = exportedAssetPath(SPLASH_PICTURE);
-
   const template = readFileSync(TEMPLATE, 'utf8');
-  for (const mark of ['</head>', '%SPLASH_PICTURE%']) {
+  let page = template;
+  for (const mark of ['</head>', ...Object.keys(SPLASH_PICTURES)]) {
     if (!template.includes(mark)) throw new Error(`${TEMPLATE} has no ${mark}`);
   }
-  writeAtomically(
-    page,
-    template
-      .replaceAll('%SPLASH_PICTURE%', splash)
-      .replace(
-        /\n\s*<\/head>/,
-        `\n${pageHead(splash, SPLASH_FOREGROUND.map(exportedAssetPath), files)}\n  </head>`,
-      ),
-  );
+  const pictures = Object.entries(SPLASH_PICTURES).map(([mark, file]) => {
+    const href = exportedAssetPath(file);
+    page = page.replaceAll(mark, href);
+    return href;
+  });
+  writeAtomically(pagePath, page.replace(/\n\s*<\/head>/, `\n${pageHead(pictures, files)}\n  </head>`));
   writeAtomically(STAMP, JSON.stringify({ digest, files }, null, 2));
   const total = files.reduce((sum, f) => sum + f.bytes, 0);
   log(

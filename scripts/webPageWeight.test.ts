@@ -82,21 +82,33 @@ describe('the web page', () => {
     );
   });
 
-  test("draws the splash's first frame itself, with the app's own splash picture and sky", () => {
+  test("draws the splash itself, with the app's own three splash pictures on the splash's sky", () => {
     const { html } = app.page;
-    assert.match(html, /<div id="page-splash"[^>]*><\/div>/);
-    const background = html.match(/#page-splash\s*{[^}]*background:\s*([^;]+);/)?.[1] ?? '';
-    const picture = background.match(/url\('?([^')]+)'?\)/)?.[1];
-    assert.ok(picture, `no picture in the page splash's background (${background})`);
-    // the very file the app's splash draws, so that the browser fetches it once
-    const splashPictures = buildFiles(appDir).filter((file) => /\/splashBack\.[0-9a-f]+\.png$/.test(file));
-    assert.deepEqual(splashPictures, [picture]);
-    // asked for from the head: a picture of the body would wait for the bundle
-    const preload = app.page.preloads.find((link) => link.href === picture);
-    assert.equal(preload?.as, 'image', `${picture} is not preloaded`);
-    assert.ok(
-      background.toLowerCase().startsWith(colors.splash.toLowerCase()),
-      `the page splash's sky (${background}) is not the splash's colour ${colors.splash}`,
+    const splash = html.slice(html.indexOf('<div id="page-splash"'), html.indexOf('</body>'));
+    // each picture a box with the picture as its background and, inside, the picture itself
+    const drawn = [
+      ...splash.matchAll(
+        /<div id="page-splash-\w+" style="background-image: url\('([^']+)'\)">\s*<img src="([^"]+)"/g,
+      ),
+    ];
+    for (const [, background, img] of drawn) assert.equal(img, background, 'a box and its picture differ');
+    const pictures = drawn.map(([, background]) => background);
+    const files = buildFiles(appDir);
+    // the very files the app's splash draws, so that the browser fetches each once
+    const own = (name: string) =>
+      files.filter((file) => new RegExp(`/${name}\\.[0-9a-f]+\\.png$`).test(file));
+    assert.deepEqual(pictures, [...own('splashBack'), ...own('splashImage2'), ...own('logo')]);
+    assert.equal(pictures.length, 3, `the page splash draws ${pictures.length} pictures`);
+    for (const picture of pictures) {
+      // asked for from the head, beside the bundle
+      const preload = app.page.preloads.find((link) => link.href === picture);
+      assert.equal(preload?.as, 'image', `${picture} is not preloaded`);
+    }
+    const sky = html.match(/#page-splash\s*{[^}]*background-color:\s*([^;]+);/)?.[1] ?? '';
+    assert.equal(
+      sky.toLowerCase(),
+      colors.splash.toLowerCase(),
+      "the page splash's sky is not the splash's colour",
     );
   });
 });

@@ -90,6 +90,23 @@ beforeEach(() => {
   getCity.mockImplementation(() => answer([]));
 });
 
+// First in the file: once the map's code has come, every later drawing of the
+// tab has it (as in the app), so no fetch of it could fail after this.
+test("when the map's code cannot be fetched, a tap tries again", async () => {
+  const load = loadCityMap as jest.Mock;
+  load.mockImplementationOnce(() => Promise.reject(new Error('Loading module failed')));
+  load.mockImplementationOnce(() => Promise.reject(new Error('Loading module failed')));
+  jest.spyOn(console, 'error').mockImplementation(() => {}); // React reports the caught failure
+  try {
+    await show(at(1, 2));
+    await fireEvent.press(await screen.findByText('The map could not be loaded. Tap to try again.'));
+    await mapShown();
+    expect(lastMap().initialRegion).toMatchObject({ latitude: 1, longitude: 2 });
+  } finally {
+    jest.restoreAllMocks();
+  }
+});
+
 describe('the first answer and the map', () => {
   test('without a position: the spinner, then the map centred on the default centre', async () => {
     const { handOver } = await show({});
@@ -277,19 +294,4 @@ describe('the callout', () => {
     await fireEvent.press(screen.getByTestId('callout-tap'));
     expect(nav.open).toHaveBeenCalledTimes(2);
   });
-});
-
-test("when the map's code cannot be fetched, a tap tries again", async () => {
-  const load = loadCityMap as jest.Mock;
-  load.mockImplementationOnce(() => Promise.reject(new Error('Loading module failed')));
-  load.mockImplementationOnce(() => Promise.reject(new Error('Loading module failed')));
-  jest.spyOn(console, 'error').mockImplementation(() => {}); // React reports the caught failure
-  try {
-    await show(at(1, 2));
-    await fireEvent.press(await screen.findByText('The map could not be loaded. Tap to try again.'));
-    await mapShown();
-    expect(lastMap().initialRegion).toMatchObject({ latitude: 1, longitude: 2 });
-  } finally {
-    jest.restoreAllMocks();
-  }
 });

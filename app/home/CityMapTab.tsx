@@ -1,17 +1,16 @@
-import { Component, lazy, startTransition, Suspense, useEffect, useState, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { startTransition, useEffect, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { hasCoords, type PositionFix } from '../platform/positionFix';
 import { showToast } from '../platform/toast';
 import { getSettings, type LatLng } from '../services/settings';
 import { ViolationService } from '../services/ViolationService';
 import type { SceneNav } from '../shell/sceneNav';
+import { lazyView } from '../ui/lazyView';
 import { Spinner } from '../ui/Spinner';
-import { colors, space, type } from '../ui/tokens';
 import { loadCityMap } from './loadCityMap';
 
 export const CITY_FAILURE_TEXT = 'Server cannot fetch details';
-export const MAP_LOAD_FAILURE_TEXT = 'The map could not be loaded. Tap to try again.';
 
 export type CityMapTabProps = {
   nav: SceneNav;
@@ -21,28 +20,9 @@ export type CityMapTabProps = {
   handover: number;
 };
 
-/** Shows a retry in place of the map when its code could not be fetched (offline, say). */
-class MapLoadBoundary extends Component<{ children: ReactNode; onRetry: () => void }, { failed: boolean }> {
-  state = { failed: false };
-
-  static getDerivedStateFromError() {
-    return { failed: true };
-  }
-
-  render() {
-    if (!this.state.failed) return this.props.children;
-    return (
-      <Pressable
-        style={styles.failed}
-        onPress={this.props.onRetry}
-        accessibilityRole="button"
-        testID="city-map-failed"
-      >
-        <Text style={styles.failedText}>{MAP_LOAD_FAILURE_TEXT}</Text>
-      </Pressable>
-    );
-  }
-}
+// The map's code (the map library, its styles, the pins and callouts) is a
+// chunk of its own, fetched when the City tab is first shown.
+const CityMap = lazyView(loadCityMap, { what: 'The map', testID: 'city-map' });
 
 /**
  * The "City" tab: the complaints of the user's city as pins on a map. Every
@@ -58,12 +38,10 @@ export function CityMapTab({ nav, position, handover }: CityMapTabProps) {
       ? { latitude: position.coords.latitude, longitude: position.coords.longitude }
       : getSettings().defaultMapCentre,
   );
-  const [CityMap, setCityMap] = useState(() => lazy(loadCityMap));
-  const [attempt, setAttempt] = useState(0);
 
   // The map's code comes while the list is asked for.
   useEffect(() => {
-    loadCityMap().catch(() => {}); // a failure shows when the map is drawn
+    CityMap.preload().catch(() => {}); // a failure shows when the map is drawn
   }, []);
 
   const getCityViolations = (at: PositionFix | Record<string, never>) => {
@@ -93,29 +71,11 @@ export function CityMapTab({ nav, position, handover }: CityMapTabProps) {
   if (loading) return <Spinner fill testID="city-spinner" />;
   return (
     <View style={styles.tab} testID="city">
-      <MapLoadBoundary
-        key={attempt}
-        onRetry={() => {
-          setCityMap(() => lazy(loadCityMap)); // lazy() keeps a failure: a new one tries again
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<Spinner fill testID="city-map-loading" />}>
-          <CityMap nav={nav} initialCoord={initialCoord} violations={violationList} />
-        </Suspense>
-      </MapLoadBoundary>
+      <CityMap nav={nav} initialCoord={initialCoord} violations={violationList} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   tab: { flex: 1 },
-  failed: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: space.xl,
-    backgroundColor: colors.surface,
-  },
-  failedText: { ...type.regular, fontSize: 14, color: colors.text, textAlign: 'center' },
 });

@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { hidePageSplash } from '../platform/pageSplash';
+import { handOverPageSplash, hidePageSplash } from '../platform/pageSplash';
 import { ApiError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
 import type { SceneNav } from './sceneNav';
 import { SplashScreen } from './SplashScreen';
 
 jest.mock('../services/AuthService', () => ({ AuthService: { isLogged: jest.fn() } }));
-jest.mock('../platform/pageSplash', () => ({ hidePageSplash: jest.fn() }));
+jest.mock('../platform/pageSplash', () => ({ handOverPageSplash: jest.fn(), hidePageSplash: jest.fn() }));
 
 const isLogged = AuthService.isLogged as jest.Mock;
 const fakeNav = (): SceneNav & { open: jest.Mock } => ({
@@ -31,6 +31,7 @@ beforeEach(() => {
   jest.useFakeTimers();
   isLogged.mockReset();
   (hidePageSplash as jest.Mock).mockClear();
+  (handOverPageSplash as jest.Mock).mockClear();
 });
 afterEach(() => jest.useRealTimers());
 
@@ -90,17 +91,46 @@ describe('SplashScreen routing', () => {
 });
 
 describe("SplashScreen and the page's own splash", () => {
-  // The page draws the splash's first frame before the app runs and covers it
-  // until removed: left there, it would hide the app and take every touch.
-  test('removes it once the background picture is in, whether it loaded or failed', async () => {
+  // The page draws the whole splash before the app runs and covers this one
+  // until it is handed over: too early, a picture not yet in or a fade not yet
+  // done would show as a flicker; never, and it would hide the app and take
+  // every touch.
+  const pictures = ['splash-background', 'splash-picture', 'splash-logo'];
+  const loaded = async (ids: string[]) => {
+    for (const id of ids) await fireEvent(screen.getByTestId(id), 'loadEnd');
+  };
+
+  test.each<[string, () => Promise<void>, () => Promise<void>]>([
+    // what comes first, then what comes last
+    ['the pictures, then the fades', () => loaded(pictures), () => wait(1300)],
+    ['the fades, then the pictures', () => wait(1300), () => loaded(pictures)],
+    [
+      'the fades and two pictures, then the logo',
+      async () => {
+        await wait(1300);
+        await loaded(pictures.slice(0, 2));
+      },
+      () => loaded(['splash-logo']),
+    ],
+    [
+      "the pictures and the start picture's fade, then the logo's",
+      async () => {
+        await loaded(pictures);
+        await wait(1299);
+      },
+      () => wait(1),
+    ],
+  ])('hands it over once complete: %s', async (_, first, last) => {
     isLogged.mockReturnValue(new Promise(() => {}));
     await render(<SplashScreen nav={fakeNav()} params={{}} />);
+    await first();
+    expect(handOverPageSplash).not.toHaveBeenCalled();
+    await last();
+    expect(handOverPageSplash).toHaveBeenCalledTimes(1);
     expect(hidePageSplash).not.toHaveBeenCalled();
-    await fireEvent(screen.getByTestId('splash-background'), 'loadEnd');
-    expect(hidePageSplash).toHaveBeenCalled();
   });
 
-  test('removes it when the splash goes before its picture is in (the check failed at once)', async () => {
+  test('removes it when the splash goes before it is complete (the check failed at once)', async () => {
     answerAfter(0, { failure: new ApiError('Network Error') });
     const nav = fakeNav();
     const { unmount } = await render(<SplashScreen nav={nav} params={{}} />);
@@ -109,5 +139,6 @@ describe("SplashScreen and the page's own splash", () => {
     expect(hidePageSplash).not.toHaveBeenCalled();
     await unmount();
     expect(hidePageSplash).toHaveBeenCalled();
+    expect(handOverPageSplash).not.toHaveBeenCalled();
   });
 });

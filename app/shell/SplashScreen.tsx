@@ -1,7 +1,7 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Animated, Image, StyleSheet, View } from 'react-native';
 
-import { hidePageSplash } from '../platform/pageSplash';
+import { handOverPageSplash, hidePageSplash } from '../platform/pageSplash';
 import { AuthService } from '../services/AuthService';
 import { colors } from '../ui/tokens';
 import { useFadeIn } from '../ui/useFadeIn';
@@ -14,17 +14,28 @@ const splashBack = require('../assets/splashBack.png');
 const startPicture = require('../assets/splashImage2.png');
 const logo = require('../assets/logo.png');
 
+/** What the splash waits for before it takes over from the page's own: its pictures and its fades. */
+const PARTS = ['background', 'picture', 'logo', 'picture faded in', 'logo faded in'] as const;
+type Part = (typeof PARTS)[number];
+
 /**
  * The first scene: the start picture while the stored sign-in is checked, then
  * home (still signed in) or the onboarding (not signed in, or the check failed).
  */
 export function SplashScreen({ nav }: SceneProps<'splash'>) {
   const checked = useRef(false);
-  const pictureOpacity = useFadeIn(1000);
-  const logoOpacity = useFadeIn(1000, 300);
+  const [done, setDone] = useState<readonly Part[]>([]);
+  const ready = (part: Part) => () => setDone((parts) => (parts.includes(part) ? parts : [...parts, part]));
+  const pictureOpacity = useFadeIn(1000, 0, ready('picture faded in'));
+  const logoOpacity = useFadeIn(1000, 300, ready('logo faded in'));
 
-  // The page's own splash covers this one until its picture is in; it goes
-  // with this screen at the latest.
+  // On the web the page draws the splash before the app has run and covers
+  // this one until it is complete as well (every picture in, the fades done),
+  // so that the hand-over shows no change; it goes with this screen at the latest.
+  const complete = PARTS.every((part) => done.includes(part));
+  useEffect(() => {
+    if (complete) handOverPageSplash();
+  }, [complete]);
   useEffect(() => hidePageSplash, []);
 
   useEffect(() => {
@@ -46,19 +57,21 @@ export function SplashScreen({ nav }: SceneProps<'splash'>) {
         source={splashBack}
         style={styles.background}
         resizeMode="cover"
-        onLoadEnd={hidePageSplash}
+        onLoadEnd={ready('background')}
         testID="splash-background"
       />
       <Animated.Image
         source={startPicture}
         style={[styles.picture, { opacity: pictureOpacity }]}
         resizeMode="contain"
+        onLoadEnd={ready('picture')}
         testID="splash-picture"
       />
       <Animated.Image
         source={logo}
         style={[styles.logo, { opacity: logoOpacity }]}
         resizeMode="contain"
+        onLoadEnd={ready('logo')}
         testID="splash-logo"
       />
     </View>

@@ -1,20 +1,11 @@
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
-import { AddComplaintScreen } from '../complaint/AddComplaintScreen';
-import { ComplaintDetailScreen } from '../complaint/ComplaintDetailScreen';
-import { ComplaintImagesScreen } from '../complaint/ComplaintImagesScreen';
-import { ExistingComplaintsScreen } from '../complaint/ExistingComplaintsScreen';
 import { HomeScreen } from '../home/HomeScreen';
-import { AboutScreen } from '../info/AboutScreen';
-import { FeedbackScreen } from '../info/FeedbackScreen';
-import { PrivacyPolicyScreen } from '../info/PrivacyPolicyScreen';
-import { TermsScreen } from '../info/TermsScreen';
-import { NotificationsScreen } from '../notifications/NotificationsScreen';
-import { EditProfileScreen } from '../profile/EditProfileScreen';
-import { ProfileScreen } from '../profile/ProfileScreen';
 import { MobileEntryScreen } from '../signin/MobileEntryScreen';
 import { NameEntryScreen } from '../signin/NameEntryScreen';
 import { OtpVerifyScreen } from '../signin/OtpVerifyScreen';
+import { lazyView } from '../ui/lazyView';
 import { OnboardingScreen } from './OnboardingScreen';
 import type { SceneProps } from './sceneNav';
 import type { SceneKey } from './sceneParams';
@@ -50,6 +41,25 @@ export type SceneTable = { [K in SceneKey]: SceneEntry<K> };
 
 export const INITIAL_SCENE: SceneKey = 'splash';
 
+/**
+ * A scene whose screen is a chunk of its own in the browser, fetched when the
+ * scene is first opened: the screens off the first road (splash, onboarding,
+ * sign-in, home), so that the first screen waits for none of them.
+ */
+function lazyScene<K extends SceneKey>(
+  key: K,
+  load: () => Promise<ComponentType<SceneProps<K>>>,
+): ComponentType<SceneProps<K>> {
+  const screen = lazyView(() => load().then((loaded) => ({ default: loaded })), {
+    what: 'This screen',
+    testID: `scene-${key}`,
+  });
+  // On the phone the code is in the app already: taken at start, the screen
+  // draws at once when first opened, without a spinner's frame.
+  if (Platform.OS !== 'web') screen.preload().catch(() => {}); // a failure shows when it is drawn
+  return screen;
+}
+
 // Every scene of the app, in the order of the root stack's definition.
 export const sceneTable: SceneTable = {
   splash: { key: 'splash', screen: SplashScreen, entry: 'push', bar: 'hidden', left: 'none' },
@@ -58,7 +68,9 @@ export const sceneTable: SceneTable = {
   home: { key: 'home', screen: HomeScreen, entry: 'reset', bar: 'hidden', left: 'none', gesture: false },
   violationNew: {
     key: 'violationNew',
-    screen: ComplaintDetailScreen,
+    screen: lazyScene('violationNew', () =>
+      import('../complaint/ComplaintDetailScreen').then((m) => m.ComplaintDetailScreen),
+    ),
     entry: 'push',
     bar: 'blue',
     title: 'COMPLAINT DETAIL',
@@ -67,7 +79,9 @@ export const sceneTable: SceneTable = {
   },
   AddViolation: {
     key: 'AddViolation',
-    screen: AddComplaintScreen,
+    screen: lazyScene('AddViolation', () =>
+      import('../complaint/AddComplaintScreen').then((m) => m.AddComplaintScreen),
+    ),
     entry: 'push',
     bar: 'blue',
     title: 'ADD COMPLAINT',
@@ -76,7 +90,7 @@ export const sceneTable: SceneTable = {
   },
   profile: {
     key: 'profile',
-    screen: ProfileScreen,
+    screen: lazyScene('profile', () => import('../profile/ProfileScreen').then((m) => m.ProfileScreen)),
     entry: 'push',
     bar: 'blue',
     title: 'PROFILE',
@@ -85,7 +99,9 @@ export const sceneTable: SceneTable = {
   },
   EditProfile: {
     key: 'EditProfile',
-    screen: EditProfileScreen,
+    screen: lazyScene('EditProfile', () =>
+      import('../profile/EditProfileScreen').then((m) => m.EditProfileScreen),
+    ),
     entry: 'push',
     bar: 'blue',
     title: 'EDIT PROFILE',
@@ -94,7 +110,9 @@ export const sceneTable: SceneTable = {
   },
   vioimg: {
     key: 'vioimg',
-    screen: ComplaintImagesScreen,
+    screen: lazyScene('vioimg', () =>
+      import('../complaint/ComplaintImagesScreen').then((m) => m.ComplaintImagesScreen),
+    ),
     entry: 'push',
     bar: 'blue',
     title: 'VIOLATION IMAGES',
@@ -103,16 +121,25 @@ export const sceneTable: SceneTable = {
   },
   terms: {
     key: 'terms',
-    screen: TermsScreen,
+    screen: lazyScene('terms', () => import('../info/TermsScreen').then((m) => m.TermsScreen)),
     entry: 'push',
     bar: 'blue',
     title: 'TERMS & CONDITIONS',
     left: 'button',
   },
-  about: { key: 'about', screen: AboutScreen, entry: 'push', bar: 'blue', title: 'ABOUT', left: 'button' },
+  about: {
+    key: 'about',
+    screen: lazyScene('about', () => import('../info/AboutScreen').then((m) => m.AboutScreen)),
+    entry: 'push',
+    bar: 'blue',
+    title: 'ABOUT',
+    left: 'button',
+  },
   TooNear: {
     key: 'TooNear',
-    screen: ExistingComplaintsScreen,
+    screen: lazyScene('TooNear', () =>
+      import('../complaint/ExistingComplaintsScreen').then((m) => m.ExistingComplaintsScreen),
+    ),
     entry: 'push',
     bar: 'blue',
     // two blanks between the words
@@ -121,7 +148,9 @@ export const sceneTable: SceneTable = {
   },
   Notification: {
     key: 'Notification',
-    screen: NotificationsScreen,
+    screen: lazyScene('Notification', () =>
+      import('../notifications/NotificationsScreen').then((m) => m.NotificationsScreen),
+    ),
     entry: 'push',
     bar: 'blue',
     title: 'NOTIFICATIONS',
@@ -129,7 +158,9 @@ export const sceneTable: SceneTable = {
   },
   privacyPolicy: {
     key: 'privacyPolicy',
-    screen: PrivacyPolicyScreen,
+    screen: lazyScene('privacyPolicy', () =>
+      import('../info/PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen),
+    ),
     entry: 'push',
     bar: 'blue',
     title: 'Privacy Policy',
@@ -137,7 +168,7 @@ export const sceneTable: SceneTable = {
   },
   feedback: {
     key: 'feedback',
-    screen: FeedbackScreen,
+    screen: lazyScene('feedback', () => import('../info/FeedbackScreen').then((m) => m.FeedbackScreen)),
     entry: 'push',
     bar: 'blue',
     title: 'Feedback',

@@ -12,12 +12,15 @@ export const END_REACHED_THRESHOLD = 0.5;
  * How much of a long list is drawn. The first batch fills a phone's screen
  * (six complaint cards or eight notifications); then the list keeps rows for
  * two screens above and two below the visible one (FlatList's default is ten
- * each way, over a hundred cards), drawing new ones three at a time, so that
- * no single batch keeps a slow phone from answering a touch.
+ * each way, over a hundred cards), drawing new ones one at a time, so that
+ * no single batch keeps a slow phone from answering a touch. (Rows the
+ * screen shows empty are all drawn at once whatever the batch; a page that
+ * arrives at the end of the list has its first batch drawn in the task
+ * that brings it, and three rows there cost a slowed browser over 50 ms.)
  */
 export const LIST_WINDOW = {
   initialNumToRender: 10,
-  maxToRenderPerBatch: 3,
+  maxToRenderPerBatch: 1,
   windowSize: 5,
 } as const;
 

@@ -8,6 +8,8 @@
 // test system, or at a department that expects it.
 import { XMLParser } from 'fast-xml-parser';
 
+import { ENDPOINT_STANDARD_FIELD, GEOREPORT_V2 } from '../src/open311/georeport.ts';
+
 export type WalkFormat = 'xml' | 'json';
 
 export type WalkResult = {
@@ -19,7 +21,6 @@ export type WalkResult = {
   steps: string[];
 };
 
-const GEOREPORT_V2 = 'http://wiki.open311.org/GeoReport_v2';
 const MIME: Record<WalkFormat, string> = { xml: 'text/xml', json: 'application/json' };
 
 const parser = new XMLParser({
@@ -89,7 +90,7 @@ export async function walkOpen311(
   const formatsOf = (e: Record<string, unknown>) =>
     (format === 'xml' ? items(e.formats, 'format') : (e.formats as unknown[])).map(String);
   const endpoint = endpoints.find(
-    (e) => e.specification === GEOREPORT_V2 && formatsOf(e).includes(MIME[format]),
+    (e) => e[ENDPOINT_STANDARD_FIELD] === GEOREPORT_V2 && formatsOf(e).includes(MIME[format]),
   );
   if (!endpoint) fail(`discovery: no GeoReport v2 endpoint for ${MIME[format]}`);
   const base = text(endpoint.url).replace(/\/+$/, '');

@@ -17,6 +17,7 @@ import { listViolationTypes } from '../db/violationTypes.ts';
 import { hashApiKey } from './apiKeys.ts';
 import { FORMATS, formatOfUrl, sendDocument, splitFormat, type Format, type Value } from './documents.ts';
 import { Open311Error, errorList, forbidden, invalid, notFound } from './Open311Error.ts';
+import { ENDPOINT_STANDARD_FIELD, GEOREPORT_V2 } from './georeport.ts';
 import { parseNewRequest } from './newRequest.ts';
 import { oneParam, type Params } from './params.ts';
 import { parseRequestsQuery } from './requestsQuery.ts';
@@ -25,7 +26,6 @@ import { toService, toServiceRequest } from './serviceRequests.ts';
 /** Where the GeoReport v2 methods live, below the prefix the routes are registered with. */
 export const OPEN311_PREFIX = '/open311';
 export const GEOREPORT_PATH = `${OPEN311_PREFIX}/v2`;
-export const GEOREPORT_V2 = 'http://wiki.open311.org/GeoReport_v2';
 
 /** When the services or their definitions last changed; move it with any change of them. */
 export const SERVICES_CHANGESET = '2026-12-24T00:00:00Z';
@@ -128,7 +128,7 @@ export function open311Routes(ctx: AppContext) {
           key_service: `Reading needs no key. To file requests, ask the ${settings.departmentName} for an api_key.`,
           endpoints: [
             {
-              specification: GEOREPORT_V2,
+              [ENDPOINT_STANDARD_FIELD]: GEOREPORT_V2,
               url: `${base}${GEOREPORT_PATH}`,
               changeset: SERVICES_CHANGESET,
               type: settings.development ? 'test' : 'production',

@@ -4,6 +4,7 @@ import { after, before, describe, test } from 'node:test';
 import type { InjectOptions } from 'fastify';
 
 import { commentAsDepartment, setStatus } from '../../src/department/departmentActions.ts';
+import { ENDPOINT_STANDARD_FIELD } from '../../src/open311/georeport.ts';
 import { testSettings } from '../../src/settings.ts';
 import { buildTestApp, complaintBody, type TestApp } from '../helpers/buildTestApp.ts';
 import { FORM, asXmlTexts, errorsOf, form, issueKey, readXml } from '../helpers/open311.ts';
@@ -147,11 +148,17 @@ const READS: Method[] = [
       const [endpoint] = (json as { endpoints: unknown[] }).endpoints;
       assertShape(
         endpoint,
-        { specification: 'string', url: 'string', changeset: 'string', type: 'string', formats: 'array' },
+        {
+          [ENDPOINT_STANDARD_FIELD]: 'string',
+          url: 'string',
+          changeset: 'string',
+          type: 'string',
+          formats: 'array',
+        },
         'endpoint',
       );
-      const e = endpoint as { specification: string; url: string; type: string; formats: string[] };
-      assert.equal(e.specification, 'http://wiki.open311.org/GeoReport_v2');
+      const e = endpoint as Record<string, unknown>;
+      assert.equal(e[ENDPOINT_STANDARD_FIELD], 'http://wiki.open311.org/GeoReport_v2');
       assert.equal(e.url, 'http://localhost:80/open311/v2');
       assert.equal(e.type, 'test');
       assert.deepEqual(e.formats, ['text/xml', 'application/json']);

@@ -1,0 +1,11 @@
+// Names fixed by the GeoReport v2 exchange itself, shared by the routes and
+// the walk script (which reads the endpoint as any outside client would).
+
+/** The standard's address, which a discovery document gives for each endpoint that speaks it. */
+export const GEOREPORT_V2 = 'http://wiki.open311.org/GeoReport_v2';
+
+/**
+ * The discovery document's field naming the standard an endpoint speaks.
+ * Clients look an endpoint up by this exact field name, so it cannot change.
+ */
+export const ENDPOINT_STANDARD_FIELD = 'specification';

@@ -4,10 +4,11 @@ import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { WebFragment } from '../platform/WebFragment';
 import { CommentIcon, VoteIcon } from '../ui/icons';
 import { StatusBadge } from '../ui/StatusBadge';
-import { colors, shadows, space, type } from '../ui/tokens';
+import { colors, shadows } from '../ui/tokens';
 import { calloutAddress, calloutDateLine, calloutPicture, pictureMarkup } from './cityMapRules';
 import { countText } from './complaintRules';
 import { CARD_HEIGHT } from './ComplaintCard';
+import { summaryStyles } from './complaintSummaryStyles';
 
 /** After this long the callout draws its two icons again (a map may have drawn it before they were ready). */
 export const CALLOUT_REDRAW_MS = 100;
@@ -35,26 +36,26 @@ export function ComplaintCallout({ data }: Props) {
     <View style={[styles.callout, { width }]} testID="complaint-callout">
       <WebFragment
         html={pictureMarkup(calloutPicture(data))}
-        style={styles.picture}
+        style={[summaryStyles.picture, styles.pictureFill]}
         testID="callout-picture"
       />
-      <View style={styles.body}>
-        <View style={styles.topLine}>
-          <Text style={styles.date} testID="callout-date">
+      <View style={summaryStyles.body}>
+        <View style={summaryStyles.topLine}>
+          <Text style={summaryStyles.date} testID="callout-date">
             {calloutDateLine(data.addedon)}
           </Text>
           <StatusBadge status={data.status} testID="callout-status" />
         </View>
-        <Text style={styles.address} numberOfLines={2} testID="callout-address">
+        <Text style={summaryStyles.address} numberOfLines={2} testID="callout-address">
           {calloutAddress(data.address)}
         </Text>
-        <View style={styles.counts}>
+        <View style={summaryStyles.counts}>
           <VoteIcon key={`vote-${iconKey}`} />
-          <Text style={styles.count} testID="callout-votes">
+          <Text style={summaryStyles.count} testID="callout-votes">
             {`${countText(data.votes)} votes`}
           </Text>
           <CommentIcon key={`comment-${iconKey}`} />
-          <Text style={styles.count} testID="callout-comments">
+          <Text style={summaryStyles.count} testID="callout-comments">
             {`${countText(data.comments_count)} comments`}
           </Text>
         </View>
@@ -66,32 +67,5 @@ export function ComplaintCallout({ data }: Props) {
 const styles = StyleSheet.create({
   // At least CARD_HEIGHT, as the card: larger text (the phone's font size) makes it taller, never overlapping.
   callout: { minHeight: CARD_HEIGHT, flexDirection: 'row', backgroundColor: colors.surface, ...shadows.card },
-  picture: {
-    position: 'absolute',
-    left: 15,
-    top: 20,
-    width: 80,
-    height: 85,
-    overflow: 'hidden',
-    backgroundColor: colors.placeholder,
-  },
-  body: { flex: 1, marginLeft: 105, marginRight: 15, paddingTop: 18, paddingBottom: 12 },
-  topLine: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    columnGap: space.sm,
-  },
-  date: { ...type.regular, fontSize: 11, color: colors.muted },
-  address: {
-    ...type.semibold,
-    fontSize: 16,
-    letterSpacing: 1,
-    color: colors.text,
-    marginTop: space.sm,
-  },
-  // at the foot, below the address however tall it grew
-  counts: { marginTop: 'auto', paddingTop: space.xs, flexDirection: 'row', alignItems: 'center' },
-  count: { ...type.regular, fontSize: 12, color: colors.muted, marginLeft: space.xs, marginRight: space.lg },
+  pictureFill: { overflow: 'hidden', backgroundColor: colors.placeholder },
 });

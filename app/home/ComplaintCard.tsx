@@ -6,8 +6,8 @@ import { Card } from '../ui/Card';
 import { CommentIcon, VoteIcon } from '../ui/icons';
 import { PlaceholderImage } from '../ui/PlaceholderImage';
 import { StatusBadge } from '../ui/StatusBadge';
-import { colors, space, type } from '../ui/tokens';
 import { cardPicture, countText, dateLine, shortAddress } from './complaintRules';
+import { summaryStyles } from './complaintSummaryStyles';
 
 export const CARD_HEIGHT = 120;
 export const CARD_GAP = 5;
@@ -42,28 +42,28 @@ export const ComplaintCard = memo(function ComplaintCard({ data, nav }: Props) {
       onPress={() => nav.open('violationNew', { violationDetail: record })}
       testID="complaint-card"
     >
-      <PlaceholderImage uri={cardPicture(data)} style={styles.thumbnail} testID="card-thumbnail" />
-      <View style={styles.body}>
-        <View style={styles.topLine}>
-          <Text style={styles.date} testID="card-date">
+      <PlaceholderImage uri={cardPicture(data)} style={summaryStyles.picture} testID="card-thumbnail" />
+      <View style={summaryStyles.body}>
+        <View style={summaryStyles.topLine}>
+          <Text style={summaryStyles.date} testID="card-date">
             {date}
           </Text>
           <StatusBadge status={field(data, 'status')} testID="card-status" />
         </View>
         <Text
-          style={[styles.address, { width: width - address.inset }]}
+          style={[summaryStyles.address, { width: width - address.inset }]}
           numberOfLines={2}
           testID="card-address"
         >
           {address.text}
         </Text>
-        <View style={styles.counts}>
+        <View style={summaryStyles.counts}>
           <VoteIcon />
-          <Text style={styles.count} testID="card-votes">
+          <Text style={summaryStyles.count} testID="card-votes">
             {`${votes} votes`}
           </Text>
           <CommentIcon />
-          <Text style={styles.count} testID="card-comments">
+          <Text style={summaryStyles.count} testID="card-comments">
             {`${comments} comments`}
           </Text>
         </View>
@@ -75,24 +75,4 @@ export const ComplaintCard = memo(function ComplaintCard({ data, nav }: Props) {
 const styles = StyleSheet.create({
   // At least CARD_HEIGHT: larger text (the phone's font size) makes the card taller, never overlapping.
   card: { minHeight: CARD_HEIGHT, marginBottom: CARD_GAP, flexDirection: 'row' },
-  thumbnail: { position: 'absolute', left: 15, top: 20, width: 80, height: 85 },
-  body: { flex: 1, marginLeft: 105, marginRight: 15, paddingTop: 18, paddingBottom: 12 },
-  topLine: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    columnGap: space.sm,
-  },
-  date: { ...type.regular, fontSize: 11, color: colors.muted },
-  address: {
-    ...type.semibold,
-    fontSize: 16,
-    letterSpacing: 1,
-    color: colors.text,
-    marginTop: space.sm,
-  },
-  // at the card's foot, below the address however tall it grew
-  counts: { marginTop: 'auto', paddingTop: space.xs, flexDirection: 'row', alignItems: 'center' },
-  count: { ...type.regular, fontSize: 12, color: colors.muted, marginLeft: space.xs, marginRight: space.lg },
 });

@@ -51,6 +51,8 @@ export function createCityList(options: {
   recordCacheBytes?: number;
   /** Most complaints whose positions are kept to find the nearest in (with the records only); 0 keeps none. */
   snapshotMax?: number;
+  /** The clock, in milliseconds, that the snapshot's reads are spaced by. */
+  now?: () => number;
   useIndex: boolean;
 }): CityList {
   const { db, heavy, radiusMetres, limit, cacheBytes, useIndex } = options;
@@ -58,7 +60,9 @@ export function createCityList(options: {
   const records = recordCacheBytes > 0 && useIndex ? createKeptRecords(recordCacheBytes) : undefined;
   const snapshotMax = options.snapshotMax ?? 0;
   const snapshot =
-    records !== undefined && snapshotMax > 0 ? createKeptSnapshot({ heavy, max: snapshotMax }) : undefined;
+    records !== undefined && snapshotMax > 0
+      ? createKeptSnapshot({ heavy, max: snapshotMax, now: options.now })
+      : undefined;
 
   /** The cell's list in one piece on a query worker: the rows read and serialised there. */
   const wholeAnswerOf = async (around: Around) => {

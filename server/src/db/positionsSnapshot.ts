@@ -66,22 +66,25 @@ export async function positionsSnapshot(db: Db, max: number): Promise<PositionsS
   const { version, rows } = taken;
 
   // The complaints counted into their bands, placed band by band, then ordered by longitude in each.
-  const bands = new Int32Array(rows.length);
+  const n = rows.length;
+  const bands = new Int32Array(n);
+  const longitudes = new Float64Array(n);
   const starts = new Int32Array(BANDS + 1);
-  rows.forEach((row, i) => {
-    bands[i] = bandOf(row.latitude);
+  for (let i = 0; i < n; i++) {
+    bands[i] = bandOf(rows[i].latitude);
+    longitudes[i] = rows[i].longitude;
     starts[bands[i] + 1]++;
-  });
+  }
   for (let b = 0; b < BANDS; b++) starts[b + 1] += starts[b];
   const next = starts.slice(0, BANDS);
-  const order = new Int32Array(rows.length);
-  for (let i = 0; i < rows.length; i++) order[next[bands[i]]++] = i;
+  const order = new Int32Array(n);
+  for (let i = 0; i < n; i++) order[next[bands[i]]++] = i;
+  const byLongitude = (x: number, y: number) => longitudes[x] - longitudes[y];
   for (let b = 0; b < BANDS; b++) {
-    if (starts[b + 1] - starts[b] > 1)
-      order.subarray(starts[b], starts[b + 1]).sort((x, y) => rows[x].longitude - rows[y].longitude);
+    if (starts[b + 1] - starts[b] > 1) order.subarray(starts[b], starts[b + 1]).sort(byLongitude);
   }
   // In memory the threads share: sent to the server's thread and on to every query worker, never copied.
-  const shared = () => new Float64Array(new SharedArrayBuffer(rows.length * Float64Array.BYTES_PER_ELEMENT));
+  const shared = () => new Float64Array(new SharedArrayBuffer(n * Float64Array.BYTES_PER_ELEMENT));
   const snapshot: PositionsSnapshot = {
     version,
     seqs: shared(),
@@ -91,13 +94,13 @@ export async function positionsSnapshot(db: Db, max: number): Promise<PositionsS
     starts: new Int32Array(new SharedArrayBuffer(starts.byteLength)),
   };
   snapshot.starts.set(starts);
-  order.forEach((i, at) => {
-    const row = rows[i];
+  for (let at = 0; at < n; at++) {
+    const row = rows[order[at]];
     snapshot.seqs[at] = Number(row.seq);
     snapshot.latitudes[at] = row.latitude;
     snapshot.longitudes[at] = row.longitude;
     snapshot.revisions[at] = Number(row.revision);
-  });
+  }
   return snapshot;
 }
 

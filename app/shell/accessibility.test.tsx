@@ -52,28 +52,16 @@ jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
 jest.mock('../platform/camera', () => ({
   takePhoto: jest.fn(async () => ({ path: 'file:///cache/photo.jpg', width: 640, height: 480 })),
 }));
-jest.mock('../platform/backPress', () => ({ subscribeBackPress: () => () => undefined }));
-jest.mock('../platform/locationServices', () => ({
-  closeLocationServicesDialog: () => undefined,
-  ensureLocationServices: async () => false,
-  stopProviderWatch: () => undefined,
-  subscribeProviderStatus: () => () => undefined,
-}));
-jest.mock('../platform/notificationHooks', () => ({
-  hasNotificationPermission: async () => true,
-  openedByNotification: async () => false,
-  requestNotificationPermission: async () => false,
-  setAppBadge: async () => undefined,
-  subscribeOpenedNotifications: () => () => undefined,
-}));
-jest.mock('../platform/permissions', () => ({
-  checkPermission: async () => 'authorized',
-  requestPermission: async () => 'authorized',
-}));
-jest.mock('../platform/position', () => ({
-  ...jest.requireActual('../platform/positionFix'),
-  requestPosition: async () => ({ coords: { latitude: 12.97, longitude: 77.59 }, timestamp: 1 }),
-}));
+jest.mock('../platform/backPress', () => jest.requireActual('./testing/quietDevice').backPress);
+jest.mock('../platform/locationServices', () => jest.requireActual('./testing/quietDevice').locationServices);
+jest.mock(
+  '../platform/notificationHooks',
+  () => jest.requireActual('./testing/quietDevice').notificationHooks,
+);
+jest.mock('../platform/permissions', () =>
+  jest.requireActual('./testing/quietDevice').permissions('authorized'),
+);
+jest.mock('../platform/position', () => jest.requireActual('./testing/quietDevice').position);
 
 // The City tab's map: its code at once (Jest runs no dynamic import) unless it
 // is to fail, as offline; pins as buttons named by the pin's own words.
@@ -85,14 +73,8 @@ jest.mock('../home/loadCityMap', () => ({
       : Promise.resolve(jest.requireActual('../home/CityMap')),
 }));
 jest.mock('../platform/map', () => jest.requireActual('../home/testing/cityMapStandIn'));
-jest.mock('../platform/WebFragment', () => {
-  const { View } = jest.requireActual('react-native');
-  return { WebFragment: ({ testID }: { testID?: string }) => <View testID={testID} /> };
-});
-jest.mock('../services/settings', () => ({
-  ...jest.requireActual('../services/settings'),
-  getSettings: () => ({ defaultMapCentre: { latitude: 12.3, longitude: 76.6 } }),
-}));
+jest.mock('../platform/WebFragment', () => jest.requireActual('./testing/quietDevice').webFragment);
+jest.mock('../services/settings', () => jest.requireActual('./testing/quietDevice').settings);
 
 const COMPLAINT = {
   id: 'v-1',

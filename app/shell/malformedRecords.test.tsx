@@ -25,38 +25,21 @@ import type { SceneNav } from './sceneNav';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/keyboard', () => ({ dismissKeyboard: jest.fn() }));
-jest.mock('../platform/backPress', () => ({ subscribeBackPress: () => () => undefined }));
-jest.mock('../platform/locationServices', () => ({
-  closeLocationServicesDialog: () => undefined,
-  ensureLocationServices: async () => false,
-  stopProviderWatch: () => undefined,
-  subscribeProviderStatus: () => () => undefined,
-}));
-jest.mock('../platform/notificationHooks', () => ({
-  hasNotificationPermission: async () => true,
-  openedByNotification: async () => false,
-  requestNotificationPermission: async () => false,
-  setAppBadge: async () => undefined,
-  subscribeOpenedNotifications: () => () => undefined,
-}));
-jest.mock('../platform/permissions', () => ({
-  checkPermission: async () => 'denied',
-  requestPermission: async () => 'denied',
-}));
+jest.mock('../platform/backPress', () => jest.requireActual('./testing/quietDevice').backPress);
+jest.mock('../platform/locationServices', () => jest.requireActual('./testing/quietDevice').locationServices);
+jest.mock(
+  '../platform/notificationHooks',
+  () => jest.requireActual('./testing/quietDevice').notificationHooks,
+);
+jest.mock('../platform/permissions', () => jest.requireActual('./testing/quietDevice').permissions('denied'));
 jest.mock('../home/DashboardTabs', () => ({ DashboardTabs: () => null }));
 // The City tab's map: its code at once (Jest runs no dynamic import), pins as buttons.
 jest.mock('../home/loadCityMap', () => ({
   loadCityMap: () => Promise.resolve(jest.requireActual('../home/CityMap')),
 }));
 jest.mock('../platform/map', () => jest.requireActual('../home/testing/cityMapStandIn'));
-jest.mock('../platform/WebFragment', () => {
-  const { View } = jest.requireActual('react-native');
-  return { WebFragment: ({ testID }: { testID?: string }) => <View testID={testID} /> };
-});
-jest.mock('../services/settings', () => ({
-  ...jest.requireActual('../services/settings'),
-  getSettings: () => ({ defaultMapCentre: { latitude: 12.3, longitude: 76.6 } }),
-}));
+jest.mock('../platform/WebFragment', () => jest.requireActual('./testing/quietDevice').webFragment);
+jest.mock('../services/settings', () => jest.requireActual('./testing/quietDevice').settings);
 
 const SOUND = {
   id: 'v-ok',

@@ -51,28 +51,16 @@ jest.mock('../platform/secureStore', () => ({
   secureStore: jest.requireActual('../services/testing/mockFetch').memoryStore('secure'),
 }));
 // The dashboard's device hooks: a position at once, everything else quiet.
-jest.mock('../platform/backPress', () => ({ subscribeBackPress: () => () => undefined }));
-jest.mock('../platform/locationServices', () => ({
-  closeLocationServicesDialog: () => undefined,
-  ensureLocationServices: async () => false,
-  stopProviderWatch: () => undefined,
-  subscribeProviderStatus: () => () => undefined,
-}));
-jest.mock('../platform/notificationHooks', () => ({
-  hasNotificationPermission: async () => true,
-  openedByNotification: async () => false,
-  requestNotificationPermission: async () => false,
-  setAppBadge: async () => undefined,
-  subscribeOpenedNotifications: () => () => undefined,
-}));
-jest.mock('../platform/permissions', () => ({
-  checkPermission: async () => 'authorized',
-  requestPermission: async () => 'authorized',
-}));
-jest.mock('../platform/position', () => ({
-  ...jest.requireActual('../platform/positionFix'),
-  requestPosition: async () => ({ coords: { latitude: 12.97, longitude: 77.59 }, timestamp: 1 }),
-}));
+jest.mock('../platform/backPress', () => jest.requireActual('./testing/quietDevice').backPress);
+jest.mock('../platform/locationServices', () => jest.requireActual('./testing/quietDevice').locationServices);
+jest.mock(
+  '../platform/notificationHooks',
+  () => jest.requireActual('./testing/quietDevice').notificationHooks,
+);
+jest.mock('../platform/permissions', () =>
+  jest.requireActual('./testing/quietDevice').permissions('authorized'),
+);
+jest.mock('../platform/position', () => jest.requireActual('./testing/quietDevice').position);
 jest.mock('../home/DashboardTabs', () => ({ DashboardTabs: () => null }));
 // The City tab's map: its code at once (Jest runs no dynamic import), pins as buttons.
 jest.mock('../home/loadCityMap', () => ({
@@ -80,14 +68,8 @@ jest.mock('../home/loadCityMap', () => ({
 }));
 jest.mock('../platform/map', () => jest.requireActual('../home/testing/cityMapStandIn'));
 // The map's own settings (the requests take theirs from the test configuration).
-jest.mock('../services/settings', () => ({
-  ...jest.requireActual('../services/settings'),
-  getSettings: () => ({ defaultMapCentre: { latitude: 12.3, longitude: 76.6 } }),
-}));
-jest.mock('../platform/WebFragment', () => {
-  const { View } = jest.requireActual('react-native');
-  return { WebFragment: ({ testID }: { testID?: string }) => <View testID={testID} /> };
-});
+jest.mock('../services/settings', () => jest.requireActual('./testing/quietDevice').settings);
+jest.mock('../platform/WebFragment', () => jest.requireActual('./testing/quietDevice').webFragment);
 
 type Fault = 'server error' | 'server error, no message' | 'not JSON' | 'time-out' | 'no network';
 

@@ -1,12 +1,12 @@
 // Every complaint's exact position, key and revision, read in one read
 // transaction together with the complaints' version (migration 006), and laid
 // out for finding the nearest ones in memory. A query worker reads it
-// (positionsSnapshot); the city list keeps it and, while the version it was
-// read at is still the version now, finds a new cell's nearest complaints in
-// it (nearestInSnapshot) instead of counting, reading the index and reading
-// positions in the database for every cell. Both find the same complaints in
-// the same order as nearestKeys: haversineMetres on the same positions,
-// nearest first, ties by key.
+// (positionsSnapshot); the city list keeps it (keptSnapshot.ts) and, while the
+// version it was read at is still the version now, has a worker find a new
+// cell's nearest complaints in it (nearestInSnapshot) instead of counting,
+// reading the index and reading positions in the database for every cell. It
+// finds the same complaints in the same order as nearestKeys: haversineMetres
+// on the same positions, nearest first, ties by key.
 import { sql } from 'kysely';
 
 import { boxesAround, haversineMetres, type Box } from './geo.ts';

@@ -110,14 +110,21 @@ try {
  * BENCH_FULL_SCAN=1 for the lists read without the index); resolves with its
  * address once it listens.
  */
-async function startServer(env: Record<string, string>): Promise<{ address: string; child: ChildProcess }> {
+async function startServer(
+  env: Record<string, string>,
+): Promise<{ address: string; child: ChildProcess; startMs: number }> {
+  const started = performance.now();
   const child = spawn(process.execPath, [join(import.meta.dirname, 'benchServer.ts')], {
     env: { ...process.env, DATA_DIR: dir, ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });
   for await (const line of lines)
-    return { address: (JSON.parse(line) as { address: string }).address, child };
+    return {
+      address: (JSON.parse(line) as { address: string }).address,
+      child,
+      startMs: performance.now() - started,
+    };
   throw new Error('the bench server did not start');
 }
 
@@ -354,7 +361,7 @@ async function geoBench(): Promise<void> {
       scanRequests: 80,
     },
     {
-      // The server's first city lists: none of their records kept yet.
+      // The server's first city lists, right after it listens.
       name: 'city, first cells',
       path: queries[1].path,
       extra: '',
@@ -391,9 +398,10 @@ async function geoBench(): Promise<void> {
     },
   ];
   const load = async (fullScan: boolean) => {
-    const { address, child } = await startServer(
+    const { address, child, startMs } = await startServer(
       fullScan ? { BENCH_FULL_SCAN: '1', CITY_LIST_CACHE_MB: '0' } : {},
     );
+    startTimes.push(startMs);
     try {
       const results: Array<LoadResult | undefined> = [];
       for (const run of runs) {
@@ -433,6 +441,8 @@ async function geoBench(): Promise<void> {
   const newCellsRun = runs.findIndex((run) => run.name === 'city, new cells');
   // The server reads its settings from this environment (QUERY_WORKERS among them), as served.
   const servedWorkers = readSettings({ ...process.env, NODE_ENV: 'development' }).queryWorkers;
+  /** From starting the server's process to its listening: as served (its warm-up included), then scanning. */
+  const startTimes: number[] = [];
   const served = await load(false);
   const scanning = await load(true);
   const cell = (r: LoadResult | undefined, p: number) =>
@@ -459,6 +469,8 @@ async function geoBench(): Promise<void> {
     '\n"found": complaints answered per query on average (the city list stops at LIST_MAX).' +
       '\nOver HTTP a latency runs from sending the request to reading the whole answer, waiting behind the others in flight included.' +
       '\nThe first and the kept cells are measured against the scan of the new ones (a scan keeps nothing).' +
-      "\nFirst cells: the server's first city lists, none of their records kept yet; new cells: after 400 other new cells.",
+      "\nFirst cells: the server's first city lists, right after it listens; new cells: after 400 other new cells." +
+      `\nThe server as served listened ${(startTimes[0] / 1000).toFixed(2)} s after its process started, its city list's` +
+      ` records read first; the scanning one, which reads none, ${(startTimes[1] / 1000).toFixed(2)} s.`,
   );
 }

@@ -52,6 +52,9 @@ export type AppOptions = {
   fullScanGeoLists?: boolean;
 };
 
+/** The longest that listening waits for the city list's records to be read; the rest is read after. */
+const CITY_WARM_WAIT_MS = 5_000;
+
 // Query strings and paths are text, so their numbers and flags are converted as the schema
 // says; a JSON body carries its own types, and a value of the wrong type is refused as it
 // stands (a null is no coordinate, "12" is no number).
@@ -179,6 +182,18 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
         );
     },
   };
+
+  // What the city lists are put together of is read as the server starts, and listening waits
+  // for it a little while: else its first lists, each reading up to a thousand rows, are the slowest.
+  const warming = new AbortController();
+  const warm = context.cityList.warm(warming.signal);
+  app.addHook('onReady', async () => {
+    await Promise.race([warm, new Promise((resolve) => setTimeout(resolve, CITY_WARM_WAIT_MS).unref())]);
+  });
+  app.addHook('onClose', async () => {
+    warming.abort();
+    await warm;
+  });
 
   await app.register(userRoutes(context));
   await app.register(violationRoutes(context));

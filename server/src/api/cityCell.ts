@@ -39,9 +39,29 @@ export type CityRecords = { seqs: number[]; revisions: number[]; records: string
  * whose row is gone is left out.
  */
 export async function cityRecords(db: Db, seqs: number[]): Promise<CityRecords> {
-  const found: CityRecords = { seqs: [], revisions: [], records: [] };
-  if (seqs.length === 0) return found;
+  if (seqs.length === 0) return { seqs: [], revisions: [], records: [] };
   const { rows } = await sql<ViolationRow>`SELECT * FROM violations WHERE ${keyIn(db, seqs)}`.execute(db.k);
+  return asRecords(rows);
+}
+
+/**
+ * Runs on a query worker: the rows after this key, in the order of their
+ * keys, at most `limit`, as cityRecords gives them: the city list reads every
+ * complaint's record this way as the server starts, a slice at a time.
+ */
+export async function cityRecordsAfter(db: Db, afterSeq: number, limit: number): Promise<CityRecords> {
+  const rows = (await db.k
+    .selectFrom('violations')
+    .selectAll()
+    .where('seq', '>', afterSeq)
+    .orderBy('seq')
+    .limit(limit)
+    .execute()) as ViolationRow[];
+  return asRecords(rows);
+}
+
+function asRecords(rows: ViolationRow[]): CityRecords {
+  const found: CityRecords = { seqs: [], revisions: [], records: [] };
   for (const row of rows) {
     found.seqs.push(Number(row.seq));
     found.revisions.push(Number(row.revision));

@@ -38,7 +38,20 @@ export function cellOf(latitude: number, longitude: number): Cell {
 export type CityList = {
   /** The bytes of the list's JSON for the position. */
   answer(latitude: number, longitude: number): Promise<Buffer>;
+  /**
+   * Reads what the lists are put together of before they are asked for: the
+   * snapshot of the positions, and every complaint's record, a slice at a
+   * time on a query worker, as long as they fit in what may be kept. Resolves
+   * with the records kept once done, stopped or failed (the lists then read
+   * what they miss, as they would anyway).
+   */
+  warm(signal?: AbortSignal): Promise<number>;
 };
+
+/** Records read at a time as the server starts: some 10 ms of a worker each at 100,000 complaints. */
+const WARM_SLICE = 2_000;
+/** The share of the kept records' bound they are read up to: the rest is left to the lists' own. */
+const WARM_SHARE = 0.9;
 
 export function createCityList(options: {
   db: Db;
@@ -77,6 +90,9 @@ export function createCityList(options: {
     const { seqs, revisions } = await ((version !== undefined
       ? snapshot?.nearest(version, around, limit)
       : undefined) ?? heavy('city', 'nearestKeys', around, limit));
+    // Mostly every record is kept: joined at once, straight from where they are kept.
+    const joined = records.join(seqs, revisions);
+    if (joined !== undefined) return joined;
     const parts: Array<Buffer | undefined> = new Array(seqs.length);
     const missing: number[] = [];
     for (let i = 0; i < seqs.length; i++) {
@@ -128,7 +144,30 @@ export function createCityList(options: {
     );
   }
 
+  async function warm(signal?: AbortSignal): Promise<number> {
+    if (records === undefined) return 0;
+    const full = () => records.bytes >= recordCacheBytes * WARM_SHARE;
+    // The positions on one worker meanwhile, once.
+    const snapshotRead = snapshot?.read();
+    let count = 0;
+    try {
+      for (let after = 0; !signal?.aborted && !full();) {
+        const read = await heavy('city', 'cityRecordsAfter', after, WARM_SLICE);
+        // A row written since it was read has another revision now, and is read again by the lists.
+        for (let i = 0; i < read.seqs.length && !full(); i++, count++)
+          records.keep(read.seqs[i], read.revisions[i], Buffer.from(read.records[i]));
+        if (read.seqs.length < WARM_SLICE) break;
+        after = read.seqs[read.seqs.length - 1];
+      }
+    } catch {
+      // The workers closing, or the database away: the lists read what they miss, as they would.
+    }
+    await snapshotRead;
+    return count;
+  }
+
   return {
+    warm,
     async answer(latitude, longitude) {
       const cell = cellOf(latitude, longitude);
       if (cacheBytes === 0) return answerOf(cell, snapshot ? await violationsVersion(db) : undefined);

@@ -3,20 +3,33 @@
 // that a list worked out for a new cell reads and serialises only the rows
 // this process does not hold as they are now. A row written since has another
 // revision, and its kept bytes are no longer asked for.
+//
+// The bytes lie in large slabs, and what is known of each record in typed
+// arrays, so that a city's hundred thousand records are a few dozen objects
+// to the garbage collector rather than hundreds of thousands: with one Buffer
+// and one object per record, the server's thread spent some 10 ms now and
+// then marking them, and a list being answered waited meanwhile.
 
-/** What an entry costs besides its bytes (the map's entry, the object, the buffer's view), roughly. */
+/** What an entry costs besides its bytes (its place in the map and arrays, a slab's unused end), roughly. */
 const ENTRY_BYTES = 160;
+/** The size of a slab; a larger record has one of its own. */
+const SLAB_BYTES = 1 << 20;
+/** A slab with more than this share of it no longer kept has the rest moved out, and is let go. */
+const MOST_UNUSED = 0.25;
 
 export type KeptRecords = {
   /** The record's bytes for this revision of the row, when kept; counts as asked. */
   get(seq: number, revision: number): Buffer | undefined;
+  /**
+   * The bytes of the JSON array of these records (joinRecords'), when every
+   * one is kept at its revision; each counts as asked. Else nothing.
+   */
+  join(seqs: number[], revisions: number[]): Buffer | undefined;
   /** Keeps the record's bytes for this revision, in place of any other of the row. */
   keep(seq: number, revision: number, bytes: Buffer): void;
   /** The memory taken up, as counted against the bound. */
   readonly bytes: number;
 };
-
-type Entry = { revision: number; bytes: Buffer; asked: boolean };
 
 /**
  * At most `maxBytes` of records. Past the bound, those kept longest go
@@ -26,34 +39,144 @@ type Entry = { revision: number; bytes: Buffer; asked: boolean };
  * memory cost several times the read itself.
  */
 export function createKeptRecords(maxBytes: number): KeptRecords {
-  /** In the order kept. */
-  const kept = new Map<number, Entry>();
+  /** Each row's slot, in the order kept. */
+  const kept = new Map<number, number>();
+  // Per slot: the revision, where its bytes lie, whether it was asked for since kept.
+  let revisions = new Float64Array(0);
+  let slabOf = new Int32Array(0);
+  let starts = new Int32Array(0);
+  let lengths = new Int32Array(0);
+  let asked = new Uint8Array(0);
+  const freeSlots: number[] = [];
+  let slotsMade = 0;
+
+  // The slabs; a slab's bytes are never written over once given out (a view may still be read).
+  const slabs: Array<{ bytes: Uint8Array; used: number; live: number; slots: number[] } | undefined> = [];
+  const freeSlabIds: number[] = [];
+  let current = -1;
   let total = 0;
-  const cost = (bytes: Buffer) => bytes.byteLength + ENTRY_BYTES;
+  const cost = (length: number) => length + ENTRY_BYTES;
+  /** The slots of the records being joined. */
+  let found = new Int32Array(0);
+
+  function newSlot(): number {
+    const free = freeSlots.pop();
+    if (free !== undefined) return free;
+    if (slotsMade === revisions.length) {
+      const size = Math.max(1024, 2 * slotsMade);
+      const grow = <T extends Float64Array | Int32Array | Uint8Array>(old: T, made: T): T => {
+        made.set(old);
+        return made;
+      };
+      revisions = grow(revisions, new Float64Array(size));
+      slabOf = grow(slabOf, new Int32Array(size));
+      starts = grow(starts, new Int32Array(size));
+      lengths = grow(lengths, new Int32Array(size));
+      asked = grow(asked, new Uint8Array(size));
+    }
+    return slotsMade++;
+  }
+
+  /** Copies the bytes to the end of the current slab (a new one when they do not fit) for the slot. */
+  function place(slot: number, bytes: Uint8Array): void {
+    let slab = current >= 0 ? slabs[current] : undefined;
+    if (slab === undefined || slab.used + bytes.byteLength > slab.bytes.byteLength) {
+      const last = current;
+      const id = freeSlabIds.pop() ?? slabs.length;
+      slab = {
+        // Plain arrays of bytes: their views cost less to make than a Buffer's.
+        bytes: new Uint8Array(Math.max(bytes.byteLength, Math.min(SLAB_BYTES, maxBytes))),
+        used: 0,
+        live: 0,
+        slots: [],
+      };
+      slabs[id] = slab;
+      current = id;
+      if (last >= 0) tidy(last);
+    }
+    slab.bytes.set(bytes, slab.used);
+    slabOf[slot] = current;
+    starts[slot] = slab.used;
+    lengths[slot] = bytes.byteLength;
+    slab.used += bytes.byteLength;
+    slab.live += bytes.byteLength;
+    slab.slots.push(slot);
+  }
+
+  /** Lets a slab go once nothing in it is kept, or moves out what is once too much of it is not. */
+  function tidy(id: number): void {
+    const slab = slabs[id];
+    if (slab === undefined || id === current) return;
+    if (slab.live > 0 && slab.used - slab.live <= MOST_UNUSED * slab.bytes.byteLength) return;
+    slabs[id] = undefined;
+    for (const slot of slab.slots) {
+      if (slabOf[slot] !== id) continue;
+      place(slot, slab.bytes.subarray(starts[slot], starts[slot] + lengths[slot]));
+    }
+    // Only now, so that none of the slots just moved lands in a slab of the same id.
+    freeSlabIds.push(id);
+  }
+
+  function release(slot: number): void {
+    const id = slabOf[slot];
+    slabs[id]!.live -= lengths[slot];
+    slabOf[slot] = -1;
+    freeSlots.push(slot);
+    total -= cost(lengths[slot]);
+    tidy(id);
+  }
+
   return {
     get(seq, revision) {
-      const entry = kept.get(seq);
-      if (entry === undefined || entry.revision !== revision) return undefined;
-      entry.asked = true;
-      return entry.bytes;
+      const slot = kept.get(seq);
+      if (slot === undefined || revisions[slot] !== revision) return undefined;
+      asked[slot] = 1;
+      const { bytes } = slabs[slabOf[slot]]!;
+      return Buffer.from(bytes.buffer, starts[slot], lengths[slot]);
+    },
+    join(seqs, wanted) {
+      if (found.length < seqs.length) found = new Int32Array(2 * seqs.length);
+      let length = 2 + Math.max(0, seqs.length - 1);
+      for (let i = 0; i < seqs.length; i++) {
+        const slot = kept.get(seqs[i]);
+        if (slot === undefined || revisions[slot] !== wanted[i]) return undefined;
+        found[i] = slot;
+        length += lengths[slot];
+      }
+      const out = Buffer.allocUnsafe(length);
+      let at = 0;
+      out[at++] = 0x5b; // [
+      for (let i = 0; i < seqs.length; i++) {
+        const slot = found[i];
+        if (i > 0) out[at++] = 0x2c; // ,
+        asked[slot] = 1;
+        out.set(slabs[slabOf[slot]]!.bytes.subarray(starts[slot], starts[slot] + lengths[slot]), at);
+        at += lengths[slot];
+      }
+      out[at] = 0x5d; // ]
+      return out;
     },
     keep(seq, revision, bytes) {
       const old = kept.get(seq);
       if (old !== undefined) {
         kept.delete(seq);
-        total -= cost(old.bytes);
+        release(old);
       }
-      if (cost(bytes) > maxBytes) return;
-      kept.set(seq, { revision, bytes, asked: false });
-      total += cost(bytes);
-      for (const [oldest, entry] of kept) {
+      if (cost(bytes.byteLength) > maxBytes) return;
+      const slot = newSlot();
+      place(slot, bytes);
+      revisions[slot] = revision;
+      asked[slot] = 0;
+      kept.set(seq, slot);
+      total += cost(bytes.byteLength);
+      for (const [oldest, slot] of kept) {
         if (total <= maxBytes) break;
         kept.delete(oldest);
-        if (entry.asked) {
-          entry.asked = false;
-          kept.set(oldest, entry);
+        if (asked[slot] === 1) {
+          asked[slot] = 0;
+          kept.set(oldest, slot);
         } else {
-          total -= cost(entry.bytes);
+          release(slot);
         }
       }
     },

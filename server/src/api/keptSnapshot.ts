@@ -21,6 +21,8 @@ export type KeptSnapshot = {
    * this version; else nothing, and a newer snapshot is read when one may be.
    */
   nearest(version: string, around: Around, limit: number): Promise<NearestKeys> | undefined;
+  /** Reads a snapshot now, unless one is being read; resolves with the one kept once that read is over. */
+  read(): Promise<PositionsSnapshot | undefined>;
 };
 
 export function createKeptSnapshot(options: {
@@ -32,34 +34,36 @@ export function createKeptSnapshot(options: {
   const { heavy, max } = options;
   const now = options.now ?? (() => performance.now());
   let kept: PositionsSnapshot | undefined;
-  let reading = false;
+  let reading: Promise<PositionsSnapshot | undefined> | undefined;
   let next = -Infinity;
 
-  function read(): void {
+  function read(): Promise<PositionsSnapshot | undefined> {
     const started = now();
-    if (reading || started < next) return;
-    reading = true;
+    if (reading !== undefined) return reading;
     next = started + MIN_GAP_MS;
-    heavy('city', 'positionsSnapshot', max)
+    reading = heavy('city', 'positionsSnapshot', max)
       .then(
         (snapshot) => {
           kept = snapshot;
+          return kept;
         },
         // The lists go the database's way meanwhile; another read is tried after the gap.
-        () => undefined,
+        () => kept,
       )
       .finally(() => {
-        reading = false;
+        reading = undefined;
         next = Math.max(next, started + GAP_PER_READ * (now() - started));
       });
+    return reading;
   }
 
   return {
     nearest(version, around, limit) {
       if (kept?.version === version) return heavy('city', 'nearestKeysInSnapshot', kept, around, limit);
       // Versions only grow: a snapshot newer than the request's is not read again.
-      if (kept === undefined || BigInt(kept.version) < BigInt(version)) read();
+      if ((kept === undefined || BigInt(kept.version) < BigInt(version)) && now() >= next) void read();
       return undefined;
     },
+    read,
   };
 }

@@ -1,4 +1,4 @@
-import { cityCell, cityRecords } from '../api/cityCell.ts';
+import { cityCell, cityRecords, cityRecordsAfter } from '../api/cityCell.ts';
 import { findFiltered } from './filter.ts';
 import { nearestKeysInSnapshot, positionsSnapshot } from './positionsSnapshot.ts';
 import type { Db } from './schema.ts';
@@ -15,6 +15,7 @@ export const HEAVY_QUERIES = {
   cityCell,
   nearestKeys,
   cityRecords,
+  cityRecordsAfter,
   positionsSnapshot,
   nearestKeysInSnapshot,
   findFiltered,

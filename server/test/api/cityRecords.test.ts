@@ -347,7 +347,7 @@ describe('the kept records', () => {
     const one = Buffer.from('{"id":"x"}');
     const kept = createKeptRecords(3 * (one.byteLength + 160));
     kept.keep(1, 10, one);
-    assert.equal(kept.get(1, 10), one);
+    assert.deepEqual(kept.get(1, 10), one, 'the bytes kept');
     assert.equal(kept.get(1, 11), undefined, 'another revision of the row');
     kept.keep(1, 11, one);
     assert.equal(kept.get(1, 10), undefined, 'the new revision took its place');
@@ -363,6 +363,71 @@ describe('the kept records', () => {
     const none = createKeptRecords(10);
     none.keep(1, 1, one);
     assert.equal(none.get(1, 1), undefined, 'a record larger than the bound is not kept');
+  });
+
+  test('in slabs, as one record a map would keep: the same records kept, their bytes whole, views given out never written over', () => {
+    // What is kept, modelled by one map entry per record in the order kept, with a second turn for one asked.
+    const model = new Map<number, { revision: number; bytes: Buffer; asked: boolean }>();
+    let modelTotal = 0;
+    const BOUND = 60_000;
+    const modelKeep = (seq: number, revision: number, bytes: Buffer) => {
+      const old = model.get(seq);
+      if (old) {
+        model.delete(seq);
+        modelTotal -= old.bytes.byteLength + 160;
+      }
+      if (bytes.byteLength + 160 > BOUND) return;
+      model.set(seq, { revision, bytes, asked: false });
+      modelTotal += bytes.byteLength + 160;
+      for (const [oldest, entry] of model) {
+        if (modelTotal <= BOUND) break;
+        model.delete(oldest);
+        if (entry.asked) {
+          entry.asked = false;
+          model.set(oldest, entry);
+        } else modelTotal -= entry.bytes.byteLength + 160;
+      }
+    };
+    const modelGet = (seq: number, revision: number) => {
+      const entry = model.get(seq);
+      if (entry?.revision !== revision) return undefined;
+      entry.asked = true;
+      return entry.bytes;
+    };
+    const kept = createKeptRecords(BOUND);
+    const revisionOf = new Map<number, number>();
+    const given: Array<{ view: Buffer; copy: Buffer }> = [];
+    for (let step = 0; step < 20_000; step++) {
+      const seq = 1 + Math.floor(random() * 300);
+      const action = random();
+      if (action < 0.4) {
+        // Kept anew, mostly at a new revision (a write), of sizes from a few bytes to a large record.
+        const revision = (revisionOf.get(seq) ?? 0) + (random() < 0.7 ? 1 : 0);
+        revisionOf.set(seq, revision);
+        const size =
+          random() < 0.02 ? 20_000 + Math.floor(random() * 50_000) : 1 + Math.floor(random() * 900);
+        const bytes = Buffer.alloc(size, `${seq}.${revision};`);
+        kept.keep(seq, revision, bytes);
+        modelKeep(seq, revision, bytes);
+      } else if (action < 0.9) {
+        const revision = revisionOf.get(seq) ?? 0;
+        const got = kept.get(seq, revision);
+        assert.deepEqual(got, modelGet(seq, revision), `step ${step}: record ${seq}`);
+        if (got && given.length < 2_000) given.push({ view: got, copy: Buffer.from(got) });
+      } else {
+        const seqs = Array.from(
+          { length: 1 + Math.floor(random() * 20) },
+          () => 1 + Math.floor(random() * 300),
+        );
+        const revisions = seqs.map((s) => revisionOf.get(s) ?? 0);
+        const joined = kept.join(seqs, revisions);
+        const all = seqs.every((s, i) => model.get(s)?.revision === revisions[i]);
+        assert.equal(joined !== undefined, all, `step ${step}: joined only when every one is kept`);
+        if (joined) assert.deepEqual(joined, joinRecords(seqs.map((s, i) => modelGet(s, revisions[i])!)));
+      }
+      assert.equal(kept.bytes, modelTotal, `step ${step}: the memory counted`);
+    }
+    for (const { view, copy } of given) assert.deepEqual(view, copy, 'a record given out is as it was given');
   });
 
   test("joined, the records are the bytes of the list's serialiser", () => {
@@ -447,4 +512,74 @@ describe('revisions', () => {
       await db.close();
     }
   });
+});
+
+describe('the warm-up', () => {
+  const RADIUS = 25_000;
+  const LIMIT = 40;
+  const cases = [
+    { name: 'with room for every record', bound: 1_000_000, aborted: false, keeps: 'all' },
+    { name: 'with room for a few', bound: 20_000, aborted: false, keeps: 'some' },
+    { name: 'stopped before it began', bound: 1_000_000, aborted: true, keeps: 'none' },
+  ] as const;
+  for (const c of cases) {
+    test(`${c.name}: keeps ${c.keeps} within the bound; a row written while it read is in the next list`, async () => {
+      const db = await testDb();
+      try {
+        await withUser(db);
+        await seedAround(db, CENTRE.latitude, CENTRE.longitude, 'city');
+        const rows = await db.k.selectFrom('violations').select(['id']).orderBy('seq').execute();
+        const inline = inlineRunner(db) as (...a: unknown[]) => Promise<unknown>;
+        let asked: string[] = [];
+        let written = false;
+        const heavy = (async (lane: string, name: string, ...args: unknown[]) => {
+          asked.push(name);
+          const done = await inline(lane, name, ...args);
+          // Once the first slice is read, one of its rows is written: what was read of it is old.
+          if (name === 'cityRecordsAfter' && !written) {
+            written = true;
+            await updateViolation(db, rows[0].id, { status: 'fixed' }, AT);
+          }
+          return done;
+        }) as HeavyRunner;
+        const list = createCityList({
+          db,
+          heavy,
+          radiusMetres: RADIUS,
+          limit: LIMIT,
+          cacheBytes: 1_000_000,
+          recordCacheBytes: c.bound,
+          snapshotMax: 1_000,
+          useIndex: true,
+        });
+        const signal = c.aborted ? AbortSignal.abort() : undefined;
+        const count = await list.warm(signal);
+        const most = Math.floor((0.9 * c.bound) / 160) + 1;
+        if (c.keeps === 'all') assert.equal(count, rows.length);
+        if (c.keeps === 'some') assert.ok(count > 0 && count <= most, `${count} kept`);
+        if (c.keeps === 'none') assert.equal(count, 0);
+
+        asked = [];
+        const cell = cellOf(CENTRE.latitude, CENTRE.longitude);
+        const whole = await cityCell(
+          db,
+          { latitude: cell.latitude, longitude: cell.longitude, metres: RADIUS },
+          LIMIT,
+        );
+        const answer = await list.answer(CENTRE.latitude, CENTRE.longitude);
+        assert.equal(answer.toString(), Buffer.from(whole).toString(), 'the list worked out whole');
+        if (c.keeps === 'all') {
+          const first = (JSON.parse(answer.toString()) as ViolationRecord[]).find((v) => v.id === rows[0].id);
+          assert.ok(first === undefined || first.status === 'fixed', 'the write is in the list');
+          assert.ok(
+            !asked.includes('cityRecords') ||
+              (first !== undefined && asked.filter((n) => n === 'cityRecords').length === 1),
+            `only the row written is read again: ${asked.join(', ')}`,
+          );
+        }
+      } finally {
+        await db.close();
+      }
+    });
+  }
 });

@@ -48,7 +48,7 @@ function sameCell(before: CellProps, after: CellProps): boolean {
 /**
  * The wrapper of each row: FlatList's own cell with its painting contained,
  * so that each row keeps its paint and only a new one is painted (before,
- * all were: some 12 ms of a slowed browser's 30). The card's shadow reaches
+ * all were: 12-15 ms of a slowed browser's 28-32). The card's shadow reaches
  * past the cell's box (4 px above, 8 below), so the clip stands that far
  * out and the rows look as before.
  */

@@ -45,6 +45,8 @@ export type Settings = {
   cityListCacheBytes: number;
   /** Memory the city list's records kept per complaint may take up, in bytes; 0 keeps none. */
   cityRecordCacheBytes: number;
+  /** Most complaints whose positions each server keeps in memory to find a city list's nearest in; 0 keeps none. */
+  citySnapshotMax: number;
   /** Fastify's trustProxy: false, or the addresses of the proxies in front. */
   trustProxy: false | string;
   /** GET /dev/otp answers the last passcode of a number (development only). */
@@ -179,6 +181,7 @@ export function readSettings(env: Env = process.env): Settings {
     queryWorkers: number(env, 'QUERY_WORKERS', 4, 0, 64),
     cityListCacheBytes: number(env, 'CITY_LIST_CACHE_MB', 64, 0, 100_000) * 1024 * 1024,
     cityRecordCacheBytes: number(env, 'CITY_RECORD_CACHE_MB', 64, 0, 100_000) * 1024 * 1024,
+    citySnapshotMax: number(env, 'CITY_SNAPSHOT_MAX', 1_000_000, 0, 100_000_000),
     trustProxy: trustProxy(env.TRUST_PROXY),
     devOtpReader,
     departmentName,

@@ -74,6 +74,7 @@ describe('readSettings', () => {
       TRUST_PROXY: 'loopback',
       CITY_LIST_CACHE_MB: '0',
       CITY_RECORD_CACHE_MB: '8',
+      CITY_SNAPSHOT_MAX: '0',
     });
     assert.equal(s.port, 8080);
     assert.equal(s.host, '0.0.0.0');
@@ -87,6 +88,8 @@ describe('readSettings', () => {
     assert.equal(readSettings({}).cityListCacheBytes, 64 * 1024 * 1024);
     assert.equal(s.cityRecordCacheBytes, 8 * 1024 * 1024);
     assert.equal(readSettings({}).cityRecordCacheBytes, 64 * 1024 * 1024);
+    assert.equal(s.citySnapshotMax, 0);
+    assert.equal(readSettings({}).citySnapshotMax, 1_000_000);
   });
 
   test('production allows no cross-origin requests unless CORS_ORIGINS names them', () => {
@@ -100,6 +103,7 @@ describe('readSettings', () => {
     ['a negative radius', { CITY_RADIUS_M: '-5' }, /CITY_RADIUS_M/],
     ['a fractional try limit', { OTP_MAX_TRIES: '2.5' }, /OTP_MAX_TRIES/],
     ['a cache of no number of megabytes', { CITY_LIST_CACHE_MB: 'lots' }, /CITY_LIST_CACHE_MB/],
+    ['a snapshot bound of part of a complaint', { CITY_SNAPSHOT_MAX: '0.5' }, /CITY_SNAPSHOT_MAX/],
     ['a flag that is no flag', { DEV_OTP_READER: 'sometimes' }, /DEV_OTP_READER/],
     ['the passcode reader in production', { NODE_ENV: 'production', DEV_OTP_READER: '1' }, /production/],
     ['a database address of another kind', { DATABASE_URL: 'mysql://x' }, /DATABASE_URL/],

@@ -160,6 +160,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       limit: settings.listMax,
       cacheBytes: settings.cityListCacheBytes,
       recordCacheBytes: settings.cityRecordCacheBytes,
+      snapshotMax: settings.citySnapshotMax,
       useIndex: !options.fullScanGeoLists,
     }),
     settings,

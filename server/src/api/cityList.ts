@@ -7,13 +7,16 @@
 // server is in the next answer of every server. A cell not kept is put
 // together from the records this process keeps per row and revision
 // (keptRecords.ts): a query worker finds the keys and revisions of the
-// nearest complaints, and only the rows not kept as they are now are read and
+// nearest complaints, in memory in the snapshot of every complaint's position
+// (keptSnapshot.ts) when that is of the version the request read, else in the
+// database, and only the rows not kept as they are now are read and
 // serialised.
 import type { HeavyRunner } from '../db/heavyQueries.ts';
 import type { Db } from '../db/schema.ts';
 import type { Around } from '../db/violationsNear.ts';
 import { violationsVersion } from '../db/violationsVersion.ts';
 import { createKeptRecords, joinRecords } from './keptRecords.ts';
+import { createKeptSnapshot } from './keptSnapshot.ts';
 
 /** Cells of a thousandth of a degree each way: about 110 m by 110 m, narrower towards the poles. */
 export const CELLS_PER_DEGREE = 1000;
@@ -46,11 +49,20 @@ export function createCityList(options: {
   cacheBytes: number;
   /** Most memory the kept records may take up; 0 keeps none, and each cell is read whole. */
   recordCacheBytes?: number;
+  /** Most complaints whose positions are kept to find the nearest in (with the records only); 0 keeps none. */
+  snapshotMax?: number;
+  /** The clock, in milliseconds, that the snapshot's reads are spaced by. */
+  now?: () => number;
   useIndex: boolean;
 }): CityList {
   const { db, heavy, radiusMetres, limit, cacheBytes, useIndex } = options;
   const recordCacheBytes = options.recordCacheBytes ?? 0;
   const records = recordCacheBytes > 0 && useIndex ? createKeptRecords(recordCacheBytes) : undefined;
+  const snapshotMax = options.snapshotMax ?? 0;
+  const snapshot =
+    records !== undefined && snapshotMax > 0
+      ? createKeptSnapshot({ heavy, max: snapshotMax, now: options.now })
+      : undefined;
 
   /** The cell's list in one piece on a query worker: the rows read and serialised there. */
   const wholeAnswerOf = async (around: Around) => {
@@ -58,12 +70,19 @@ export function createCityList(options: {
     return Buffer.from(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   };
 
-  const answerOf = async (cell: Cell) => {
+  /** The cell's list for the complaints' version read before (when one was). */
+  const answerOf = async (cell: Cell, version: string | undefined) => {
     const around = { latitude: cell.latitude, longitude: cell.longitude, metres: radiusMetres };
     if (records === undefined) return wholeAnswerOf(around);
-    const { seqs, revisions } = await heavy('city', 'nearestKeys', around, limit);
-    const parts = seqs.map((seq, i) => records.get(seq, revisions[i]));
-    const missing = seqs.filter((_, i) => parts[i] === undefined);
+    const { seqs, revisions } = await ((version !== undefined
+      ? snapshot?.nearest(version, around, limit)
+      : undefined) ?? heavy('city', 'nearestKeys', around, limit));
+    const parts: Array<Buffer | undefined> = new Array(seqs.length);
+    const missing: number[] = [];
+    for (let i = 0; i < seqs.length; i++) {
+      parts[i] = records.get(seqs[i], revisions[i]);
+      if (parts[i] === undefined) missing.push(seqs[i]);
+    }
     if (missing.length > 0) {
       const read = await heavy('city', 'cityRecords', missing);
       const now = new Map<number, { revision: number; bytes: Buffer }>();
@@ -112,7 +131,7 @@ export function createCityList(options: {
   return {
     async answer(latitude, longitude) {
       const cell = cellOf(latitude, longitude);
-      if (cacheBytes === 0) return answerOf(cell);
+      if (cacheBytes === 0) return answerOf(cell, snapshot ? await violationsVersion(db) : undefined);
       // Read before the complaints are, so that an answer kept under a version is at least that new.
       const now = await violationsVersion(db);
       if (now !== version) {
@@ -122,7 +141,7 @@ export function createCityList(options: {
       }
       let entry = kept.get(cell.key);
       if (entry === undefined) {
-        entry = { answer: answerOf(cell), bytes: 0 };
+        entry = { answer: answerOf(cell, now), bytes: 0 };
         keep(cell.key, entry);
       } else {
         kept.delete(cell.key);

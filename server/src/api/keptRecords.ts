@@ -16,17 +16,25 @@ export type KeptRecords = {
   readonly bytes: number;
 };
 
-/** At most `maxBytes` of records, the least recently asked going first. */
+type Entry = { revision: number; bytes: Buffer; asked: boolean };
+
+/**
+ * At most `maxBytes` of records. Past the bound, those kept longest go
+ * first, but one asked for since it was kept gets a second turn instead (it
+ * is kept anew, unasked): about the least recently asked go first, without
+ * reordering anything on a read, which for a thousand records scattered in
+ * memory cost several times the read itself.
+ */
 export function createKeptRecords(maxBytes: number): KeptRecords {
-  const kept = new Map<number, { revision: number; bytes: Buffer }>();
+  /** In the order kept. */
+  const kept = new Map<number, Entry>();
   let total = 0;
   const cost = (bytes: Buffer) => bytes.byteLength + ENTRY_BYTES;
   return {
     get(seq, revision) {
       const entry = kept.get(seq);
       if (entry === undefined || entry.revision !== revision) return undefined;
-      kept.delete(seq);
-      kept.set(seq, entry);
+      entry.asked = true;
       return entry.bytes;
     },
     keep(seq, revision, bytes) {
@@ -36,12 +44,17 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
         total -= cost(old.bytes);
       }
       if (cost(bytes) > maxBytes) return;
-      kept.set(seq, { revision, bytes });
+      kept.set(seq, { revision, bytes, asked: false });
       total += cost(bytes);
       for (const [oldest, entry] of kept) {
         if (total <= maxBytes) break;
         kept.delete(oldest);
-        total -= cost(entry.bytes);
+        if (entry.asked) {
+          entry.asked = false;
+          kept.set(oldest, entry);
+        } else {
+          total -= cost(entry.bytes);
+        }
       }
     },
     get bytes() {

@@ -1,5 +1,6 @@
 import { cityCell, cityRecords } from '../api/cityCell.ts';
 import { findFiltered } from './filter.ts';
+import { nearestKeysInSnapshot, positionsSnapshot } from './positionsSnapshot.ts';
 import type { Db } from './schema.ts';
 import { nearestKeys, violationsAround } from './violationsNear.ts';
 
@@ -14,6 +15,8 @@ export const HEAVY_QUERIES = {
   cityCell,
   nearestKeys,
   cityRecords,
+  positionsSnapshot,
+  nearestKeysInSnapshot,
   findFiltered,
 } as const;
 

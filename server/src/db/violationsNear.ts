@@ -57,6 +57,14 @@ function distanceFrom(db: Db, latitude: number, longitude: number): RawBuilder<n
 }
 
 /**
+ * How many complaints the boxes of a radius should hold for its circle to
+ * hold `count`: about 4/π as many as their circle, and a little over.
+ */
+export function candidatesWanted(count: number): number {
+  return Math.ceil((count * 4 * MARGIN) / Math.PI);
+}
+
+/**
  * The radii a list may search, from a small one to the full radius, each √2
  * times the one before: the area searched doubles from one to the next.
  */
@@ -215,7 +223,7 @@ export type NearestKeys = { seqs: number[]; revisions: number[] };
  */
 export async function nearestKeys(db: Db, around: Around, limit: number): Promise<NearestKeys> {
   const radii = radiiUpTo(around.metres);
-  const wanted = Math.ceil((limit * 4 * MARGIN) / Math.PI);
+  const wanted = candidatesWanted(limit);
   let step =
     radii.length === 1
       ? 0
@@ -294,7 +302,7 @@ export async function violationsAround(
 ): Promise<Array<ViolationRow & { distance: number }>> {
   if (!(options.useIndex ?? true)) return byScan(db, around, page);
   const radii = radiiUpTo(around.metres);
-  const wanted = Math.ceil(((page.skip + page.limit) * 4 * MARGIN) / Math.PI);
+  const wanted = candidatesWanted(page.skip + page.limit);
   let step =
     radii.length === 1
       ? 0

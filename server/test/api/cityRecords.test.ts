@@ -12,9 +12,11 @@ import { ViolationRecord } from '../../src/api/records.ts';
 import { addComment } from '../../src/db/comments.ts';
 import { inlineRunner, type HeavyRunner } from '../../src/db/heavyQueries.ts';
 import { addLike } from '../../src/db/likes.ts';
+import { nearestInSnapshot, positionsSnapshot } from '../../src/db/positionsSnapshot.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { createViolation, newViolationRow, updateViolation } from '../../src/db/violations.ts';
 import { nearestKeys, violationsAround, type Around } from '../../src/db/violationsNear.ts';
+import { violationsVersion } from '../../src/db/violationsVersion.ts';
 import { destination } from '../helpers/geo.ts';
 import { testDb } from '../helpers/testDb.ts';
 
@@ -102,18 +104,31 @@ describe('the nearest keys', () => {
     { name: 'nothing near', around: { latitude: 40, longitude: -3, metres: 25_000 } },
   ];
   for (const { name, around } of places) {
-    test(`${name}: the page of violationsAround, in its order, with each row's revision, for every limit`, async () => {
+    test(`${name}: the page of violationsAround, in its order, with each row's revision, for every limit, from the database and from the snapshot`, async () => {
+      const snapshot = await positionsSnapshot(db, 1_000);
+      assert.ok(snapshot);
       for (let limit = 1; limit <= 100; limit++) {
         const rows = await violationsAround(db, around, { limit, skip: 0 });
-        const keys = await nearestKeys(db, around, limit);
-        assert.deepEqual(
-          keys,
-          { seqs: rows.map((r) => Number(r.seq)), revisions: rows.map((r) => Number(r.revision)) },
-          `limit ${limit}`,
-        );
+        const expected = {
+          seqs: rows.map((r) => Number(r.seq)),
+          revisions: rows.map((r) => Number(r.revision)),
+        };
+        assert.deepEqual(await nearestKeys(db, around, limit), expected, `limit ${limit}`);
+        assert.deepEqual(nearestInSnapshot(snapshot, around, limit), expected, `limit ${limit}, snapshot`);
       }
     });
   }
+
+  test('the snapshot: of the version read with it, and none of more complaints than its bound', async () => {
+    const { n } = await db.k
+      .selectFrom('violations')
+      .select((e) => e.fn.countAll().as('n'))
+      .executeTakeFirstOrThrow();
+    const snapshot = await positionsSnapshot(db, Number(n));
+    assert.equal(snapshot?.version, await violationsVersion(db));
+    assert.equal(snapshot?.seqs.length, Number(n));
+    assert.equal(await positionsSnapshot(db, Number(n) - 1), undefined);
+  });
 });
 
 describe('the city list of kept records', () => {
@@ -122,6 +137,10 @@ describe('the city list of kept records', () => {
   let db: Db;
   let asked: Array<{ name: string; keys?: number }>;
   let list: ReturnType<typeof createCityList>;
+  /** The snapshots of the positions being read. */
+  const snapshots: Array<Promise<unknown>> = [];
+  /** The clock the snapshot's reads are spaced by; each test moves it on by an hour, past any gap. */
+  let clock = 0;
 
   before(async () => {
     db = await testDb();
@@ -131,7 +150,9 @@ describe('the city list of kept records', () => {
     // The queries run here, each noted with the number of rows it was asked to read.
     const heavy = (async (lane: string, name: string, ...args: unknown[]) => {
       asked.push({ name, keys: name === 'cityRecords' ? (args[0] as number[]).length : undefined });
-      return (inline as (...a: unknown[]) => Promise<unknown>)(lane, name, ...args);
+      const done = (inline as (...a: unknown[]) => Promise<unknown>)(lane, name, ...args);
+      if (name === 'positionsSnapshot') snapshots.push(done);
+      return done;
     }) as HeavyRunner;
     list = createCityList({
       db,
@@ -140,9 +161,22 @@ describe('the city list of kept records', () => {
       limit: LIMIT,
       cacheBytes: 1_000_000,
       recordCacheBytes: 1_000_000,
+      snapshotMax: 1_000,
+      now: () => clock,
       useIndex: true,
     });
   });
+  /** Waits for the snapshot being read, and for the list to take it. */
+  const snapshotRead = async () => {
+    assert.equal(snapshots.length, 1, 'one snapshot read');
+    await snapshots.pop();
+    await new Promise((r) => setImmediate(r));
+  };
+  /** Whether the nearest keys were found in the snapshot, in the database, or both (in that order). */
+  const foundIn = () =>
+    asked.flatMap((a) =>
+      a.name === 'nearestKeysInSnapshot' ? ['snapshot'] : a.name === 'nearestKeys' ? ['database'] : [],
+    );
   after(() => db.close());
 
   /** The answer at a position, checked against the list worked out whole for its cell. */
@@ -164,12 +198,15 @@ describe('the city list of kept records', () => {
     const first = await answerAt(CENTRE.latitude, CENTRE.longitude);
     assert.equal(first.length, LIMIT);
     assert.deepEqual(read(), [LIMIT], 'nothing kept yet');
+    assert.deepEqual(foundIn(), ['database'], 'no snapshot yet');
+    await snapshotRead();
     // The next cell east holds most of the same complaints.
     const next = await answerAt(CENTRE.latitude, CENTRE.longitude + 0.001);
     const known = new Set(first.map((v) => v.id));
     const newOnes = next.filter((v) => !known.has(v.id)).length;
     assert.ok(newOnes < LIMIT / 2, `mostly the same complaints (${newOnes} new)`);
     assert.deepEqual(read(), newOnes > 0 ? [newOnes] : []);
+    assert.deepEqual(foundIn(), ['snapshot']);
     await answerAt(CENTRE.latitude, CENTRE.longitude);
     assert.deepEqual(asked, [], 'a kept cell asks nothing');
   });
@@ -241,7 +278,13 @@ describe('the city list of kept records', () => {
     test(`after ${step.name} every answer is the list worked out whole`, async () => {
       const before = await nearest();
       await step.write();
+      clock += 3_600_000;
+      // The snapshot is out of date: the database's way, and a new snapshot read meanwhile.
       await answerAt(CENTRE.latitude + 0.001 * (i + 1), CENTRE.longitude - 0.001);
+      assert.deepEqual(foundIn(), ['database']);
+      await snapshotRead();
+      await answerAt(CENTRE.latitude - 0.001 * (i + 1), CENTRE.longitude + 0.001);
+      assert.deepEqual(foundIn(), ['snapshot'], 'the snapshot of the write');
       const now = await nearest();
       assert.ok(step.shows(now, before), `${step.name} is in the answer`);
       // The row written, and at most one that comes into the list in its place.

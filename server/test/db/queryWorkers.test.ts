@@ -12,6 +12,7 @@ import { startQueryWorkers } from '../../src/db/queryWorkers.ts';
 import { violationsResource } from '../../src/db/resources.ts';
 import type { Db } from '../../src/db/schema.ts';
 import { newViolationRow } from '../../src/db/violations.ts';
+import { nearestKeys } from '../../src/db/violationsNear.ts';
 import { ApiError } from '../../src/http/ApiError.ts';
 import { testSettings } from '../../src/settings.ts';
 import { testDb } from '../helpers/testDb.ts';
@@ -91,6 +92,59 @@ describe('query workers', () => {
     } finally {
       await served.close();
       await inline.close();
+      await done();
+    }
+  });
+
+  test("the positions' snapshot read on one worker is searched on the others in the memory they share", async () => {
+    const { db, done } = await sharedDb();
+    const workers = await startQueryWorkers(db.where, 3);
+    try {
+      await db.k
+        .insertInto('users')
+        .values({
+          id: 'u1',
+          phone: '9500000002',
+          fullName: 'Worker Test',
+          email: '',
+          profile_image: '',
+          licenseNo: null,
+          device: null,
+          deviceToken: null,
+          created: '2026-03-01T08:00:00.000Z',
+        })
+        .execute();
+      const at = new Date('2026-03-01T08:00:00.000Z');
+      await db.k
+        .insertInto('violations')
+        .values(
+          Array.from({ length: 30 }, (_, i) =>
+            newViolationRow(
+              {
+                userId: 'u1',
+                userName: 'Worker Test',
+                latitude: 12.97 + (i % 6) / 1000,
+                longitude: 77.59 + Math.floor(i / 6) / 1000,
+                address: `Street ${i}`,
+                addedon: at.toISOString(),
+                image_url: [],
+              },
+              at,
+            ),
+          ),
+        )
+        .execute();
+      const snapshot = await workers.run('city', 'positionsSnapshot', 1_000);
+      assert.ok(snapshot?.seqs.buffer instanceof SharedArrayBuffer, 'shared, not copied');
+      const around = { latitude: 12.972, longitude: 77.591, metres: 25_000 };
+      const expected = await nearestKeys(db, around, 10);
+      // Three at once: each on a worker of its own.
+      const found = await Promise.all(
+        [0, 1, 2].map(() => workers.run('city', 'nearestKeysInSnapshot', snapshot, around, 10)),
+      );
+      for (const keys of found) assert.deepEqual(keys, expected);
+    } finally {
+      await workers.close();
       await done();
     }
   });

@@ -1,47 +1,14 @@
-import { useEffect, useState, type ReactNode } from 'react';
-import { Animated, Easing, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertBellIcon, NotificationIcon } from '../ui/icons';
 import { colors, type } from '../ui/tokens';
-
-/** The swing's start delay and one stroke of it. */
-export const SWING_DELAY_MS = 50;
-const STROKE_MS = 140;
-const useNativeDriver = Platform.OS !== 'web';
+import { BellSwing } from './BellSwing';
 
 type Props = {
   /** The unread count; absent until the server has answered once. */
   count: number | undefined;
   onPress: () => void;
 };
-
-/** Rocks its child back and forth about its top, endlessly, from SWING_DELAY_MS after it appears. */
-function Swinging({ children }: { children: ReactNode }) {
-  const [angle] = useState(() => new Animated.Value(0));
-  useEffect(() => {
-    const stroke = (toValue: number) =>
-      Animated.timing(angle, {
-        toValue,
-        duration: STROKE_MS,
-        easing: Easing.inOut(Easing.sin),
-        useNativeDriver,
-      });
-    const swing = Animated.sequence([
-      Animated.delay(SWING_DELAY_MS),
-      Animated.loop(
-        Animated.sequence([stroke(1), stroke(-1), stroke(0.5), stroke(-0.5), stroke(0), Animated.delay(600)]),
-      ),
-    ]);
-    swing.start();
-    return () => swing.stop();
-  }, [angle]);
-  const rotate = angle.interpolate({ inputRange: [-1, 1], outputRange: ['-18deg', '18deg'] });
-  return (
-    <Animated.View style={{ transform: [{ rotate }] }} testID="bell-swing">
-      {children}
-    </Animated.View>
-  );
-}
 
 /**
  * The header's bell: swinging with the count in a white badge while there
@@ -62,9 +29,9 @@ export function NotificationBell({ count, onPress }: Props) {
       {unread ? (
         <>
           <View style={styles.box}>
-            <Swinging>
+            <BellSwing>
               <NotificationIcon />
-            </Swinging>
+            </BellSwing>
             <View style={styles.badge} testID="bell-badge">
               <Text style={styles.count} numberOfLines={1} maxFontSizeMultiplier={1.3}>
                 {count}

@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RefreshControl } from '../platform/RefreshControl';
+import { ListCell, listContentStyle } from './listDrawing';
 import { colors } from './tokens';
 import type { PagedList as PagedListModel } from './usePagedList';
 
@@ -75,6 +76,7 @@ export function PagedList<T>({
       initialNumToRender={LIST_WINDOW.initialNumToRender}
       maxToRenderPerBatch={LIST_WINDOW.maxToRenderPerBatch}
       windowSize={LIST_WINDOW.windowSize}
+      CellRendererComponent={ListCell}
       refreshControl={
         pullToRefresh ? (
           <RefreshControl
@@ -87,7 +89,9 @@ export function PagedList<T>({
       }
       ListFooterComponent={footer ?? undefined}
       style={style}
-      contentContainerStyle={contentContainerStyle}
+      contentContainerStyle={
+        listContentStyle ? [listContentStyle, contentContainerStyle] : contentContainerStyle
+      }
       testID={testID}
     />
   );

@@ -19,7 +19,7 @@ import { parseCentre, seedDemoData } from '../../src/standins/seed/seedDemoData.
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { addStaffMember, sendForm, staffSignIn, type StaffBrowser } from '../helpers/consoleSession.ts';
 import { FORM, form, issueKey } from '../helpers/open311.ts';
-import { testDb } from '../helpers/testDb.ts';
+import { insertResident, testDb } from '../helpers/testDb.ts';
 
 // The city list is worked out per cell of the map and kept; what is kept must
 // never outlive a write to a complaint, whoever makes it.
@@ -310,20 +310,7 @@ describe('the version', () => {
     try {
       const version = () => violationsVersion(db);
       const start = await version();
-      await db.k
-        .insertInto('users')
-        .values({
-          id: 'u',
-          phone: '9',
-          fullName: 'U',
-          email: '',
-          profile_image: '',
-          licenseNo: null,
-          device: null,
-          deviceToken: null,
-          created: '2026-03-01T08:00:00.000Z',
-        })
-        .execute();
+      await insertResident(db, { id: 'u', phone: '9', fullName: 'U' });
       assert.equal(await version(), start, 'a user is no complaint');
       await assert.rejects(
         db.k.transaction().execute(async (tx) => {

@@ -18,7 +18,7 @@ import { createViolation, newViolationRow, updateViolation } from '../../src/db/
 import { nearestKeys, violationsAround, type Around } from '../../src/db/violationsNear.ts';
 import { violationsVersion } from '../../src/db/violationsVersion.ts';
 import { destination } from '../helpers/geo.ts';
-import { testDb } from '../helpers/testDb.ts';
+import { insertResident, testDb } from '../helpers/testDb.ts';
 
 // A cell not kept is put together from the records kept per row and revision;
 // its bytes must be those of the list worked out whole, whatever was written
@@ -68,20 +68,7 @@ async function seedAround(db: Db, latitude: number, longitude: number, tag: stri
 }
 
 async function withUser(db: Db): Promise<void> {
-  await db.k
-    .insertInto('users')
-    .values({
-      id: 'u',
-      phone: '9',
-      fullName: 'Asha',
-      email: '',
-      profile_image: '',
-      licenseNo: null,
-      device: null,
-      deviceToken: null,
-      created: AT.toISOString(),
-    })
-    .execute();
+  await insertResident(db, { id: 'u', phone: '9', fullName: 'Asha', created: AT.toISOString() });
 }
 
 describe('the nearest keys', () => {

@@ -15,7 +15,7 @@ import { newViolationRow } from '../../src/db/violations.ts';
 import { nearestKeys } from '../../src/db/violationsNear.ts';
 import { ApiError } from '../../src/http/ApiError.ts';
 import { testSettings } from '../../src/settings.ts';
-import { testDb } from '../helpers/testDb.ts';
+import { insertResident, testDb } from '../helpers/testDb.ts';
 
 /** A database other threads can open too: a file for SQLite, the test's own database on PostgreSQL. */
 async function sharedDb(): Promise<{ db: Db; done(): Promise<void> }> {
@@ -44,20 +44,7 @@ describe('query workers', () => {
     try {
       const phone = '9500000001';
       // Complaints written on the server's own connection, then read through both apps.
-      await db.k
-        .insertInto('users')
-        .values({
-          id: 'u1',
-          phone,
-          fullName: 'Worker Test',
-          email: '',
-          profile_image: '',
-          licenseNo: null,
-          device: null,
-          deviceToken: null,
-          created: '2026-03-01T08:00:00.000Z',
-        })
-        .execute();
+      await insertResident(db, { id: 'u1', phone, fullName: 'Worker Test' });
       for (let i = 0; i < 12; i++) {
         await db.k
           .insertInto('violations')
@@ -100,20 +87,7 @@ describe('query workers', () => {
     const { db, done } = await sharedDb();
     const workers = await startQueryWorkers(db.where, 3);
     try {
-      await db.k
-        .insertInto('users')
-        .values({
-          id: 'u1',
-          phone: '9500000002',
-          fullName: 'Worker Test',
-          email: '',
-          profile_image: '',
-          licenseNo: null,
-          device: null,
-          deviceToken: null,
-          created: '2026-03-01T08:00:00.000Z',
-        })
-        .execute();
+      await insertResident(db, { id: 'u1', phone: '9500000002', fullName: 'Worker Test' });
       const at = new Date('2026-03-01T08:00:00.000Z');
       await db.k
         .insertInto('violations')

@@ -45,3 +45,24 @@ export async function testDb(options: { migrate?: boolean } = {}): Promise<Db> {
     },
   };
 }
+
+/** A resident written straight into the database, as the tests that file complaints without signing in need one. */
+export async function insertResident(
+  db: Db,
+  resident: { id: string; phone: string; fullName: string; created?: string },
+): Promise<void> {
+  await db.k
+    .insertInto('users')
+    .values({
+      id: resident.id,
+      phone: resident.phone,
+      fullName: resident.fullName,
+      email: '',
+      profile_image: '',
+      licenseNo: null,
+      device: null,
+      deviceToken: null,
+      created: resident.created ?? '2026-03-01T08:00:00.000Z',
+    })
+    .execute();
+}

@@ -1,12 +1,9 @@
-import { useState } from 'react';
 import { Image, StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 
 import { colors } from './tokens';
+import { usePictureLoaded } from './usePictureLoaded';
 
 const loadingPicture = require('../assets/loading.png');
-
-/** Addresses that have loaded once in this run: a list drawn again shows them without the placeholder. */
-const loadedBefore = new Set<string>();
 
 type Props = {
   /** The picture's address; with none, only the placeholder shows. */
@@ -22,9 +19,7 @@ type Props = {
  * picture cannot be loaded.
  */
 export function PlaceholderImage({ uri, style, testID = 'placeholder-image' }: Props) {
-  // The address that has finished loading, so a new address shows the placeholder again.
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  const showing = uri !== undefined && (loaded === uri || loadedBefore.has(uri));
+  const { showing, onLoad, onError } = usePictureLoaded(uri);
   return (
     <View style={[styles.box, style]} testID={testID}>
       <Image
@@ -38,14 +33,8 @@ export function PlaceholderImage({ uri, style, testID = 'placeholder-image' }: P
           source={{ uri }}
           style={[StyleSheet.absoluteFill, styles.fill, !showing && styles.hidden]}
           resizeMode="cover"
-          onLoad={() => {
-            loadedBefore.add(uri);
-            setLoaded(uri);
-          }}
-          onError={() => {
-            loadedBefore.delete(uri);
-            setLoaded(undefined);
-          }}
+          onLoad={onLoad}
+          onError={onError}
           testID={`${testID}-picture`}
         />
       ) : null}

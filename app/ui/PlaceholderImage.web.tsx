@@ -1,13 +1,11 @@
-import { useState, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './tokens';
+import { usePictureLoaded } from './usePictureLoaded';
 
 // On the web an asset comes as { uri, width, height }.
 const loadingPicture = (require('../assets/loading.png') as { uri: string }).uri;
-
-/** Addresses that have loaded once in this run: a list drawn again shows them without the placeholder. */
-const loadedBefore = new Set<string>();
 
 type Props = {
   /** The picture's address; with none, only the placeholder shows. */
@@ -34,8 +32,7 @@ const fill: CSSProperties = {
  * nothing here needs.
  */
 export function PlaceholderImage({ uri, style, testID = 'placeholder-image' }: Props) {
-  const [loaded, setLoaded] = useState<string | undefined>(undefined);
-  const showing = uri !== undefined && (loaded === uri || loadedBefore.has(uri));
+  const { showing, onLoad, onError } = usePictureLoaded(uri);
   return (
     <View style={[styles.box, style as StyleProp<ViewStyle>]} testID={testID}>
       <View style={StyleSheet.absoluteFill} testID={`${testID}-loading`}>
@@ -51,14 +48,8 @@ export function PlaceholderImage({ uri, style, testID = 'placeholder-image' }: P
             draggable={false}
             decoding="async"
             style={fill}
-            onLoad={() => {
-              loadedBefore.add(uri);
-              setLoaded(uri);
-            }}
-            onError={() => {
-              loadedBefore.delete(uri);
-              setLoaded(undefined);
-            }}
+            onLoad={onLoad}
+            onError={onError}
           />
         </View>
       ) : null}

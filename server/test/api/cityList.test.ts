@@ -18,7 +18,7 @@ import { clearDemoData } from '../../src/standins/seed/clearDemoData.ts';
 import { parseCentre, seedDemoData } from '../../src/standins/seed/seedDemoData.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { addStaffMember, sendForm, staffSignIn, type StaffBrowser } from '../helpers/consoleSession.ts';
-import { FORM, form, issueKey } from '../helpers/open311.ts';
+import { issueKey, postServiceRequest } from '../helpers/open311.ts';
 import { insertResident, testDb } from '../helpers/testDb.ts';
 
 // The city list is worked out per cell of the map and kept; what is kept must
@@ -139,18 +139,13 @@ describe('every write to a complaint is in the next city list', () => {
       name: 'a filing through Open311',
       write: async () => {
         const key = await issueKey(t.db, 'CityApp');
-        const res = await t.inject({
-          method: 'POST',
-          url: '/open311/v2/requests.json',
-          headers: FORM,
-          payload: form({
-            api_key: key,
-            service_code: 'pothole',
-            lat: CENTRE.latitude,
-            long: CENTRE.longitude,
-            address_string: 'Through Open311',
-            description: 'Pothole',
-          }),
+        const res = await postServiceRequest(t, {
+          api_key: key,
+          service_code: 'pothole',
+          lat: CENTRE.latitude,
+          long: CENTRE.longitude,
+          address_string: 'Through Open311',
+          description: 'Pothole',
         });
         assert.equal(res.statusCode, 200, res.body);
       },

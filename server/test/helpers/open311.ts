@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import type { LightMyRequestResponse } from 'fastify';
+import type { InjectOptions, LightMyRequestResponse } from 'fastify';
 import { XMLParser, XMLValidator } from 'fast-xml-parser';
 
 import type { Db } from '../../src/db/schema.ts';
@@ -81,4 +81,18 @@ export const FORM = { 'content-type': 'application/x-www-form-urlencoded; charse
 export function form(fields: Record<string, string | number | undefined>): string {
   const entries = Object.entries(fields).filter((e): e is [string, string | number] => e[1] !== undefined);
   return new URLSearchParams(entries.map(([k, v]) => [k, String(v)])).toString();
+}
+
+/** Files a service request through the GeoReport endpoint, as a form, answered in the format asked for. */
+export function postServiceRequest(
+  app: { inject(options: InjectOptions): Promise<LightMyRequestResponse> },
+  fields: Record<string, string | number | undefined>,
+  format: 'xml' | 'json' = 'json',
+): Promise<LightMyRequestResponse> {
+  return app.inject({
+    method: 'POST',
+    url: `/open311/v2/requests.${format}`,
+    headers: FORM,
+    payload: form(fields),
+  });
 }

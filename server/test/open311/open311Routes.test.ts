@@ -7,7 +7,15 @@ import { commentAsDepartment, setStatus } from '../../src/department/departmentA
 import { ENDPOINT_STANDARD_FIELD } from '../../src/open311/georeport.ts';
 import { testSettings } from '../../src/settings.ts';
 import { buildTestApp, complaintBody, type TestApp } from '../helpers/buildTestApp.ts';
-import { FORM, asXmlTexts, errorsOf, form, issueKey, readXml } from '../helpers/open311.ts';
+import {
+  FORM,
+  asXmlTexts,
+  errorsOf,
+  form,
+  issueKey,
+  postServiceRequest,
+  readXml,
+} from '../helpers/open311.ts';
 
 // The GeoReport v2 endpoint held against the standard: every method in both
 // formats, with its fields and their types, the XML read back by a standard
@@ -27,7 +35,7 @@ let open311Complaint: string;
 const ctx = () => ({ db: t.db, now: () => t.clock.now });
 
 const post = (format: 'xml' | 'json', fields: Record<string, string | number | undefined>) =>
-  t.inject({ method: 'POST', url: `${V2}/requests.${format}`, headers: FORM, payload: form(fields) });
+  postServiceRequest(t, fields, format);
 
 before(async () => {
   t = await buildTestApp({ settings: { departmentName: DEPARTMENT } });

@@ -7,7 +7,7 @@ import { runCommand } from '../../src/department/runCommand.ts';
 import { hashApiKey } from '../../src/open311/apiKeys.ts';
 import { runOpen311Command } from '../../src/open311/open311Tool.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
-import { FORM, errorsOf, form, issueKey } from '../helpers/open311.ts';
+import { errorsOf, issueKey, postServiceRequest } from '../helpers/open311.ts';
 
 describe('reading `department open311 …`', () => {
   test('each command', () => {
@@ -51,11 +51,12 @@ describe('api_keys from the department tool', () => {
   after(() => t.close());
   const ctx = () => ({ db: t.db, now: () => t.clock.now });
   const file = (apiKey: string) =>
-    t.inject({
-      method: 'POST',
-      url: '/open311/v2/requests.json',
-      headers: FORM,
-      payload: form({ api_key: apiKey, service_code: 'pothole', lat: 12.97, long: 77.59, description: 'x' }),
+    postServiceRequest(t, {
+      api_key: apiKey,
+      service_code: 'pothole',
+      lat: 12.97,
+      long: 77.59,
+      description: 'x',
     });
 
   test('a key is shown once, stored only as its hash, and works at once', async () => {
@@ -113,17 +114,12 @@ describe('requests that came with only an address', () => {
       await runOpen311Command(ctx(), { action: 'pending' }),
       'No Open311 requests wait for a position.',
     );
-    const res = await t.inject({
-      method: 'POST',
-      url: '/open311/v2/requests.json',
-      headers: FORM,
-      payload: form({
-        api_key: key,
-        service_code: 'pothole',
-        address_string: '12th Main, HAL 2nd Stage',
-        description: 'x',
-        email: 'someone@example.in',
-      }),
+    const res = await postServiceRequest(t, {
+      api_key: key,
+      service_code: 'pothole',
+      address_string: '12th Main, HAL 2nd Stage',
+      description: 'x',
+      email: 'someone@example.in',
     });
     const token = res.json()[0].token as string;
     const pending = await runOpen311Command(ctx(), { action: 'pending' });

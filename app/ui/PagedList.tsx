@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
 
 import { RefreshControl } from '../platform/RefreshControl';
-import { ListCell, listContentStyle } from './listDrawing';
 import { colors } from './tokens';
 import type { PagedList as PagedListModel } from './usePagedList';
 
@@ -46,7 +45,7 @@ const idOf = (item: unknown): string => {
 };
 
 /**
- * A virtualised list (FlatList) of a usePagedList's rows, with
+ * On the phone: a virtualised list (FlatList) of a usePagedList's rows, with
  * pull-to-refresh (list.refresh, the indicator following list.refreshing) and
  * load-more (list.loadMore) when the end comes within half a visible length.
  * The list signals the end once for each length of its content, as FlatList
@@ -54,6 +53,7 @@ const idOf = (item: unknown): string => {
  * (list.generation) are drawn in a fresh list, from its top. The list
  * draws the rows again whenever it moves its window or gains a page, so a
  * row should be a memoised component with stable props (see ComplaintCard).
+ * The browser has a lighter list of its own (PagedList.web.tsx).
  */
 export function PagedList<T>({
   list,
@@ -76,7 +76,6 @@ export function PagedList<T>({
       initialNumToRender={LIST_WINDOW.initialNumToRender}
       maxToRenderPerBatch={LIST_WINDOW.maxToRenderPerBatch}
       windowSize={LIST_WINDOW.windowSize}
-      CellRendererComponent={ListCell}
       refreshControl={
         pullToRefresh ? (
           <RefreshControl
@@ -89,9 +88,7 @@ export function PagedList<T>({
       }
       ListFooterComponent={footer ?? undefined}
       style={style}
-      contentContainerStyle={
-        listContentStyle ? [listContentStyle, contentContainerStyle] : contentContainerStyle
-      }
+      contentContainerStyle={contentContainerStyle}
       testID={testID}
     />
   );

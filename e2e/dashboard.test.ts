@@ -247,3 +247,98 @@ test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again
   await shot(page, 'dashboard-09-back-from-detail');
   await context.close();
 });
+
+test('a long list: each page asked once, a bounded number of rows drawn, every row on screen drawn, up and down', async ({
+  browser,
+}) => {
+  const creds = await signUpViaApi(freshPhone(), 'Meera Iyer');
+  await fileComplaints(creds, 18); // three full pages; the fourth is empty
+  // a short screen, so that the list holds many screens of rows
+  const context = await browser.newContext({
+    timezoneId: 'Asia/Kolkata',
+    viewport: { width: 412, height: 300 },
+  });
+  const page = await context.newPage();
+  const pages = ownPagesAsked(page);
+  await plantSignIn(page, creds);
+  await page.goto('/');
+  await expect(cards(page).first()).toBeVisible();
+  const list = visible(page, 'my-complaints-list');
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+
+  /**
+   * The rows drawn, by the number in their address, and whether they cover
+   * the list's screen from its top to its bottom (or to the last row), with
+   * no more than the gap between two cards anywhere.
+   */
+  const drawing = () =>
+    list.evaluate((scroller) => {
+      const screen = scroller.getBoundingClientRect();
+      const rows = [...scroller.querySelectorAll('[data-testid="complaint-card"]')].map((card) => {
+        const r = card.getBoundingClientRect();
+        const address = card.querySelector('[data-testid="card-address"]')?.textContent ?? '';
+        return { n: Number(/^(\d+) Ring Road/.exec(address)?.[1]), top: r.top, bottom: r.bottom };
+      });
+      const end = scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2;
+      let reached = screen.top;
+      for (const row of rows) if (row.top <= reached + 8 && row.bottom > reached) reached = row.bottom;
+      return {
+        numbers: rows.map((r) => r.n),
+        covered: reached >= screen.bottom - 8 || (end && reached > screen.top),
+      };
+    });
+  const listHeight = box.height;
+  // the first screen's ten rows, or five screens of cards of 125 px (120 and the gap), one row
+  // each side for the one being drawn, and the six rows of a page that may wait above for the next
+  const bound = Math.max(10, Math.ceil((5 * listHeight) / 125) + 2 + 6);
+  expect(bound, 'fewer rows drawn than the list holds').toBeLessThan(18);
+  const checkDrawing = async (where: string) => {
+    await expect
+      .poll(async () => (await drawing()).covered, {
+        message: `${where}: rows on screen drawn`,
+        timeout: 3000,
+      })
+      .toBe(true);
+    const { numbers } = await drawing();
+    expect(numbers.length, `${where}: rows drawn at once`).toBeLessThanOrEqual(bound);
+    // the rows drawn are one run, newest (highest) first
+    expect(numbers, `${where}: rows drawn in order`).toEqual(numbers.map((_, i) => numbers[0] - i));
+    return numbers;
+  };
+
+  const initial = await drawing();
+  const firstTop = (await cards(page).first().boundingBox())!.y;
+  const seen = new Set<number>(await checkDrawing('at the top'));
+  const atEnd = () =>
+    list.evaluate((scroller) => scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 2);
+  for (let step = 0; step < 80 && !(seen.has(1) && (await atEnd())); step++) {
+    await page.mouse.wheel(0, 150);
+    await page.waitForTimeout(60);
+    for (const n of await checkDrawing(`down, step ${step}`)) seen.add(n);
+  }
+  expect([...seen].sort((a, b) => b - a)).toEqual(Array.from({ length: 18 }, (_, i) => 18 - i));
+  // at the end the first rows are no longer drawn
+  expect((await drawing()).numbers).not.toContain(18);
+  // the end reached, and further wheel turns there: the empty page once, no page twice
+  await expect.poll(() => pages.filter((p) => p === 4).length).toBe(1);
+  for (let i = 0; i < 5; i++) {
+    await page.mouse.wheel(0, 400);
+    await page.waitForTimeout(100);
+  }
+  await page.waitForTimeout(500);
+  expect(pages.filter((p) => p !== 1)).toEqual([2, 3, 4]);
+  await shot(page, 'dashboard-10-long-list-end');
+
+  // back up, a step at a time: the rows above are drawn again, where they stood
+  for (let step = 0; step < 60; step++) {
+    await page.mouse.wheel(0, -150);
+    await page.waitForTimeout(60);
+    await checkDrawing(`up, step ${step}`);
+    if (await list.evaluate((scroller) => scroller.scrollTop === 0)) break;
+  }
+  await expect.poll(async () => (await drawing()).numbers[0]).toBe(18);
+  expect((await cards(page).first().boundingBox())!.y).toBeCloseTo(firstTop, 0);
+  expect((await drawing()).numbers.slice(0, initial.numbers.length)).toEqual(initial.numbers);
+  await context.close();
+});

@@ -19,6 +19,7 @@ import {
   heightOfRows,
   MeasuredRows,
   nextRows,
+  rowBand,
   rowSlots,
   rowsInBand,
   type RowRange,
@@ -32,8 +33,10 @@ export const END_REACHED_THRESHOLD = 0.5;
 /**
  * How much of a long list the browser draws: the first batch fills a
  * phone's screen; then the rows on screen and those within two screens above
- * and below it, new ones one at a time, each in a task of its own, so that
- * no task both draws rows and does the rest of a frame's or a page's work.
+ * and below it (at either end of the list, four screens on the other side,
+ * as on the phone), new ones one at a time, each in a task of its own, so
+ * that no task both draws rows and does the rest of a frame's or a page's
+ * work.
  */
 export const LIST_WINDOW = {
   initialNumToRender: 10,
@@ -45,7 +48,7 @@ export const LIST_WINDOW = {
    * take their boxes (a page arriving at the end, while the rows scrolled
    * past wait above).
    */
-  spareRows: 8,
+  spareRows: 6,
 } as const;
 
 /** What a row never drawn is taken to be before any has been measured. */
@@ -196,15 +199,14 @@ function Rows<T>({ items, renderItem, loadMore, scrollerRef, handleRef }: RowsPr
       if (visibleLength === 0) return; // not laid out (a tab out of sight)
       const offset = node.scrollTop;
       const { heights, estimate } = measured;
-      const margin = LIST_WINDOW.screensAround * visibleLength;
       const visible = rowsInBand(heights, now.count, estimate, offset, offset + visibleLength);
-      const wanted = rowsInBand(
-        heights,
-        now.count,
-        estimate,
-        offset - margin,
-        offset + visibleLength + margin,
+      const band = rowBand(
+        offset,
+        visibleLength,
+        LIST_WINDOW.screensAround,
+        heightOfRows(heights, 0, now.count, estimate),
       );
+      const wanted = rowsInBand(heights, now.count, estimate, band.top, band.bottom);
       const next = nextRows({ first, end }, wanted, visible, LIST_WINDOW.rowsPerBatch, LIST_WINDOW.spareRows);
       const target = {
         ...next,
@@ -220,9 +222,11 @@ function Rows<T>({ items, renderItem, loadMore, scrollerRef, handleRef }: RowsPr
         setDrawn({ ...target, slots: rowSlots({ first, end }, now.drawn.slots, next, focused) });
       }
 
+      // the content's own height, as the phone's list has it: an empty list (being refreshed) has none
+      const contentLength = inner.getBoundingClientRect().height;
       const atEnd = endSignal(
         sentEndFor.current,
-        { offset, visibleLength, contentLength: node.scrollHeight },
+        { offset, visibleLength, contentLength },
         END_REACHED_THRESHOLD,
         end === now.count,
       );

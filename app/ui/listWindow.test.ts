@@ -3,6 +3,7 @@ import {
   heightOfRows,
   MeasuredRows,
   nextRows,
+  rowBand,
   rowSlots,
   rowsInBand,
   type RowRange,
@@ -33,6 +34,20 @@ describe('rowsInBand', () => {
 
   it('has no rows in an empty list', () => {
     expect(rowsInBand([], 0, 100, 0, 800)).toEqual(range(0, 0));
+  });
+});
+
+describe('rowBand', () => {
+  it.each([
+    ['in the middle: two screens each side', 5000, 1000, [3000, 8000]],
+    ['near the top: what the top cannot use goes below', 500, 1000, [0, 5000]],
+    ['near the end: what the end cannot use goes above', 8500, 1000, [4500, 9500]],
+  ])('%s', (_, offset, visible, [top, bottom]) => {
+    expect(rowBand(offset, visible, 2, 9500)).toEqual({ top, bottom });
+  });
+
+  it('covers the whole of a content shorter than the band', () => {
+    expect(rowBand(300, 400, 2, 1625)).toEqual({ top: 0, bottom: 1625 });
   });
 });
 
@@ -172,6 +187,7 @@ describe('endSignal', () => {
     ['the content grew and its last row is drawn: signal', 2400, at(2200, 3000), true, true, 3000],
     ['the last row not drawn yet: wait', 0, at(1300, 2400), false, false, 0],
     ['a list shorter than its screen: signal', 0, at(0, 300), true, true, 300],
+    ['an empty list (emptied for a refresh): no signal', 0, at(0, 0), true, false, 0],
     [
       'scrolled back out of reach: forget, to signal on the next approach',
       2400,

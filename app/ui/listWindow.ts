@@ -75,6 +75,32 @@ export function rowsInBand(
 }
 
 /**
+ * The band of the content to draw rows for: the screen and `screens`
+ * screens above and below it; where one side runs past an end of the
+ * content, the other side takes what that side cannot use, so that the band
+ * stays the same height (`2 * screens + 1` screens) wherever the list stands.
+ */
+export function rowBand(
+  offset: number,
+  visibleLength: number,
+  screens: number,
+  contentLength: number,
+): { top: number; bottom: number } {
+  const margin = screens * visibleLength;
+  let top = offset - margin;
+  let bottom = offset + visibleLength + margin;
+  if (bottom > contentLength) {
+    top -= bottom - contentLength;
+    bottom = contentLength;
+  }
+  if (top < 0) {
+    bottom = Math.min(bottom - top, contentLength);
+    top = 0;
+  }
+  return { top, bottom };
+}
+
+/**
  * The rows to draw next, moving from those drawn toward those wanted (the
  * ones on screen and a margin around them): at most `batch` rows come in,
  * the ones below first (the way a list is read), then those above. Of the

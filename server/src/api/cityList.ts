@@ -9,8 +9,9 @@
 // (keptRecords.ts): a query worker finds the keys and revisions of the
 // nearest complaints, in memory in the snapshot of every complaint's position
 // (keptSnapshot.ts) when that is of the version the request read, else in the
-// database, and only the rows not kept as they are now are read and
-// serialised.
+// database, and joins their records into the list's bytes when every one is
+// kept (sharedRecords.ts); else only the rows not kept as they are now are
+// read and serialised.
 import type { HeavyRunner } from '../db/heavyQueries.ts';
 import type { Db } from '../db/schema.ts';
 import type { Around } from '../db/violationsNear.ts';
@@ -87,10 +88,13 @@ export function createCityList(options: {
   const answerOf = async (cell: Cell, version: string | undefined) => {
     const around = { latitude: cell.latitude, longitude: cell.longitude, metres: radiusMetres };
     if (records === undefined) return wholeAnswerOf(around);
-    const { seqs, revisions } = await ((version !== undefined
-      ? snapshot?.nearest(version, around, limit)
-      : undefined) ?? heavy('city', 'nearestKeys', around, limit));
-    // Mostly every record is kept: joined at once, straight from where they are kept.
+    // Mostly every record is kept, and the worker that finds the keys joins them (sharedRecords.ts).
+    const shared = records.shared();
+    const { seqs, revisions, answer } = await ((version !== undefined
+      ? snapshot?.nearest(version, around, limit, shared)
+      : undefined) ?? heavy('city', 'nearestKeys', around, limit, shared));
+    if (answer !== undefined) return Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength);
+    // Else those the worker did not see kept (a slab made since it was sent one) are joined here.
     const joined = records.join(seqs, revisions);
     if (joined !== undefined) return joined;
     const parts: Array<Buffer | undefined> = new Array(seqs.length);

@@ -18,11 +18,14 @@ async function piecewise(answers: string[], cuts: number[]) {
   const server = createServer((socket: Socket) => {
     let n = 0;
     socket.setNoDelay(true);
+    // The load closes its connections once done, or at its cap, an answer being sent or not.
+    socket.on('error', () => undefined);
     socket.on('data', async () => {
       const bytes = Buffer.from(answers[n++ % answers.length]);
       const ends = [...cuts.filter((c) => c > 0 && c < bytes.byteLength), bytes.byteLength];
       let from = 0;
       for (const end of ends) {
+        if (socket.destroyed) return;
         socket.write(bytes.subarray(from, end));
         from = end;
         await new Promise((r) => setTimeout(r, 3));

@@ -13,6 +13,7 @@
 // kept (sharedRecords.ts); else only the rows not kept as they are now are
 // read and serialised.
 import type { HeavyRunner } from '../db/heavyQueries.ts';
+import type { PositionsSnapshot } from '../db/positionsSnapshot.ts';
 import type { Db } from '../db/schema.ts';
 import type { Around } from '../db/violationsNear.ts';
 import { violationsVersion } from '../db/violationsVersion.ts';
@@ -53,6 +54,9 @@ export type CityList = {
 const WARM_SLICE = 2_000;
 /** The share of the kept records' bound they are read up to: the rest is left to the lists' own. */
 const WARM_SHARE = 0.9;
+/** Lists worked out and thrown away as the server starts, so many at a time (rehearse). */
+const REHEARSALS = 32;
+const REHEARSE_AT_ONCE = 8;
 
 export function createCityList(options: {
   db: Db;
@@ -166,8 +170,28 @@ export function createCityList(options: {
     } catch {
       // The workers closing, or the database away: the lists read what they miss, as they would.
     }
-    await snapshotRead;
+    const positions = await snapshotRead;
+    if (positions !== undefined && !signal?.aborted) await rehearse(positions);
     return count;
+  }
+
+  /**
+   * Works out a few lists of cells around complaints and throws them away
+   * (nothing is kept), so that the code they take, on this thread and on every
+   * query worker, is compiled before the first requests: else the first of
+   * them each took 10 to 17 ms, and those behind them waited.
+   */
+  async function rehearse(positions: PositionsSnapshot): Promise<void> {
+    const n = positions.seqs.length;
+    for (let round = 0; round < REHEARSALS && n > 0; round += REHEARSE_AT_ONCE) {
+      await Promise.all(
+        Array.from({ length: REHEARSE_AT_ONCE }, (_, i) => {
+          const at = Math.floor((((round + i) * 0.618034) % 1) * n);
+          const cell = cellOf(positions.latitudes[at], positions.longitudes[at]);
+          return answerOf(cell, positions.version).catch(() => undefined);
+        }),
+      );
+    }
   }
 
   return {

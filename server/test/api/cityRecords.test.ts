@@ -583,8 +583,10 @@ describe('the warm-up', () => {
         const inline = inlineRunner(db) as (...a: unknown[]) => Promise<unknown>;
         let asked: string[] = [];
         let written = false;
+        const rehearsed: Around[] = [];
         const heavy = (async (lane: string, name: string, ...args: unknown[]) => {
           asked.push(name);
+          if (name === 'nearestKeysInSnapshot') rehearsed.push(args[1] as Around);
           const done = await inline(lane, name, ...args);
           // Once the first slice is read, one of its rows is written: what was read of it is old.
           if (name === 'cityRecordsAfter' && !written) {
@@ -609,6 +611,16 @@ describe('the warm-up', () => {
         if (c.keeps === 'all') assert.equal(count, rows.length);
         if (c.keeps === 'some') assert.ok(count > 0 && count <= most, `${count} kept`);
         if (c.keeps === 'none') assert.equal(count, 0);
+        // Lists of a few cells worked out before the first request (their code compiled), none kept.
+        assert.equal(rehearsed.length, c.aborted ? 0 : 32, 'lists rehearsed');
+        if (rehearsed.length > 0) {
+          asked = [];
+          await list.answer(rehearsed[0].latitude, rehearsed[0].longitude);
+          assert.ok(
+            asked.some((n) => n.startsWith('nearestKeys')),
+            'a rehearsed cell is worked out again when asked',
+          );
+        }
 
         asked = [];
         const cell = cellOf(CENTRE.latitude, CENTRE.longitude);

@@ -43,9 +43,10 @@ export type CityList = {
   /**
    * Reads what the lists are put together of before they are asked for: the
    * snapshot of the positions, and every complaint's record, a slice at a
-   * time on a query worker, as long as they fit in what may be kept. Resolves
-   * with the records kept once done, stopped or failed (the lists then read
-   * what they miss, as they would anyway).
+   * time on a query worker, as long as they fit in what may be kept; then
+   * works out a few lists and throws them away (rehearse). Resolves with the
+   * records kept once done, stopped or failed (the lists then read what they
+   * miss, as they would anyway).
    */
   warm(signal?: AbortSignal): Promise<number>;
 };
@@ -98,7 +99,8 @@ export function createCityList(options: {
       ? snapshot?.nearest(version, around, limit, shared)
       : undefined) ?? heavy('city', 'nearestKeys', around, limit, shared));
     if (answer !== undefined) return Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength);
-    // Else those the worker did not see kept (a slab made since it was sent one) are joined here.
+    // Else a record was not kept, or not where the worker could see it (in a slab made since the
+    // worker was sent the slabs, or of a key past the index): joined here, or read.
     const joined = records.join(seqs, revisions);
     if (joined !== undefined) return joined;
     const parts: Array<Buffer | undefined> = new Array(seqs.length);

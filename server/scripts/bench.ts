@@ -16,6 +16,8 @@
 //   BENCH_COMPLAINTS=20000 npm run bench      another number
 //   BENCH_FLOOD_ONLY=1 npm run bench          the flood alone
 //   BENCH_GEO_ONLY=1 npm run bench            the geo lists alone, without the flood
+//   BENCH_SERVER_FLAGS='--cpu-prof --trace-gc' npm run bench
+//                                             Node's flags for the server's processes
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
@@ -31,6 +33,8 @@ import { destination } from '../test/helpers/geo.ts';
 import { loopbackLoad, type LoadResult } from './loopbackLoad.ts';
 
 const COUNT = Number(process.env.BENCH_COMPLAINTS ?? 100_000);
+/** Node's own flags for the server's process, to look into it: BENCH_SERVER_FLAGS='--cpu-prof --trace-gc'. */
+const serverFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
 const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
 const settings = readSettings({ NODE_ENV: 'development' });
 
@@ -114,18 +118,20 @@ async function startServer(
   env: Record<string, string>,
 ): Promise<{ address: string; child: ChildProcess; startMs: number }> {
   const started = performance.now();
-  const child = spawn(process.execPath, [join(import.meta.dirname, 'benchServer.ts')], {
+  const child = spawn(process.execPath, [...serverFlags, join(import.meta.dirname, 'benchServer.ts')], {
     env: { ...process.env, DATA_DIR: dir, ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });
-  for await (const line of lines)
-    return {
-      address: (JSON.parse(line) as { address: string }).address,
-      child,
-      startMs: performance.now() - started,
-    };
-  throw new Error('the bench server did not start');
+  const address = new Promise<string>((resolve, reject) => {
+    // What Node itself prints (--trace-gc) goes on to this process's standard error.
+    lines.on('line', (line) => {
+      if (line.startsWith('{"address":')) resolve((JSON.parse(line) as { address: string }).address);
+      else process.stderr.write(`server: ${line}\n`);
+    });
+    lines.once('close', () => reject(new Error('the bench server did not start')));
+  });
+  return { address: await address, child, startMs: performance.now() - started };
 }
 
 async function stopServer(child: ChildProcess): Promise<void> {

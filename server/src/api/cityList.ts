@@ -9,9 +9,11 @@
 // (keptRecords.ts): a query worker finds the keys and revisions of the
 // nearest complaints, in memory in the snapshot of every complaint's position
 // (keptSnapshot.ts) when that is of the version the request read, else in the
-// database, and only the rows not kept as they are now are read and
-// serialised.
+// database, and joins their records into the list's bytes when every one is
+// kept (sharedRecords.ts); else only the rows not kept as they are now are
+// read and serialised.
 import type { HeavyRunner } from '../db/heavyQueries.ts';
+import type { PositionsSnapshot } from '../db/positionsSnapshot.ts';
 import type { Db } from '../db/schema.ts';
 import type { Around } from '../db/violationsNear.ts';
 import { violationsVersion } from '../db/violationsVersion.ts';
@@ -41,9 +43,10 @@ export type CityList = {
   /**
    * Reads what the lists are put together of before they are asked for: the
    * snapshot of the positions, and every complaint's record, a slice at a
-   * time on a query worker, as long as they fit in what may be kept. Resolves
-   * with the records kept once done, stopped or failed (the lists then read
-   * what they miss, as they would anyway).
+   * time on a query worker, as long as they fit in what may be kept; then
+   * works out a few lists and throws them away (rehearse). Resolves with the
+   * records kept once done, stopped or failed (the lists then read what they
+   * miss, as they would anyway).
    */
   warm(signal?: AbortSignal): Promise<number>;
 };
@@ -52,6 +55,9 @@ export type CityList = {
 const WARM_SLICE = 2_000;
 /** The share of the kept records' bound they are read up to: the rest is left to the lists' own. */
 const WARM_SHARE = 0.9;
+/** Lists worked out and thrown away as the server starts, so many at a time (rehearse). */
+const REHEARSALS = 32;
+const REHEARSE_AT_ONCE = 8;
 
 export function createCityList(options: {
   db: Db;
@@ -87,10 +93,14 @@ export function createCityList(options: {
   const answerOf = async (cell: Cell, version: string | undefined) => {
     const around = { latitude: cell.latitude, longitude: cell.longitude, metres: radiusMetres };
     if (records === undefined) return wholeAnswerOf(around);
-    const { seqs, revisions } = await ((version !== undefined
-      ? snapshot?.nearest(version, around, limit)
-      : undefined) ?? heavy('city', 'nearestKeys', around, limit));
-    // Mostly every record is kept: joined at once, straight from where they are kept.
+    // Mostly every record is kept, and the worker that finds the keys joins them (sharedRecords.ts).
+    const shared = records.shared();
+    const { seqs, revisions, answer } = await ((version !== undefined
+      ? snapshot?.nearest(version, around, limit, shared)
+      : undefined) ?? heavy('city', 'nearestKeys', around, limit, shared));
+    if (answer !== undefined) return Buffer.from(answer.buffer, answer.byteOffset, answer.byteLength);
+    // Else a record was not kept, or not where the worker could see it (in a slab made since the
+    // worker was sent the slabs, or of a key past the index): joined here, or read.
     const joined = records.join(seqs, revisions);
     if (joined !== undefined) return joined;
     const parts: Array<Buffer | undefined> = new Array(seqs.length);
@@ -162,8 +172,28 @@ export function createCityList(options: {
     } catch {
       // The workers closing, or the database away: the lists read what they miss, as they would.
     }
-    await snapshotRead;
+    const positions = await snapshotRead;
+    if (positions !== undefined && !signal?.aborted) await rehearse(positions);
     return count;
+  }
+
+  /**
+   * Works out a few lists of cells around complaints and throws them away
+   * (nothing is kept), so that the code they take, on this thread and on every
+   * query worker, is compiled before the first requests: else the first of
+   * them each took 10 to 17 ms, and those behind them waited.
+   */
+  async function rehearse(positions: PositionsSnapshot): Promise<void> {
+    const n = positions.seqs.length;
+    for (let round = 0; round < REHEARSALS && n > 0; round += REHEARSE_AT_ONCE) {
+      await Promise.all(
+        Array.from({ length: REHEARSE_AT_ONCE }, (_, i) => {
+          const at = Math.floor((((round + i) * 0.618034) % 1) * n);
+          const cell = cellOf(positions.latitudes[at], positions.longitudes[at]);
+          return answerOf(cell, positions.version).catch(() => undefined);
+        }),
+      );
+    }
   }
 
   return {

@@ -10,6 +10,11 @@
 // request in flight waits less while the server's thread collects (in the
 // benchmark its major collections took 37 to 44 ms in all, the longest 7 to
 // 10 ms, against 59 and 13 ms with one Buffer and one object per record).
+//
+// The slabs are in memory shared with the query workers, and an index by key
+// says where each record lies (sharedRecords.ts), so that a worker can join a
+// list's records itself.
+import { ENTRY_INTS, type SharedRecords } from './sharedRecords.ts';
 
 /** What an entry costs besides its bytes (its place in the map and arrays, a slab's unused end), roughly. */
 const ENTRY_BYTES = 160;
@@ -30,6 +35,8 @@ export type KeptRecords = {
   keep(seq: number, revision: number, bytes: Buffer): void;
   /** The memory taken up, as counted against the bound. */
   readonly bytes: number;
+  /** The slabs and the index as they are now, for a query worker to join records from. */
+  shared(): SharedRecords;
 };
 
 /**
@@ -42,7 +49,8 @@ export type KeptRecords = {
 export function createKeptRecords(maxBytes: number): KeptRecords {
   /** Each row's slot, in the order kept. */
   const kept = new Map<number, number>();
-  // Per slot: the revision, where its bytes lie, whether it was asked for since kept.
+  // Per slot: the key, the revision, where its bytes lie, whether it was asked for since kept.
+  let seqOf = new Float64Array(0);
   let revisions = new Float64Array(0);
   let slabOf = new Int32Array(0);
   let starts = new Int32Array(0);
@@ -51,10 +59,12 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
   const freeSlots: number[] = [];
   let slotsMade = 0;
 
-  // The slabs; a slab's bytes are never written over once given out (a view may still be read).
-  const slabs: Array<{ bytes: Uint8Array; used: number; live: number; slots: number[] } | undefined> = [];
-  const freeSlabIds: number[] = [];
-  let current = -1;
+  // The slabs by id; a slab's bytes are never written over once given out (a view may still be
+  // read, here or on a worker), and a slab let go is never used again, nor is its id.
+  type Slab = { bytes: Uint8Array; used: number; live: number; slots: number[] };
+  const slabs = new Map<number, Slab>();
+  let lastSlabId = 0;
+  let current = 0;
   let total = 0;
   const cost = (length: number) => length + ENTRY_BYTES;
   /** The slots of the records being joined. */
@@ -69,6 +79,7 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
         made.set(old);
         return made;
       };
+      seqOf = grow(seqOf, new Float64Array(size));
       revisions = grow(revisions, new Float64Array(size));
       slabOf = grow(slabOf, new Int32Array(size));
       starts = grow(starts, new Int32Array(size));
@@ -80,20 +91,22 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
 
   /** Copies the bytes to the end of the current slab (a new one when they do not fit) for the slot. */
   function place(slot: number, bytes: Uint8Array): void {
-    let slab = current >= 0 ? slabs[current] : undefined;
+    let slab = slabs.get(current);
+    const last = current;
     if (slab === undefined || slab.used + bytes.byteLength > slab.bytes.byteLength) {
-      const last = current;
-      const id = freeSlabIds.pop() ?? slabs.length;
+      const id = ++lastSlabId;
       slab = {
         // Plain arrays of bytes: their views cost less to make than a Buffer's.
-        bytes: new Uint8Array(Math.max(bytes.byteLength, Math.min(SLAB_BYTES, maxBytes))),
+        bytes: new Uint8Array(
+          new SharedArrayBuffer(Math.max(bytes.byteLength, Math.min(SLAB_BYTES, maxBytes))),
+        ),
         used: 0,
         live: 0,
         slots: [],
       };
-      slabs[id] = slab;
+      slabs.set(id, slab);
+      view = undefined;
       current = id;
-      if (last >= 0) tidy(last);
     }
     slab.bytes.set(bytes, slab.used);
     slabOf[slot] = current;
@@ -102,29 +115,76 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
     slab.used += bytes.byteLength;
     slab.live += bytes.byteLength;
     slab.slots.push(slot);
+    publish(seqOf[slot], current, starts[slot], lengths[slot], revisions[slot]);
+    // Only once these bytes are in: what the last slab moves out may fill the new one.
+    if (last !== current) tidy(last);
   }
 
   /** Lets a slab go once nothing in it is kept, or moves out what is once too much of it is not. */
   function tidy(id: number): void {
-    const slab = slabs[id];
+    const slab = slabs.get(id);
     if (slab === undefined || id === current) return;
     if (slab.live > 0 && slab.used - slab.live <= MOST_UNUSED * slab.bytes.byteLength) return;
-    slabs[id] = undefined;
+    slabs.delete(id);
+    view = undefined;
     for (const slot of slab.slots) {
       if (slabOf[slot] !== id) continue;
       place(slot, slab.bytes.subarray(starts[slot], starts[slot] + lengths[slot]));
     }
-    // Only now, so that none of the slots just moved lands in a slab of the same id.
-    freeSlabIds.push(id);
   }
 
   function release(slot: number): void {
     const id = slabOf[slot];
-    slabs[id]!.live -= lengths[slot];
+    slabs.get(id)!.live -= lengths[slot];
     slabOf[slot] = -1;
     freeSlots.push(slot);
     total -= cost(lengths[slot]);
+    publish(seqOf[slot], 0, 0, 0, 0);
     tidy(id);
+  }
+
+  // The index by key for the workers (sharedRecords.ts), for keys below a bound: 25 bytes a key
+  // up to the largest one kept, at most twice as many keys as records could ever be kept.
+  const mostKeys = Math.max(1024, Math.ceil((2 * maxBytes) / ENTRY_BYTES));
+  let entries = new Int32Array(new SharedArrayBuffer(0));
+  let keyRevisions = new Float64Array(new SharedArrayBuffer(0));
+  let keyAsked = new Uint8Array(new SharedArrayBuffer(0));
+  /** What was last given out as the shared state; made anew once a slab or the index changes. */
+  let view: SharedRecords | undefined;
+
+  /** Points the key's entry at these bytes (slab 0: none), in the way a worker can tell a half-written entry by. */
+  function publish(seq: number, slab: number, start: number, length: number, revision: number): void {
+    if (!Number.isInteger(seq) || seq < 0 || seq >= mostKeys) return;
+    if (seq >= keyRevisions.length) {
+      if (slab === 0) return;
+      const keys = Math.min(mostKeys, Math.max(1024, 2 ** Math.ceil(Math.log2(seq + 1))));
+      const grown = new Int32Array(new SharedArrayBuffer(keys * ENTRY_INTS * Int32Array.BYTES_PER_ELEMENT));
+      grown.set(entries);
+      entries = grown;
+      const grownRevisions = new Float64Array(new SharedArrayBuffer(keys * Float64Array.BYTES_PER_ELEMENT));
+      grownRevisions.set(keyRevisions);
+      keyRevisions = grownRevisions;
+      const grownAsked = new Uint8Array(new SharedArrayBuffer(keys));
+      grownAsked.set(keyAsked);
+      keyAsked = grownAsked;
+      view = undefined;
+    }
+    const at = ENTRY_INTS * seq;
+    Atomics.add(entries, at, 1);
+    entries[at + 1] = slab;
+    entries[at + 2] = start;
+    entries[at + 3] = length;
+    keyRevisions[seq] = revision;
+    Atomics.add(entries, at, 1);
+  }
+
+  /** Whether the row's record was asked for since it was kept, here or by a worker; forgets it. */
+  function takeAsked(seq: number, slot: number): boolean {
+    const byWorker = seq < keyAsked.length && keyAsked[seq] === 1;
+    const was = asked[slot] === 1 || byWorker;
+    asked[slot] = 0;
+    if (byWorker) keyAsked[seq] = 0;
+    return was;
   }
 
   return {
@@ -132,7 +192,7 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
       const slot = kept.get(seq);
       if (slot === undefined || revisions[slot] !== revision) return undefined;
       asked[slot] = 1;
-      const { bytes } = slabs[slabOf[slot]]!;
+      const { bytes } = slabs.get(slabOf[slot])!;
       return Buffer.from(bytes.buffer, starts[slot], lengths[slot]);
     },
     join(seqs, wanted) {
@@ -151,7 +211,7 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
         const slot = found[i];
         if (i > 0) out[at++] = 0x2c; // ,
         asked[slot] = 1;
-        out.set(slabs[slabOf[slot]]!.bytes.subarray(starts[slot], starts[slot] + lengths[slot]), at);
+        out.set(slabs.get(slabOf[slot])!.bytes.subarray(starts[slot], starts[slot] + lengths[slot]), at);
         at += lengths[slot];
       }
       out[at] = 0x5d; // ]
@@ -165,16 +225,17 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
       }
       if (cost(bytes.byteLength) > maxBytes) return;
       const slot = newSlot();
-      place(slot, bytes);
+      seqOf[slot] = seq;
       revisions[slot] = revision;
       asked[slot] = 0;
+      if (seq < keyAsked.length) keyAsked[seq] = 0;
+      place(slot, bytes);
       kept.set(seq, slot);
       total += cost(bytes.byteLength);
       for (const [oldest, slot] of kept) {
         if (total <= maxBytes) break;
         kept.delete(oldest);
-        if (asked[slot] === 1) {
-          asked[slot] = 0;
+        if (takeAsked(oldest, slot)) {
           kept.set(oldest, slot);
         } else {
           release(slot);
@@ -183,6 +244,16 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
     },
     get bytes() {
       return total;
+    },
+    shared() {
+      view ??= {
+        entries,
+        revisions: keyRevisions,
+        asked: keyAsked,
+        slabIds: [...slabs.keys()],
+        slabs: [...slabs.values()].map((slab) => slab.bytes),
+      };
+      return view;
     },
   };
 }

@@ -8,7 +8,8 @@
 // takes a worker some 100 ms at 100,000 complaints.
 import type { HeavyRunner } from '../db/heavyQueries.ts';
 import type { PositionsSnapshot } from '../db/positionsSnapshot.ts';
-import type { Around, NearestKeys } from '../db/violationsNear.ts';
+import type { Around } from '../db/violationsNear.ts';
+import type { JoinedKeys, SharedRecords } from './sharedRecords.ts';
 
 /** The least time from the start of one read to the start of the next. */
 const MIN_GAP_MS = 1_000;
@@ -18,9 +19,15 @@ const GAP_PER_READ = 10;
 export type KeptSnapshot = {
   /**
    * The `limit` nearest complaints within the radius, when the snapshot is of
-   * this version; else nothing, and a newer snapshot is read when one may be.
+   * this version (and the list's bytes, joined from the records when given);
+   * else nothing, and a newer snapshot is read when one may be.
    */
-  nearest(version: string, around: Around, limit: number): Promise<NearestKeys> | undefined;
+  nearest(
+    version: string,
+    around: Around,
+    limit: number,
+    records?: SharedRecords,
+  ): Promise<JoinedKeys> | undefined;
   /** Reads a snapshot now, unless one is being read; resolves with the one kept once that read is over. */
   read(): Promise<PositionsSnapshot | undefined>;
 };
@@ -58,8 +65,9 @@ export function createKeptSnapshot(options: {
   }
 
   return {
-    nearest(version, around, limit) {
-      if (kept?.version === version) return heavy('city', 'nearestKeysInSnapshot', kept, around, limit);
+    nearest(version, around, limit, records) {
+      if (kept?.version === version)
+        return heavy('city', 'nearestKeysInSnapshot', kept, around, limit, records);
       // Versions only grow: a snapshot newer than the request's is not read again.
       if ((kept === undefined || BigInt(kept.version) < BigInt(version)) && now() >= next) void read();
       return undefined;

@@ -9,6 +9,7 @@
 // on the same positions, nearest first, ties by key.
 import { sql } from 'kysely';
 
+import { withJoined, type JoinedKeys, type SharedRecords } from '../api/sharedRecords.ts';
 import { boxesAround, haversineMetres, type Box } from './geo.ts';
 import type { Db } from './schema.ts';
 import { candidatesWanted, radiiUpTo, type Around, type NearestKeys } from './violationsNear.ts';
@@ -215,12 +216,17 @@ function nearestFirst(
   return { seqs, revisions };
 }
 
-/** Runs on a query worker: nearestInSnapshot on the snapshot it shares with the server's thread. */
+/**
+ * Runs on a query worker: nearestInSnapshot on the snapshot it shares with
+ * the server's thread; given the kept records too, also the list's bytes
+ * when every record is kept (withJoined).
+ */
 export async function nearestKeysInSnapshot(
   _db: Db,
   snapshot: PositionsSnapshot,
   around: Around,
   limit: number,
-): Promise<NearestKeys> {
-  return nearestInSnapshot(snapshot, around, limit);
+  records?: SharedRecords,
+): Promise<JoinedKeys> {
+  return withJoined(nearestInSnapshot(snapshot, around, limit), records);
 }

@@ -4,6 +4,7 @@ import { parentPort, workerData } from 'node:worker_threads';
 
 import { HEAVY_QUERIES, type HeavyName } from './heavyQueries.ts';
 import { openAt } from './openDb.ts';
+import { transfersOf } from './transferred.ts';
 import type { Db, DbLocation } from './schema.ts';
 
 export type WorkerRequest = { id: number; name: HeavyName; args: unknown[] } | { close: true };
@@ -24,7 +25,8 @@ port.on('message', async (message: WorkerRequest) => {
   }
   try {
     const run = HEAVY_QUERIES[message.name] as (db: Db, ...args: unknown[]) => Promise<unknown>;
-    port.postMessage({ id: message.id, value: await run(db, ...message.args) } satisfies WorkerReply);
+    const value = await run(db, ...message.args);
+    port.postMessage({ id: message.id, value } satisfies WorkerReply, transfersOf(value));
   } catch (err) {
     const { message: text, statusCode } = err as { message?: string; statusCode?: number };
     port.postMessage({

@@ -1,5 +1,7 @@
 import { CompiledQuery, sql, type RawBuilder } from 'kysely';
 
+import { withJoined, type JoinedKeys, type SharedRecords } from '../api/sharedRecords.ts';
+
 import { boxesAround, EARTH_RADIUS_M, haversineMetres, type Box } from './geo.ts';
 import type { Db } from './schema.ts';
 import type { ViolationRow } from './violations.ts';
@@ -219,9 +221,15 @@ export type NearestKeys = { seqs: number[]; revisions: number[] };
  * the ones that may be among the nearest read exactly, in the same read
  * transaction; their distances worked out here by haversineMetres (the steps
  * of the statement's distance, so that both agree on the order, ties
- * included).
+ * included). Given the kept records too, also the list's bytes when every
+ * record is kept (withJoined).
  */
-export async function nearestKeys(db: Db, around: Around, limit: number): Promise<NearestKeys> {
+export async function nearestKeys(
+  db: Db,
+  around: Around,
+  limit: number,
+  records?: SharedRecords,
+): Promise<JoinedKeys> {
   const radii = radiiUpTo(around.metres);
   const wanted = candidatesWanted(limit);
   let step =
@@ -245,7 +253,7 @@ export async function nearestKeys(db: Db, around: Around, limit: number): Promis
       if (within.length >= limit || step === radii.length - 1) {
         within.sort((a, b) => a.distance - b.distance || a.seq - b.seq);
         const page = within.slice(0, limit);
-        return { seqs: page.map((c) => c.seq), revisions: page.map((c) => c.revision) };
+        return withJoined({ seqs: page.map((c) => c.seq), revisions: page.map((c) => c.revision) }, records);
       }
       step = Math.min(radii.length - 1, step + 2);
     }

@@ -9,6 +9,7 @@ import { cityCell } from '../../src/api/cityCell.ts';
 import { cellOf, createCityList } from '../../src/api/cityList.ts';
 import { createKeptRecords, joinRecords } from '../../src/api/keptRecords.ts';
 import { ViolationRecord } from '../../src/api/records.ts';
+import { ENTRY_INTS, joinShared, type SharedRecords } from '../../src/api/sharedRecords.ts';
 import { addComment } from '../../src/db/comments.ts';
 import { inlineRunner, type HeavyRunner } from '../../src/db/heavyQueries.ts';
 import { addLike } from '../../src/db/likes.ts';
@@ -352,7 +353,7 @@ describe('the kept records', () => {
     assert.equal(none.get(1, 1), undefined, 'a record larger than the bound is not kept');
   });
 
-  test('in slabs, as one record a map would keep: the same records kept, their bytes whole, views given out never written over', () => {
+  test('in slabs, as one record a map would keep: the same records kept, their bytes whole, views given out never written over; joined here or as a worker joins them', () => {
     // What is kept, modelled by one map entry per record in the order kept, with a second turn for one asked.
     const model = new Map<number, { revision: number; bytes: Buffer; asked: boolean }>();
     let modelTotal = 0;
@@ -384,7 +385,12 @@ describe('the kept records', () => {
     const kept = createKeptRecords(BOUND);
     const revisionOf = new Map<number, number>();
     const given: Array<{ view: Buffer; copy: Buffer }> = [];
+    /** Every record's bytes ever kept, by key and revision (kept again at one revision, a record may change here). */
+    const ever = new Map<string, Set<string>>();
+    /** What the workers were sent a while ago: slabs since let go, entries since written. */
+    const views: SharedRecords[] = [];
     for (let step = 0; step < 20_000; step++) {
+      if (step % 100 === 0) views.splice(0, views.length - 20, kept.shared());
       const seq = 1 + Math.floor(random() * 300);
       const action = random();
       if (action < 0.4) {
@@ -394,6 +400,8 @@ describe('the kept records', () => {
         const size =
           random() < 0.02 ? 20_000 + Math.floor(random() * 50_000) : 1 + Math.floor(random() * 900);
         const bytes = Buffer.alloc(size, `${seq}.${revision};`);
+        const key = `${seq}.${revision}`;
+        ever.set(key, (ever.get(key) ?? new Set()).add(bytes.toString()));
         kept.keep(seq, revision, bytes);
         modelKeep(seq, revision, bytes);
       } else if (action < 0.9) {
@@ -407,14 +415,70 @@ describe('the kept records', () => {
           () => 1 + Math.floor(random() * 300),
         );
         const revisions = seqs.map((s) => revisionOf.get(s) ?? 0);
-        const joined = kept.join(seqs, revisions);
+        // On the server's thread, or as a worker joins them from the shared memory (its joins count as asked too).
+        const onWorker = random() < 0.5;
+        const found = onWorker ? joinShared(kept.shared(), seqs, revisions) : kept.join(seqs, revisions);
+        const joined = found && Buffer.from(found);
         const all = seqs.every((s, i) => model.get(s)?.revision === revisions[i]);
         assert.equal(joined !== undefined, all, `step ${step}: joined only when every one is kept`);
         if (joined) assert.deepEqual(joined, joinRecords(seqs.map((s, i) => modelGet(s, revisions[i])!)));
+        // A worker with what it was sent earlier finds fewer, but never another record's bytes.
+        const old = views[Math.floor(random() * views.length)];
+        const late = joinShared({ ...old, asked: new Uint8Array(old.asked.length) }, seqs, revisions);
+        if (late) {
+          const parts = Buffer.from(late).toString().slice(1, -1).split(',');
+          parts.forEach((part, i) =>
+            assert.ok(
+              ever.get(`${seqs[i]}.${revisions[i]}`)?.has(part),
+              `step ${step}: record ${seqs[i]} late`,
+            ),
+          );
+        }
       }
       assert.equal(kept.bytes, modelTotal, `step ${step}: the memory counted`);
     }
     for (const { view, copy } of given) assert.deepEqual(view, copy, 'a record given out is as it was given');
+  });
+
+  test('a record that needs a new slab just as the last one is let go: the records moved and the new one all kept whole', () => {
+    // A slab of 1 MiB: three records of 300 KB, then the first again at 600 KB. Its old bytes leave
+    // the slab more than a quarter unused, so the other two move into the new slab with it.
+    const kept = createKeptRecords(8 << 20);
+    const record = (seq: number, revision: number, size: number) => Buffer.alloc(size, `${seq}.${revision};`);
+    for (const seq of [1, 2, 3]) kept.keep(seq, 1, record(seq, 1, 300_000));
+    kept.keep(1, 2, record(1, 2, 600_000));
+    assert.deepEqual(kept.get(1, 2), record(1, 2, 600_000));
+    for (const seq of [2, 3]) assert.deepEqual(kept.get(seq, 1), record(seq, 1, 300_000));
+    assert.deepEqual(
+      Buffer.from(joinShared(kept.shared(), [3, 1], [1, 2])!),
+      joinRecords([record(3, 1, 300_000), record(1, 2, 600_000)]),
+    );
+  });
+
+  test('a worker takes a record as not kept while its entry is being written, or when its key is past the index', () => {
+    const kept = createKeptRecords(1_000_000);
+    for (const seq of [1, 2, 3]) kept.keep(seq, seq * 10, Buffer.from(`{"id":"${seq}"}`));
+    const view = kept.shared();
+    assert.equal(Buffer.from(joinShared(view, [3, 1], [30, 10])!).toString(), '[{"id":"3"},{"id":"1"}]');
+    Atomics.add(view.entries, ENTRY_INTS * 1, 1);
+    assert.equal(joinShared(view, [3, 1], [30, 10]), undefined, 'half written');
+    Atomics.add(view.entries, ENTRY_INTS * 1, 1);
+    assert.ok(joinShared(view, [3, 1], [30, 10]), 'written');
+    for (const seqs of [
+      [1, view.revisions.length],
+      [1, -1],
+      [1, 1.5],
+    ]) {
+      assert.equal(joinShared(view, seqs, [10, 0]), undefined, `keys ${seqs.join(', ')}`);
+    }
+    const far = createKeptRecords(1_000);
+    far.keep(50_000, 1, Buffer.from('{}'));
+    assert.equal(joinShared(far.shared(), [50_000], [1]), undefined, 'a key past what the index may hold');
+    assert.deepEqual(
+      far.join([50_000], [1]),
+      Buffer.from('[{}]'),
+      'still joined on the thread that keeps it',
+    );
   });
 
   test("joined, the records are the bytes of the list's serialiser", () => {
@@ -519,8 +583,10 @@ describe('the warm-up', () => {
         const inline = inlineRunner(db) as (...a: unknown[]) => Promise<unknown>;
         let asked: string[] = [];
         let written = false;
+        const rehearsed: Around[] = [];
         const heavy = (async (lane: string, name: string, ...args: unknown[]) => {
           asked.push(name);
+          if (name === 'nearestKeysInSnapshot') rehearsed.push(args[1] as Around);
           const done = await inline(lane, name, ...args);
           // Once the first slice is read, one of its rows is written: what was read of it is old.
           if (name === 'cityRecordsAfter' && !written) {
@@ -545,6 +611,16 @@ describe('the warm-up', () => {
         if (c.keeps === 'all') assert.equal(count, rows.length);
         if (c.keeps === 'some') assert.ok(count > 0 && count <= most, `${count} kept`);
         if (c.keeps === 'none') assert.equal(count, 0);
+        // Lists of a few cells worked out before the first request (their code compiled), none kept.
+        assert.equal(rehearsed.length, c.aborted ? 0 : 32, 'lists rehearsed');
+        if (rehearsed.length > 0) {
+          asked = [];
+          await list.answer(rehearsed[0].latitude, rehearsed[0].longitude);
+          assert.ok(
+            asked.some((n) => n.startsWith('nearestKeys')),
+            'a rehearsed cell is worked out again when asked',
+          );
+        }
 
         asked = [];
         const cell = cellOf(CENTRE.latitude, CENTRE.longitude);

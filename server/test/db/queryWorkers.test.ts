@@ -5,6 +5,8 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { buildApp } from '../../src/api/buildApp.ts';
+import { cityCell, cityRecordsAfter } from '../../src/api/cityCell.ts';
+import { createKeptRecords } from '../../src/api/keptRecords.ts';
 import { createLanes } from '../../src/db/lanes.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { openSqlite } from '../../src/db/openDb.ts';
@@ -83,7 +85,7 @@ describe('query workers', () => {
     }
   });
 
-  test("the positions' snapshot read on one worker is searched on the others in the memory they share", async () => {
+  test("the positions' snapshot read on one worker is searched on the others in the memory they share, the kept records joined there", async () => {
     const { db, done } = await sharedDb();
     const workers = await startQueryWorkers(db.where, 3);
     try {
@@ -117,6 +119,22 @@ describe('query workers', () => {
         [0, 1, 2].map(() => workers.run('city', 'nearestKeysInSnapshot', snapshot, around, 10)),
       );
       for (const keys of found) assert.deepEqual(keys, expected);
+
+      // With the records kept on this thread, the workers join the list from them too: the bytes
+      // of the list worked out whole, handed over without a copy.
+      const kept = createKeptRecords(1_000_000);
+      const read = await cityRecordsAfter(db, 0, 100);
+      read.seqs.forEach((seq, i) => kept.keep(seq, read.revisions[i], Buffer.from(read.records[i])));
+      const whole = Buffer.from(await cityCell(db, around, 10)).toString();
+      const joined = await Promise.all([
+        workers.run('city', 'nearestKeysInSnapshot', snapshot, around, 10, kept.shared()),
+        workers.run('city', 'nearestKeys', around, 10, kept.shared()),
+      ]);
+      for (const keys of joined) {
+        assert.deepEqual({ seqs: keys.seqs, revisions: keys.revisions }, expected);
+        assert.equal(Buffer.from(keys.answer!).toString(), whole);
+        assert.ok(!(keys.answer!.buffer instanceof SharedArrayBuffer), 'memory of its own');
+      }
     } finally {
       await workers.close();
       await done();

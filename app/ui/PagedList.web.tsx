@@ -78,13 +78,17 @@ type Props<T> = {
  * (list.generation) are drawn in a fresh list, from its top.
  *
  * React Native's list drew every row it held again for each row it added
- * and on most scroll events, some 160 MB of short-lived objects over a
- * 600-row scroll of a slowed browser, and the collections that followed
- * (one of them, V8 shrinking the grown heap once the page went quiet, over
- * 80 ms). This one changes its state only when the rows to draw change;
- * the rows above and below the drawn ones are two empty boxes of their
- * measured (or, never drawn, estimated) height. A row should be a memoised
- * component with stable props (see ComplaintCard).
+ * and on most scroll events: 164 MB of objects over a 600-row scroll of a
+ * slowed browser, and the collections that followed. This one changes its
+ * state only when the rows to draw change; the rows above and below the
+ * drawn ones are two empty boxes of their measured (or, never drawn,
+ * estimated) height; and a row coming in takes over the box of one that
+ * left, so that React changes its contents instead of making new elements
+ * and leaving the old ones to the collector (49 MB over the same scroll).
+ * A row should be a memoised component with stable props (see
+ * ComplaintCard); a row's own state must follow its props, as the box it
+ * is drawn in passes from row to row (PlaceholderImage keys its picture on
+ * the address).
  */
 export function PagedList<T>(props: Props<T>) {
   return <WindowedList key={props.list.generation} {...props} />;

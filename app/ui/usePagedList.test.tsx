@@ -199,6 +199,31 @@ describe('when load-more may ask', () => {
     expect(list().items).toHaveLength(rows);
   });
 
+  test('oneMoreAtATime: a signal after a page came but before it is drawn asks for nothing', async () => {
+    const { pending, fetchPage } = manual();
+    const { list, start } = await mount({ fetchPage, oneMoreAtATime: true });
+    await start((l) => l.loadFirst());
+    await act(async () => pending.shift()!.resolve([{ id: 'r1' }]));
+    await start((l) => l.loadMore());
+    const { loadMore } = list();
+    // Page 2 comes and is appended; React has not drawn it when the list signals its end again
+    // (outside act React draws in a task of its own, as in the app).
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    pending.shift()!.resolve([{ id: 'r2' }]);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    const again = loadMore();
+    env.IS_REACT_ACT_ENVIRONMENT = true;
+    await act(async () => {});
+    expect(pending).toHaveLength(0);
+    expect(await again).toEqual({ kind: 'skipped' });
+    // Once drawn, the next signal asks for page 3.
+    await start((l) => l.loadMore());
+    expect(pending.map((p) => p.page)).toEqual([3]);
+    await act(async () => pending.shift()!.resolve([{ id: 'r3' }]));
+    expect(ids(list())).toEqual(['r1', 'r2', 'r3']);
+  });
+
   test('a further page that arrives after a newer first page is appended to it', async () => {
     const { pending, fetchPage } = manual();
     const { list, start } = await mount({ fetchPage });

@@ -43,8 +43,9 @@ export type PagedListOptions<T> = {
   moreNeedsFirstPage?: boolean;
   /**
    * At most one load-more at a time: an end-of-list signal while a further
-   * page is still being read asks for nothing, so the same page is never
-   * asked for, and appended, twice. Off by default.
+   * page is still being read, or has been appended but not yet drawn, asks
+   * for nothing, so the same page is never asked for, and appended, twice.
+   * Off by default.
    */
   oneMoreAtATime?: boolean;
   /**
@@ -113,6 +114,11 @@ function engine<T>(
 ): { ops: Operations<T>; sync: (now: Latest<T>['current']) => void } {
   const latest: Latest<T> = { current: first };
   let moreInFlight = false;
+  // The page after the last one appended, for the rows it was appended to. Until that state is
+  // drawn (and so in `latest`), the list's `page` still names the page just appended: the list
+  // can signal its end in between (a row measured again changes its length), and would ask for
+  // that page again and skip the next.
+  let appended: { generation: number; page: number } | undefined;
 
   const patch = (change: (s: PagedListState<T>) => Partial<PagedListState<T>>) =>
     setState((s) => ({ ...s, ...change(s) }));
@@ -188,7 +194,10 @@ function engine<T>(
       const { state, options } = latest.current;
       if (!state.hasMore) return { kind: 'skipped' };
       if (options.moreNeedsFirstPage && !state.firstPageDone) return { kind: 'skipped' };
-      if (options.oneMoreAtATime && moreInFlight) return { kind: 'skipped' };
+      if (options.oneMoreAtATime) {
+        const undrawn = appended?.generation === state.generation && state.page < appended.page;
+        if (moreInFlight || undrawn) return { kind: 'skipped' };
+      }
       moreInFlight = true;
       const answer = await ask(state.page);
       moreInFlight = false;
@@ -196,6 +205,7 @@ function engine<T>(
       const { items } = answer;
       if (items === undefined) return fail(new Error(NO_LIST), 'more');
       const ends = items.length === 0 || short(items);
+      appended = { generation: state.generation, page: state.page + 1 };
       patch((s) => ({
         items: [...s.items, ...items],
         page: s.page + 1,

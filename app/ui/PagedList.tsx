@@ -1,12 +1,8 @@
-import type { ReactElement } from 'react';
-import { FlatList, type StyleProp, type ViewStyle } from 'react-native';
+import { FlatList } from 'react-native';
 
 import { RefreshControl } from '../platform/RefreshControl';
+import { END_REACHED_THRESHOLD, type PagedListProps } from './pagedListProps';
 import { colors } from './tokens';
-import type { PagedList as PagedListModel } from './usePagedList';
-
-/** The end-reached signal comes when the end is within half a visible length. */
-export const END_REACHED_THRESHOLD = 0.5;
 
 /**
  * How much of a long list is drawn. The first batch fills a phone's screen
@@ -23,21 +19,6 @@ export const LIST_WINDOW = {
   maxToRenderPerBatch: 1,
   windowSize: 5,
 } as const;
-
-type Props<T> = {
-  /** The list's state and loads, from usePagedList. */
-  list: PagedListModel<T>;
-  renderItem: (item: T, index: number) => ReactElement;
-  /** A key for each row; rows may repeat an id, so the index is part of the default. */
-  keyOf?: (item: T, index: number) => string;
-  /** Drawn under the rows (an empty state, for instance). */
-  footer?: ReactElement | null;
-  /** Pull-to-refresh runs list.refresh; false leaves the list without it. */
-  pullToRefresh?: boolean;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-};
 
 const idOf = (item: unknown): string => {
   const id = item !== null && typeof item === 'object' ? (item as { id?: unknown }).id : undefined;
@@ -64,7 +45,7 @@ export function PagedList<T>({
   style,
   contentContainerStyle,
   testID = 'paged-list',
-}: Props<T>) {
+}: PagedListProps<T>) {
   return (
     <FlatList
       key={list.generation}

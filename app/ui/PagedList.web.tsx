@@ -11,7 +11,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { ScrollView, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { RefreshControl } from '../platform/RefreshControl';
 import {
@@ -24,11 +24,8 @@ import {
   rowsInBand,
   type RowRange,
 } from './listWindow';
+import { END_REACHED_THRESHOLD, type PagedListProps } from './pagedListProps';
 import { colors } from './tokens';
-import type { PagedList as PagedListModel } from './usePagedList';
-
-/** The end-reached signal comes when the end is within half a visible length. */
-export const END_REACHED_THRESHOLD = 0.5;
 
 /**
  * How much of a long list the browser draws: the first batch fills a
@@ -54,21 +51,6 @@ export const LIST_WINDOW = {
 /** What a row never drawn is taken to be before any has been measured. */
 const FIRST_ESTIMATE = 120;
 
-type Props<T> = {
-  /** The list's state and loads, from usePagedList. */
-  list: PagedListModel<T>;
-  renderItem: (item: T, index: number) => ReactElement;
-  /** The phone's key for each row; the browser draws the rows in boxes that it hands from row to row. */
-  keyOf?: (item: T, index: number) => string;
-  /** Drawn under the rows (an empty state, for instance). */
-  footer?: ReactElement | null;
-  /** Pull-to-refresh runs list.refresh; false leaves the list without it. */
-  pullToRefresh?: boolean;
-  style?: StyleProp<ViewStyle>;
-  contentContainerStyle?: StyleProp<ViewStyle>;
-  testID?: string;
-};
-
 /**
  * The rows of a usePagedList in the browser: only those on screen and a
  * margin around them are drawn (LIST_WINDOW), with pull-to-refresh
@@ -90,7 +72,7 @@ type Props<T> = {
  * is drawn in passes from row to row (PlaceholderImage keys its picture on
  * the address).
  */
-export function PagedList<T>(props: Props<T>) {
+export function PagedList<T>(props: PagedListProps<T>) {
   return <WindowedList key={props.list.generation} {...props} />;
 }
 
@@ -113,7 +95,7 @@ function WindowedList<T>({
   style,
   contentContainerStyle,
   testID = 'paged-list',
-}: Props<T>) {
+}: PagedListProps<T>) {
   const scroller = useRef<ScrollNode | null>(null);
   const handle = useRef<RowsHandle | null>(null);
   const onScroll = useCallback(() => handle.current?.update(), []);

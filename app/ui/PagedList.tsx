@@ -1,8 +1,7 @@
 import { FlatList } from 'react-native';
 
-import { RefreshControl } from '../platform/RefreshControl';
+import { listRefreshControl } from './listRefreshControl';
 import { END_REACHED_THRESHOLD, type PagedListProps } from './pagedListProps';
-import { colors } from './tokens';
 
 /**
  * How much of a long list is drawn. The first batch fills a phone's screen
@@ -57,16 +56,7 @@ export function PagedList<T>({
       initialNumToRender={LIST_WINDOW.initialNumToRender}
       maxToRenderPerBatch={LIST_WINDOW.maxToRenderPerBatch}
       windowSize={LIST_WINDOW.windowSize}
-      refreshControl={
-        pullToRefresh ? (
-          <RefreshControl
-            refreshing={list.refreshing}
-            onRefresh={() => void list.refresh()}
-            colors={[colors.blue]}
-            tintColor={colors.blue}
-          />
-        ) : undefined
-      }
+      refreshControl={listRefreshControl(list, pullToRefresh)}
       ListFooterComponent={footer ?? undefined}
       style={style}
       contentContainerStyle={contentContainerStyle}

@@ -13,7 +13,6 @@ import {
 } from 'react';
 import { ScrollView, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { RefreshControl } from '../platform/RefreshControl';
 import {
   endSignal,
   heightOfRows,
@@ -24,8 +23,8 @@ import {
   rowsInBand,
   type RowRange,
 } from './listWindow';
+import { listRefreshControl } from './listRefreshControl';
 import { END_REACHED_THRESHOLD, type PagedListProps } from './pagedListProps';
-import { colors } from './tokens';
 
 /**
  * How much of a long list the browser draws: the first batch fills a
@@ -106,16 +105,7 @@ function WindowedList<T>({
       onScroll={onScroll}
       scrollEventThrottle={16}
       onLayout={onLayout}
-      refreshControl={
-        pullToRefresh ? (
-          <RefreshControl
-            refreshing={list.refreshing}
-            onRefresh={() => void list.refresh()}
-            colors={[colors.blue]}
-            tintColor={colors.blue}
-          />
-        ) : undefined
-      }
+      refreshControl={listRefreshControl(list, pullToRefresh)}
       style={style}
       contentContainerStyle={[styles.content, contentContainerStyle]}
       testID={testID}

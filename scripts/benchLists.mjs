@@ -186,7 +186,7 @@ async function scrollThrough(page) {
     else if (atEndSince === undefined) atEndSince = Date.now();
     else if (Date.now() - atEndSince > END_WAIT_MS) break;
   }
-  return { renderedRows, rowsSeen: seen.size, lastRow: Math.max(0, ...seen) };
+  return { renderedRows, rowsSeen: seen.size, lastRow: Math.max(0, ...seen), seen };
 }
 
 const complaintNumber = (text) => {
@@ -273,10 +273,24 @@ export async function measureLists(browser, creds, { runs = 3, log = () => {} } 
       worstTask: Math.max(...longest),
       renderedRows: Math.max(...results.map((r) => r.renderedRows)),
       rowsReached: Math.min(...results.map((r) => r.rowsSeen)),
+      notReached: results.map((r) => notReached(r.seen, scenario.rows)).filter((runs) => runs !== ''),
       rows: scenario.rows,
     });
   }
   return figures;
+}
+
+/** The row numbers 1..rows that were never seen, as ranges ("595-600, 12"); "" when none. */
+export function notReached(seen, rows) {
+  const ranges = [];
+  for (let n = 1; n <= rows; n++) {
+    if (seen.has(n)) continue;
+    let last = n;
+    while (last < rows && !seen.has(last + 1)) last++;
+    ranges.push(last === n ? `${n}` : `${n}-${last}`);
+    n = last;
+  }
+  return ranges.join(', ');
 }
 
 /** The figures as bench:web prints them. */
@@ -291,6 +305,7 @@ export function listReport(figures) {
         `(${f.worstTask <= LONG_TASK_MS ? 'within' : 'over'} ${LONG_TASK_MS} ms); ` +
         `at most ${f.renderedRows} rows rendered at once; ${f.rowsReached} of ${f.rows} rows reached`,
     );
+    for (const missing of f.notReached) lines.push(`    a run did not reach rows ${missing}`);
   }
   return lines.join('\n');
 }

@@ -52,8 +52,8 @@ export function MyComplaintsTab({ nav, userId, token, handover }: MyComplaintsTa
     refreshClears: true,
     moreNeedsFirstPage: true,
     // A hand-over replaces the list while a further page may still be coming; the fresh list's
-    // end signal would ask for that page again, and the two answers would show it twice and
-    // skip the next. While a further page is being read, an end signal asks for nothing.
+    // end signal would ask for a page again while it is read. While a further page is being
+    // read, an end signal asks for nothing.
     oneMoreAtATime: true,
     onFailure: showErrorToast,
   });

@@ -184,7 +184,7 @@ describe('when load-more may ask', () => {
   });
 
   test.each([
-    ['without the guard, two signals ask for the same page and append it twice', false, [2, 2], 4],
+    ['without the guard, two signals ask for the same page; its second answer is dropped', false, [2, 2], 3],
     ['oneMoreAtATime: a signal while a page is read asks for nothing', true, [2], 3],
   ])('%s', async (_case, oneMoreAtATime, pages, rows) => {
     const { pending, fetchPage } = manual();
@@ -224,19 +224,40 @@ describe('when load-more may ask', () => {
     expect(ids(list())).toEqual(['r1', 'r2', 'r3']);
   });
 
-  test('a further page that arrives after a newer first page is appended to it', async () => {
+  test.each([
+    [
+      'page 2 after a newer first page is still the next page: appended',
+      2,
+      'loadFirst',
+      ['b1', 'a2'],
+      'page',
+      3,
+    ],
+    ['page 3 after a newer first page would skip page 2: dropped', 3, 'loadFirst', ['b1'], 'outdated', 2],
+    ['page 3 after a newer refresh would skip page 2: dropped', 3, 'refresh', ['b1'], 'outdated', 2],
+  ] as const)('%s', async (_case, further, restart, rows, outcome, next) => {
     const { pending, fetchPage } = manual();
     const { list, start } = await mount({ fetchPage });
     await start((l) => l.loadFirst());
     await act(async () => pending.shift()!.resolve([{ id: 'a1' }]));
-    await start((l) => l.loadMore()); // page 2, under way
-    await start((l) => l.loadFirst()); // page 1 again
-    await act(async () => {});
-    const [more, first] = pending;
+    for (let page = 2; page < further; page++) {
+      await start((l) => l.loadMore());
+      await act(async () => pending.shift()!.resolve([{ id: `a${page}` }]));
+    }
+    let more: Promise<unknown> | undefined;
+    await act(async () => {
+      more = list().loadMore(); // the further page, under way
+    });
+    await start((l) => l[restart]()); // page 1 again
+    const [asked, first] = pending.splice(0);
+    expect([asked.page, first.page]).toEqual([further, 1]);
     await act(async () => first.resolve([{ id: 'b1' }]));
-    await act(async () => more.resolve([{ id: 'a2' }]));
-    expect(ids(list())).toEqual(['b1', 'a2']);
-    expect(list().page).toBe(3);
+    await act(async () => asked.resolve([{ id: `a${further}` }]));
+    expect(await more).toMatchObject({ kind: outcome });
+    expect(ids(list())).toEqual(rows);
+    expect(list().page).toBe(next);
+    await start((l) => l.loadMore());
+    expect(pending.map((p) => p.page)).toEqual([next]);
   });
 
   test('the fetch of the latest render is the one called', async () => {

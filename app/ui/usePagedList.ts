@@ -12,7 +12,12 @@ export type PageOutcome<T> =
   /** The request failed (or a further page came without a list); onFailure has been called. */
   | { kind: 'failed'; error: unknown }
   /** A load-more that was not allowed to ask (end reached, first page missing, one already under way). */
-  | { kind: 'skipped' };
+  | { kind: 'skipped' }
+  /**
+   * A further page that came after a newer first page or a refresh had started the list over
+   * from an earlier page: not the list's next page any more, so it was dropped.
+   */
+  | { kind: 'outdated' };
 
 export type PagedListOptions<T> = {
   /**
@@ -44,7 +49,8 @@ export type PagedListOptions<T> = {
   /**
    * At most one load-more at a time: an end-of-list signal while a further
    * page is still being read, or has been appended but not yet drawn, asks
-   * for nothing, so the same page is never asked for, and appended, twice.
+   * for nothing, so the same page is never asked for twice (an answer that is
+   * no longer the next page is dropped in any case).
    * Off by default.
    */
   oneMoreAtATime?: boolean;
@@ -119,6 +125,11 @@ function engine<T>(
   // can signal its end in between (a row measured again changes its length), and would ask for
   // that page again and skip the next.
   let appended: { generation: number; page: number } | undefined;
+  // The page the list asks for next once every update handed to React so far is applied, in
+  // step with `page` in those updates. A further page asked before a first page or a refresh
+  // started over is appended only if it is still that page: page 5 after a fresh page 1 would
+  // skip pages 2 to 4.
+  let nextPage = 1;
 
   const patch = (change: (s: PagedListState<T>) => Partial<PagedListState<T>>) =>
     setState((s) => ({ ...s, ...change(s) }));
@@ -152,6 +163,7 @@ function engine<T>(
         patch(() => ({ refreshing: false }));
         return { kind: 'noList' };
       }
+      nextPage = 2;
       patch((s) => ({
         items,
         page: 2,
@@ -165,6 +177,7 @@ function engine<T>(
 
     async refresh() {
       const clears = !!latest.current.options.refreshClears;
+      nextPage = 1;
       patch((s) =>
         clears
           ? { refreshing: true, page: 1, hasMore: true, items: [], generation: s.generation + 1 }
@@ -180,6 +193,7 @@ function engine<T>(
         patch(() => ({ refreshing: false }));
         return { kind: 'noList' };
       }
+      nextPage = 2;
       patch((s) => ({
         items,
         page: 2,
@@ -204,6 +218,8 @@ function engine<T>(
       if (!answer.ok) return fail(answer.error, 'more');
       const { items } = answer;
       if (items === undefined) return fail(new Error(NO_LIST), 'more');
+      if (nextPage !== state.page) return { kind: 'outdated' };
+      nextPage = state.page + 1;
       const ends = items.length === 0 || short(items);
       appended = { generation: state.generation, page: state.page + 1 };
       patch((s) => ({
@@ -230,7 +246,8 @@ function engine<T>(
  * complaints, notifications), with each list's rules given as options.
  * Every answer is applied when it arrives, onto the state as it is then: the
  * last first page or refresh to arrive decides the list, and a further page
- * is appended to whatever the list holds at that moment. The loads are the
+ * is appended to whatever the list holds at that moment, if it is still the
+ * page that list needs next (else it is dropped). The loads are the
  * same functions for the life of the list. Draw it with PagedList.
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {

@@ -224,6 +224,31 @@ describe('when load-more may ask', () => {
     expect(ids(list())).toEqual(['r1', 'r2', 'r3']);
   });
 
+  test('oneMoreAtATime: the same holds when a newer first page came while the page was read', async () => {
+    // Two hand-overs each load page 1; page 2, asked after the first, comes after the second.
+    const { pending, fetchPage } = manual();
+    const { list, start } = await mount({ fetchPage, oneMoreAtATime: true });
+    await start((l) => l.loadFirst());
+    await start((l) => l.loadFirst());
+    await act(async () => pending.shift()!.resolve([{ id: 'r1' }]));
+    await start((l) => l.loadMore());
+    await act(async () => pending.shift()!.resolve([{ id: 'r1' }]));
+    const { loadMore } = list();
+    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+    env.IS_REACT_ACT_ENVIRONMENT = false;
+    pending.shift()!.resolve([{ id: 'r2' }]);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    const again = loadMore();
+    env.IS_REACT_ACT_ENVIRONMENT = true;
+    await act(async () => {});
+    expect(pending).toHaveLength(0);
+    expect(await again).toEqual({ kind: 'skipped' });
+    await start((l) => l.loadMore());
+    expect(pending.map((p) => p.page)).toEqual([3]);
+    await act(async () => pending.shift()!.resolve([{ id: 'r3' }]));
+    expect(ids(list())).toEqual(['r1', 'r2', 'r3']);
+  });
+
   test.each([
     [
       'page 2 after a newer first page is still the next page: appended',

@@ -48,10 +48,10 @@ export type PagedListOptions<T> = {
   moreNeedsFirstPage?: boolean;
   /**
    * At most one load-more at a time: an end-of-list signal while a further
-   * page is still being read, or has been appended but not yet drawn, asks
-   * for nothing, so the same page is never asked for twice (an answer that is
-   * no longer the next page is dropped in any case).
-   * Off by default.
+   * page is still being read, or one has been appended (or the list started
+   * over) but not yet drawn, asks for nothing, so the same page is never
+   * asked for twice (an answer that is no longer the next page is dropped in
+   * any case). Off by default.
    */
   oneMoreAtATime?: boolean;
   /**
@@ -120,15 +120,12 @@ function engine<T>(
 ): { ops: Operations<T>; sync: (now: Latest<T>['current']) => void } {
   const latest: Latest<T> = { current: first };
   let moreInFlight = false;
-  // The page after the last one appended, for the rows it was appended to. Until that state is
-  // drawn (and so in `latest`), the list's `page` still names the page just appended: the list
-  // can signal its end in between (a row measured again changes its length), and would ask for
-  // that page again and skip the next.
-  let appended: { generation: number; page: number } | undefined;
   // The page the list asks for next once every update handed to React so far is applied, in
-  // step with `page` in those updates. A further page asked before a first page or a refresh
-  // started over is appended only if it is still that page: page 5 after a fresh page 1 would
-  // skip pages 2 to 4.
+  // step with `page` in those updates. Until they are drawn (and so in `latest`), the list's
+  // `page` may still name a page just appended, and the list can signal its end in between (a
+  // row measured again changes its length). A further page asked before a first page or a
+  // refresh started over is appended only if it is still this page: page 5 after a fresh
+  // page 1 would skip pages 2 to 4.
   let nextPage = 1;
 
   const patch = (change: (s: PagedListState<T>) => Partial<PagedListState<T>>) =>
@@ -209,7 +206,7 @@ function engine<T>(
       if (!state.hasMore) return { kind: 'skipped' };
       if (options.moreNeedsFirstPage && !state.firstPageDone) return { kind: 'skipped' };
       if (options.oneMoreAtATime) {
-        const undrawn = appended?.generation === state.generation && state.page < appended.page;
+        const undrawn = state.page !== nextPage;
         if (moreInFlight || undrawn) return { kind: 'skipped' };
       }
       moreInFlight = true;
@@ -221,7 +218,6 @@ function engine<T>(
       if (nextPage !== state.page) return { kind: 'outdated' };
       nextPage = state.page + 1;
       const ends = items.length === 0 || short(items);
-      appended = { generation: state.generation, page: state.page + 1 };
       patch((s) => ({
         items: [...s.items, ...items],
         page: s.page + 1,

@@ -13,6 +13,7 @@ import { mkdirSync, writeFileSync } from 'node:fs';
 import { loadavg } from 'node:os';
 import { join } from 'node:path';
 
+import { longestOf, mainThreadTasks } from './mainThreadTasks.mjs';
 import {
   call,
   department,
@@ -32,6 +33,9 @@ const VIEWPORT = { width: 412, height: 860 };
 const WHEEL_STEP = 300; // px, about what one turn of a mouse wheel or a short swipe moves
 const STEP_PAUSE_MS = 120;
 const END_WAIT_MS = 8000; // how long the end of the list is watched for a further page
+// The page stamps its timeline each time the list reaches its end; the last stamp of a run is
+// the end of the scroll: what follows is the watch for a further page that does not come.
+const END_MARK = 'bench: end reached';
 
 /** Starts the system with the bound on filings lifted; resolves once it serves the web build. */
 export function startListSystem() {
@@ -108,7 +112,11 @@ async function signedInPage(browser, creds) {
   return { context, page, slowDown };
 }
 
-/** The longest main-thread task (ms) while `run` runs, from Chromium's timeline. */
+/**
+ * The longest main-thread task (ms) while `run` runs, from Chromium's timeline: of all, of those
+ * before the list last reached its end (the scroll) and of those after (the watch of the end),
+ * with the tasks over LONG_TASK_MS (and the major collection each held, if any).
+ */
 async function longestTask(browser, page, run, name) {
   await browser.startTracing(page, {
     categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline'],
@@ -124,17 +132,21 @@ async function longestTask(browser, page, run, name) {
       writeFileSync(join(process.env.BENCH_TRACE_DIR, `${name}-${Date.now()}.json`), trace);
     }
     const { traceEvents } = JSON.parse(trace.toString('utf8'));
-    const main = new Set(
-      traceEvents
-        .filter((e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain')
-        .map((e) => `${e.pid}:${e.tid}`),
-    );
-    let longest = 0;
-    for (const e of traceEvents) {
-      if (e.name === 'RunTask' && e.dur && main.has(`${e.pid}:${e.tid}`))
-        longest = Math.max(longest, e.dur / 1000);
-    }
-    result = { ...result, longestTask: Math.round(longest) };
+    const { tasks } = mainThreadTasks(traceEvents, END_MARK);
+    const all = longestOf(tasks, LONG_TASK_MS);
+    result = {
+      ...result,
+      longestTask: all.longest,
+      longestScrolling: longestOf(
+        tasks.filter((t) => !t.afterMark),
+        LONG_TASK_MS,
+      ).longest,
+      longestAtEnd: longestOf(
+        tasks.filter((t) => t.afterMark),
+        LONG_TASK_MS,
+      ).longest,
+      longTasks: all.over,
+    };
   }
   return result;
 }
@@ -147,20 +159,23 @@ async function longestTask(browser, page, run, name) {
  */
 async function installReader(page, { scroller, row, numberOf }) {
   await page.evaluate(
-    ({ scroller, row, source }) => {
+    ({ scroller, row, source, mark }) => {
       const numberOf = new Function(`return (${source})`)();
       window.__benchRead = () => {
         const list = [...document.querySelectorAll(scroller)].find((el) => el.offsetParent !== null);
         if (!list) return undefined;
         const rows = [...list.querySelectorAll(row)];
+        const end = list.scrollTop + list.clientHeight >= list.scrollHeight - 2;
+        if (end && !window.__benchAtEnd) console.timeStamp(mark);
+        window.__benchAtEnd = end;
         return {
           rows: rows.length,
           numbers: rows.map((r) => numberOf(r.textContent ?? '')).filter((n) => n !== undefined),
-          end: list.scrollTop + list.clientHeight >= list.scrollHeight - 2,
+          end,
         };
       };
     },
-    { scroller, row, source: numberOf.toString() },
+    { scroller, row, source: numberOf.toString(), mark: END_MARK },
   );
   if (!(await page.evaluate(() => window.__benchRead()))) throw new Error(`${scroller} is not on the screen`);
   const box = await page.locator(scroller).filter({ visible: true }).boundingBox();
@@ -271,6 +286,9 @@ export async function measureLists(browser, creds, { runs = 3, log = () => {} } 
       runs,
       medianTask: median(longest),
       worstTask: Math.max(...longest),
+      worstScrolling: Math.max(...results.map((r) => r.longestScrolling)),
+      worstAtEnd: Math.max(...results.map((r) => r.longestAtEnd)),
+      longTasks: results.flatMap((r) => r.longTasks),
       renderedRows: Math.max(...results.map((r) => r.renderedRows)),
       rowsReached: Math.min(...results.map((r) => r.rowsSeen)),
       notReached: results.map((r) => notReached(r.seen, scenario.rows)).filter((runs) => runs !== ''),
@@ -293,6 +311,11 @@ export function notReached(seen, rows) {
   return ranges.join(', ');
 }
 
+/** "87 ms at the end, a major collection (finalize incremental marking via task)" */
+const describeTask = (t) =>
+  `${Math.round(t.ms)} ms ${t.afterMark ? 'at the end' : 'scrolling'}` +
+  (t.collection ? `, a major collection (${t.collection})` : '');
+
 /** The figures as bench:web prints them. */
 export function listReport(figures) {
   const lines = [
@@ -304,6 +327,12 @@ export function listReport(figures) {
       `  ${f.name}: longest task median ${f.medianTask} ms, worst ${f.worstTask} ms over ${f.runs} runs ` +
         `(${f.worstTask <= LONG_TASK_MS ? 'within' : 'over'} ${LONG_TASK_MS} ms); ` +
         `at most ${f.renderedRows} rows rendered at once; ${f.rowsReached} of ${f.rows} rows reached`,
+    );
+    lines.push(
+      `    worst while scrolling ${f.worstScrolling} ms, while watching the end ${f.worstAtEnd} ms` +
+        (f.longTasks.length === 0
+          ? ''
+          : `; over ${LONG_TASK_MS} ms: ${f.longTasks.map(describeTask).join(', ')}`),
     );
     for (const missing of f.notReached) lines.push(`    a run did not reach rows ${missing}`);
   }

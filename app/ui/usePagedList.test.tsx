@@ -199,12 +199,17 @@ describe('when load-more may ask', () => {
     expect(list().items).toHaveLength(rows);
   });
 
-  test('oneMoreAtATime: a signal after a page came but before it is drawn asks for nothing', async () => {
+  test.each([
+    ['a signal after a page came but before it is drawn asks for nothing', 1],
+    // Two hand-overs each load page 1; page 2, asked after the first, comes after the second.
+    ['the same when a newer first page came while the page was read', 2],
+  ])('oneMoreAtATime: %s', async (_case, firstPages) => {
     const { pending, fetchPage } = manual();
     const { list, start } = await mount({ fetchPage, oneMoreAtATime: true });
-    await start((l) => l.loadFirst());
+    for (let i = 0; i < firstPages; i++) await start((l) => l.loadFirst());
     await act(async () => pending.shift()!.resolve([{ id: 'r1' }]));
     await start((l) => l.loadMore());
+    if (firstPages > 1) await act(async () => pending.shift()!.resolve([{ id: 'r1' }]));
     const { loadMore } = list();
     // Page 2 comes and is appended; React has not drawn it when the list signals its end again
     // (outside act React draws in a task of its own, as in the app).
@@ -218,31 +223,6 @@ describe('when load-more may ask', () => {
     expect(pending).toHaveLength(0);
     expect(await again).toEqual({ kind: 'skipped' });
     // Once drawn, the next signal asks for page 3.
-    await start((l) => l.loadMore());
-    expect(pending.map((p) => p.page)).toEqual([3]);
-    await act(async () => pending.shift()!.resolve([{ id: 'r3' }]));
-    expect(ids(list())).toEqual(['r1', 'r2', 'r3']);
-  });
-
-  test('oneMoreAtATime: the same holds when a newer first page came while the page was read', async () => {
-    // Two hand-overs each load page 1; page 2, asked after the first, comes after the second.
-    const { pending, fetchPage } = manual();
-    const { list, start } = await mount({ fetchPage, oneMoreAtATime: true });
-    await start((l) => l.loadFirst());
-    await start((l) => l.loadFirst());
-    await act(async () => pending.shift()!.resolve([{ id: 'r1' }]));
-    await start((l) => l.loadMore());
-    await act(async () => pending.shift()!.resolve([{ id: 'r1' }]));
-    const { loadMore } = list();
-    const env = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-    env.IS_REACT_ACT_ENVIRONMENT = false;
-    pending.shift()!.resolve([{ id: 'r2' }]);
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    const again = loadMore();
-    env.IS_REACT_ACT_ENVIRONMENT = true;
-    await act(async () => {});
-    expect(pending).toHaveLength(0);
-    expect(await again).toEqual({ kind: 'skipped' });
     await start((l) => l.loadMore());
     expect(pending.map((p) => p.page)).toEqual([3]);
     await act(async () => pending.shift()!.resolve([{ id: 'r3' }]));

@@ -181,6 +181,27 @@ test('a new user: no bell badge, the empty state, and no camera without the posi
   await page.context().close();
 });
 
+test('a spinner out of sight stands still: the NearBy tab, waiting for a position behind "Yours", turns only when shown', async ({
+  browser,
+}) => {
+  const creds = await signUpViaApi(freshPhone(), 'Ravi Menon');
+  const page = await open(browser, creds); // no geolocation permission: the NearBy tab waits for one
+  const spinner = page.getByTestId('nearby-spinner');
+  // "paused" or "running" when every animation of the spinner is so; "none" without one
+  const turning = () =>
+    spinner.evaluate((node) => {
+      const states = new Set(node.getAnimations({ subtree: true }).map((a) => a.playState));
+      return states.size === 0 ? 'none' : states.size === 1 ? [...states][0] : 'mixed';
+    });
+  await expect.poll(turning).toBe('paused');
+  await visible(page, 'tab-NearBy').click();
+  await expect(spinner).toBeInViewport();
+  await expect.poll(turning).toBe('running');
+  await visible(page, 'tab-Yours').click();
+  await expect.poll(turning).toBe('paused');
+  await page.context().close();
+});
+
 test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again after a detail', async ({
   browser,
 }) => {

@@ -1,6 +1,7 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors } from './tokens';
+import { usePauseOutOfView } from './usePauseOutOfView';
 
 type Props = {
   /** 'large' (default) for a screen or tab that waits, 'small' inside a row or panel. */
@@ -13,10 +14,17 @@ type Props = {
   testID?: string;
 };
 
-/** The platform's activity spinner in the app's colours. */
+/** The platform's activity spinner in the app's colours; in the browser it stops turning while out of view. */
 export function Spinner({ size = 'large', colour = colors.blue, fill, style, testID = 'spinner' }: Props) {
+  const ref = usePauseOutOfView();
   const spinner = (
-    <ActivityIndicator size={size} color={colour} accessibilityLabel="Loading" testID={testID} />
+    <ActivityIndicator
+      ref={ref as never}
+      size={size}
+      color={colour}
+      accessibilityLabel="Loading"
+      testID={testID}
+    />
   );
   if (!fill) return style ? <View style={style}>{spinner}</View> : spinner;
   return <View style={[styles.fill, style]}>{spinner}</View>;

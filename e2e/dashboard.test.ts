@@ -266,6 +266,13 @@ test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again
   await visible(page, 'back-button').click();
   await expect(cards(page)).toHaveCount(6);
   await shot(page, 'dashboard-09-back-from-detail');
+
+  // from the keyboard: a card is a button, and Enter opens it
+  await cards(page).first().focus();
+  await page.keyboard.press('Enter');
+  await expect(visible(page, 'scene-title')).toHaveText('COMPLAINT DETAIL');
+  await visible(page, 'back-button').click();
+  await expect(cards(page)).toHaveCount(6);
   await context.close();
 });
 

@@ -1,17 +1,6 @@
-import type { ReactNode } from 'react';
-import { StyleSheet, TouchableOpacity, View, type StyleProp, type ViewStyle } from 'react-native';
+import { TouchableOpacity } from 'react-native';
 
-import { colors, shadows } from './tokens';
-
-type Props = {
-  children: ReactNode;
-  /** Makes the whole card one button; without it the card is a plain panel. */
-  onPress?: () => void;
-  /** Size, padding, margins, corners: the card itself only brings the white surface and its shadow. */
-  style?: StyleProp<ViewStyle>;
-  accessibilityLabel?: string;
-  testID?: string;
-};
+import { CardPanel, cardStyles, PRESSED_OPACITY, type CardProps } from './CardPanel';
 
 /**
  * The card in the browser: the same panel, but a pressable card follows no
@@ -21,12 +10,12 @@ type Props = {
  * scrolling work, and a card shows nothing on hover. TouchableOpacity
  * answers presses, Enter and Space the same way, and dims while pressed.
  */
-export function Card({ children, onPress, style, accessibilityLabel, testID }: Props) {
+export function Card({ children, onPress, style, accessibilityLabel, testID }: CardProps) {
   if (!onPress) {
     return (
-      <View style={[styles.card, style]} testID={testID}>
+      <CardPanel style={style} testID={testID}>
         {children}
-      </View>
+      </CardPanel>
     );
   }
   return (
@@ -35,16 +24,10 @@ export function Card({ children, onPress, style, accessibilityLabel, testID }: P
       activeOpacity={PRESSED_OPACITY}
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
-      style={[styles.card, style]}
+      style={[cardStyles.card, style]}
       testID={testID}
     >
       {children}
     </TouchableOpacity>
   );
 }
-
-const PRESSED_OPACITY = 0.85;
-
-const styles = StyleSheet.create({
-  card: { backgroundColor: colors.surface, ...shadows.card },
-});

@@ -33,6 +33,8 @@ const VIEWPORT = { width: 412, height: 860 };
 const WHEEL_STEP = 300; // px, about what one turn of a mouse wheel or a short swipe moves
 const STEP_PAUSE_MS = 120;
 const END_WAIT_MS = 8000; // how long the end of the list is watched for a further page
+// A step shows blank space when more of the list's visible length than this has no row yet.
+const BLANK_SHARE = 0.1;
 // The page stamps its timeline each time the list reaches its end; the last stamp of a run is
 // the end of the scroll: what follows is the watch for a further page that does not come.
 const END_MARK = 'bench: end reached';
@@ -174,6 +176,32 @@ async function installReader(page, { scroller, row, numberOf }) {
           end,
         };
       };
+      // How much of the list's visible length no row covers (each row's box in the content, the
+      // gaps between rows included), as a share: space the list has not drawn yet. Not counted at
+      // either end, where the list has space of its own (its footer, the pull-to-refresh).
+      window.__benchBlank = () => {
+        const list = [...document.querySelectorAll(scroller)].find((el) => el.offsetParent !== null);
+        if (!list) return 0;
+        if (list.scrollTop === 0 || list.scrollTop + list.clientHeight >= list.scrollHeight - 2) return 0;
+        const view = list.getBoundingClientRect();
+        const spans = [...list.querySelectorAll(row)]
+          .map((r) => {
+            let cell = r;
+            while (cell.parentElement && cell.parentElement !== list.firstElementChild)
+              cell = cell.parentElement;
+            const box = cell.getBoundingClientRect();
+            return [Math.max(box.top, view.top), Math.min(box.bottom, view.bottom)];
+          })
+          .filter(([top, bottom]) => bottom > top)
+          .sort((a, b) => a[0] - b[0]);
+        let covered = 0;
+        let reached = view.top;
+        for (const [top, bottom] of spans) {
+          covered += Math.max(0, bottom - Math.max(top, reached));
+          reached = Math.max(reached, bottom);
+        }
+        return Math.max(0, view.height - covered) / view.height;
+      };
     },
     { scroller, row, source: numberOf.toString(), mark: END_MARK },
   );
@@ -185,14 +213,24 @@ async function installReader(page, { scroller, row, numberOf }) {
 /**
  * Scrolls the list `scroller` with the mouse wheel, WHEEL_STEP at a time,
  * until its end stays put for END_WAIT_MS (no further page came), noting
- * after each step the rows the page holds (installReader comes first).
+ * after each step the rows the page holds, and whether the frame that
+ * showed the step had blank space where rows were not drawn yet
+ * (installReader comes first).
  */
 async function scrollThrough(page) {
   let renderedRows = 0;
+  let blankSteps = 0;
+  let steps = 0;
   const seen = new Set();
   let atEndSince;
   for (let step = 0; step < 20_000; step++) {
     await page.mouse.wheel(0, WHEEL_STEP);
+    // the frame that shows the step, before the list has answered it
+    const blank = await page.evaluate(
+      () => new Promise((answer) => requestAnimationFrame(() => answer(window.__benchBlank()))),
+    );
+    steps++;
+    if (blank > BLANK_SHARE) blankSteps++;
     await sleep(STEP_PAUSE_MS);
     const state = await page.evaluate(() => window.__benchRead());
     renderedRows = Math.max(renderedRows, state.rows);
@@ -201,7 +239,7 @@ async function scrollThrough(page) {
     else if (atEndSince === undefined) atEndSince = Date.now();
     else if (Date.now() - atEndSince > END_WAIT_MS) break;
   }
-  return { renderedRows, rowsSeen: seen.size, lastRow: Math.max(0, ...seen), seen };
+  return { renderedRows, rowsSeen: seen.size, lastRow: Math.max(0, ...seen), seen, blankSteps, steps };
 }
 
 const complaintNumber = (text) => {
@@ -291,6 +329,8 @@ export async function measureLists(browser, creds, { runs = 3, log = () => {} } 
       longTasks: results.flatMap((r) => r.longTasks),
       renderedRows: Math.max(...results.map((r) => r.renderedRows)),
       rowsReached: Math.min(...results.map((r) => r.rowsSeen)),
+      blankSteps: Math.max(...results.map((r) => r.blankSteps)),
+      steps: Math.max(...results.map((r) => r.steps)),
       notReached: results.map((r) => notReached(r.seen, scenario.rows)).filter((runs) => runs !== ''),
       rows: scenario.rows,
     });
@@ -327,6 +367,10 @@ export function listReport(figures) {
       `  ${f.name}: longest task median ${f.medianTask} ms, worst ${f.worstTask} ms over ${f.runs} runs ` +
         `(${f.worstTask <= LONG_TASK_MS ? 'within' : 'over'} ${LONG_TASK_MS} ms); ` +
         `at most ${f.renderedRows} rows rendered at once; ${f.rowsReached} of ${f.rows} rows reached`,
+    );
+    lines.push(
+      `    blank space (over ${BLANK_SHARE * 100} % of the list without a row) after ${f.blankSteps} of ` +
+        `${f.steps} wheel steps at most in a run`,
     );
     lines.push(
       `    worst while scrolling ${f.worstScrolling} ms, while watching the end ${f.worstAtEnd} ms` +

@@ -28,16 +28,19 @@ import { END_REACHED_THRESHOLD, type PagedListProps } from './pagedListProps';
 
 /**
  * How much of a long list the browser draws: the first batch fills a
- * phone's screen; then the rows on screen and those within two screens above
- * and below it (at either end of the list, four screens on the other side,
- * as on the phone), new ones one at a time, each in a task of its own, so
- * that no task both draws rows and does the rest of a frame's or a page's
- * work.
+ * phone's screen; then the rows on screen and those within one screen above
+ * and below it (at either end of the list, two screens on the other side),
+ * new ones one at a time, each in a task of its own, so that no task both
+ * draws rows and does the rest of a frame's or a page's work. The phone
+ * keeps two screens each way: in the browser every row held makes each
+ * frame's painting and layering longer, and a margin of one screen keeps
+ * up with a wheel scrolling 2,400 px a second on a CPU slowed down four
+ * times.
  */
 export const LIST_WINDOW = {
   initialNumToRender: 10,
   /** Screens kept drawn above and below the visible one. */
-  screensAround: 2,
+  screensAround: 1,
   rowsPerBatch: 1,
   /**
    * Rows past that margin that stay drawn until new rows come in, which then

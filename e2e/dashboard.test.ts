@@ -228,18 +228,22 @@ test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.wheel(0, 5000);
   };
-  await scrollToEnd();
-  await expect(cards(page)).toHaveCount(12);
-  await scrollToEnd();
-  await expect(cards(page)).toHaveCount(13);
-  await scrollToEnd();
-  await expect.poll(() => pages.filter((p) => p === 4).length).toBe(1); // the empty page ends it
+  // The list draws only the rows near its screen: a page that comes is seen once scrolled to.
+  const lastCard = () => yours(page).getByTestId('card-address').last();
+  const scrolledUntilAsked = (n: number) =>
+    expect
+      .poll(async () => {
+        await scrollToEnd();
+        return pages.filter((p) => p === n).length;
+      })
+      .toBe(1);
+  await scrolledUntilAsked(2);
+  await scrolledUntilAsked(3);
+  await scrolledUntilAsked(4); // the empty page ends it
   await scrollToEnd();
   await page.waitForTimeout(500);
   expect(pages.filter((p) => p !== 1)).toEqual([2, 3, 4]);
-  await expect(yours(page).getByTestId('card-address').last()).toHaveText(
-    '1 Ring Road, Ward 1, Bengaluru, Karnataka, India',
-  );
+  await expect(lastCard()).toHaveText('1 Ring Road, Ward 1, Bengaluru, Karnataka, India');
   await shot(page, 'dashboard-08-end');
 
   // pull-to-refresh: dragged down from the top, the list starts again at page 1
@@ -255,13 +259,14 @@ test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again
   await expect(visible(page, 'scene-title')).toHaveCount(0); // the drag opened no card
 
   // down to page 2, into a card's detail and back: page 1 only
+  const pageTwoCard = cards(page).filter({ hasText: '4 Ring Road, Ward 4,' });
   await expect
     .poll(async () => {
       await scrollToEnd();
-      return cards(page).count();
+      return pageTwoCard.count();
     })
-    .toBeGreaterThanOrEqual(12);
-  await cards(page).nth(7).click();
+    .toBe(1);
+  await pageTwoCard.click();
   await expect(visible(page, 'scene-title')).toHaveText('COMPLAINT DETAIL');
   await visible(page, 'back-button').click();
   await expect(cards(page)).toHaveCount(6);

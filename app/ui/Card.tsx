@@ -1,33 +1,12 @@
-import { Pressable, StyleSheet } from 'react-native';
-
-import { CardPanel, cardStyles, PRESSED_OPACITY, type CardProps } from './CardPanel';
+import { CardPanel, type CardProps } from './CardPanel';
+import { PressableCard } from './PressableCard';
 
 /**
  * A white panel with a light shadow, lying on the screen's background: the
  * frame of a complaint row, of the profile block, of a notification row.
- * Pressable when given `onPress` (dimmed a little while pressed).
+ * Pressable when given `onPress` (dimmed a little while pressed; the
+ * browser's pressable card is its own, see PressableCard.web.tsx).
  */
-export function Card({ children, onPress, style, accessibilityLabel, testID }: CardProps) {
-  if (!onPress) {
-    return (
-      <CardPanel style={style} testID={testID}>
-        {children}
-      </CardPanel>
-    );
-  }
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
-      style={({ pressed }) => [cardStyles.card, style, pressed && styles.pressed]}
-      testID={testID}
-    >
-      {children}
-    </Pressable>
-  );
+export function Card({ onPress, ...panel }: CardProps) {
+  return onPress ? <PressableCard {...panel} onPress={onPress} /> : <CardPanel {...panel} />;
 }
-
-const styles = StyleSheet.create({
-  pressed: { opacity: PRESSED_OPACITY },
-});

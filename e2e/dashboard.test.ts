@@ -250,9 +250,11 @@ test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again
   await page.mouse.wheel(0, -10_000);
   await page.waitForTimeout(300);
   const before = pages.length;
-  await page.mouse.move(box.x + box.width / 2, box.y + 30);
+  // pressed and let go on the same card, far enough for a refresh: a drag, not a tap on that card
+  const first = (await cards(page).first().boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, first.y + 15);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + 180, { steps: 12 });
+  await page.mouse.move(box.x + box.width / 2, first.y + 105, { steps: 12 });
   await page.mouse.up();
   await expect(cards(page)).toHaveCount(6);
   expect(pages.slice(before)).toEqual([1]);
@@ -272,12 +274,14 @@ test('thirteen complaints: pages on scrolling, pull-to-refresh, and page 1 again
   await expect(cards(page)).toHaveCount(6);
   await shot(page, 'dashboard-09-back-from-detail');
 
-  // from the keyboard: a card is a button, and Enter opens it
-  await cards(page).first().focus();
-  await page.keyboard.press('Enter');
-  await expect(visible(page, 'scene-title')).toHaveText('COMPLAINT DETAIL');
-  await visible(page, 'back-button').click();
-  await expect(cards(page)).toHaveCount(6);
+  // from the keyboard: a card is a button, and Enter or Space opens it
+  for (const key of ['Enter', 'Space']) {
+    await cards(page).first().focus();
+    await page.keyboard.press(key);
+    await expect(visible(page, 'scene-title')).toHaveText('COMPLAINT DETAIL');
+    await visible(page, 'back-button').click();
+    await expect(cards(page)).toHaveCount(6);
+  }
   await context.close();
 });
 

@@ -1,9 +1,10 @@
 import { memo } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 
 import type { SceneNav } from '../shell/sceneNav';
 import { Card } from '../ui/Card';
 import { CommentIcon, VoteIcon } from '../ui/icons';
+import { LeanText, LeanView } from '../ui/LeanView';
 import { PlaceholderImage } from '../ui/PlaceholderImage';
 import { StatusBadge } from '../ui/StatusBadge';
 import { cardPicture, countText, dateLine, shortAddress } from './complaintRules';
@@ -38,39 +39,51 @@ export const ComplaintCard = memo(function ComplaintCard({ data, nav }: Props) {
   const comments = countText(field(data, 'comments_count'));
   return (
     <Card
-      style={[styles.card, { width }]}
+      style={[styles.card, ofWidth(width)]}
       onPress={() => nav.open('violationNew', { violationDetail: record })}
       testID="complaint-card"
     >
       <PlaceholderImage uri={cardPicture(data)} style={summaryStyles.picture} testID="card-thumbnail" />
-      <View style={summaryStyles.body}>
-        <View style={summaryStyles.topLine}>
-          <Text style={summaryStyles.date} testID="card-date">
+      <LeanView style={summaryStyles.body}>
+        <LeanView style={summaryStyles.topLine}>
+          <LeanText style={summaryStyles.date} testID="card-date">
             {date}
-          </Text>
+          </LeanText>
           <StatusBadge status={field(data, 'status')} testID="card-status" />
-        </View>
-        <Text
-          style={[summaryStyles.address, { width: width - address.inset }]}
+        </LeanView>
+        <LeanText
+          style={[summaryStyles.address, ofWidth(width - address.inset)]}
           numberOfLines={2}
           testID="card-address"
         >
           {address.text}
-        </Text>
-        <View style={summaryStyles.counts}>
+        </LeanText>
+        <LeanView style={summaryStyles.counts}>
           <VoteIcon />
-          <Text style={summaryStyles.count} testID="card-votes">
+          <LeanText style={summaryStyles.count} testID="card-votes">
             {`${votes} votes`}
-          </Text>
+          </LeanText>
           <CommentIcon />
-          <Text style={summaryStyles.count} testID="card-comments">
+          <LeanText style={summaryStyles.count} testID="card-comments">
             {`${comments} comments`}
-          </Text>
-        </View>
-      </View>
+          </LeanText>
+        </LeanView>
+      </LeanView>
     </Card>
   );
 });
+
+// A width style made once for each width: the cards are drawn again and again at the same few
+// widths, and a style made on the spot is resolved anew on every drawing in the browser.
+const widths = new Map<number, ViewStyle>();
+function ofWidth(width: number): ViewStyle {
+  let style = widths.get(width);
+  if (!style) {
+    style = StyleSheet.create({ width: { width } }).width;
+    widths.set(width, style);
+  }
+  return style;
+}
 
 const styles = StyleSheet.create({
   // At least CARD_HEIGHT: larger text (the phone's font size) makes the card taller, never overlapping.

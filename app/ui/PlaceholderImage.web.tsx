@@ -1,6 +1,7 @@
 import type { CSSProperties } from 'react';
-import { StyleSheet, View, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, type ImageStyle, type StyleProp, type ViewStyle } from 'react-native';
 
+import { LeanView } from './LeanView';
 import { colors } from './tokens';
 import { usePictureLoaded } from './usePictureLoaded';
 
@@ -29,17 +30,18 @@ const fill: CSSProperties = {
  * until it has loaded, as on the phone. Both are the page's own img
  * elements: the UI kit's picture measures its box after every mount (a
  * forced layout of the page per picture, two per row of a long list), which
- * nothing here needs.
+ * nothing here needs; the boxes around them are lean views, as a long
+ * list draws them by the hundred.
  */
 export function PlaceholderImage({ uri, style, testID = 'placeholder-image' }: Props) {
   const { showing, onLoad, onError } = usePictureLoaded(uri);
   return (
-    <View style={[styles.box, style as StyleProp<ViewStyle>]} testID={testID}>
-      <View style={StyleSheet.absoluteFill} testID={`${testID}-loading`}>
+    <LeanView style={[styles.box, style as StyleProp<ViewStyle>]} testID={testID}>
+      <LeanView style={StyleSheet.absoluteFill} testID={`${testID}-loading`}>
         <img alt="" src={loadingPicture} draggable={false} style={fill} />
-      </View>
+      </LeanView>
       {uri !== undefined ? (
-        <View style={[StyleSheet.absoluteFill, !showing && styles.hidden]} testID={`${testID}-picture`}>
+        <LeanView style={[StyleSheet.absoluteFill, !showing && styles.hidden]} testID={`${testID}-picture`}>
           <img
             // a new address is a new element, so a late answer for the old one changes nothing
             key={uri}
@@ -51,9 +53,9 @@ export function PlaceholderImage({ uri, style, testID = 'placeholder-image' }: P
             onLoad={onLoad}
             onError={onError}
           />
-        </View>
+        </LeanView>
       ) : null}
-    </View>
+    </LeanView>
   );
 }
 

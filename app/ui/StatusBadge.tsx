@@ -1,5 +1,6 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { LeanText, LeanView } from './LeanView';
 import { colors, radius, type } from './tokens';
 
 /** The three badge styles; open and working share the grey one. */
@@ -43,13 +44,22 @@ export function statusBadge(status: unknown): StatusBadgeLook | undefined {
  */
 export function StatusBadge({ status, testID = 'status-badge' }: { status: unknown; testID?: string }) {
   const look = statusBadge(status);
-  if (!look) return <View style={[styles.badge, styles.plain]} testID={testID} />;
+  if (!look) return <LeanView style={[styles.badge, styles.plain]} testID={testID} />;
+  const inColour = colourStyles[look.style];
   return (
-    <View style={[styles.badge, { borderColor: look.colour }]} testID={testID}>
-      <Text style={[styles.word, { color: look.colour }]}>{look.label}</Text>
-    </View>
+    <LeanView style={[styles.badge, inColour.frame]} testID={testID}>
+      <LeanText style={[styles.word, inColour.word]}>{look.label}</LeanText>
+    </LeanView>
   );
 }
+
+// The frame and word of each badge style, made once (a list draws a badge on every row).
+const colourStyles = Object.fromEntries(
+  Object.values(STATUS_BADGES).map((look) => [
+    look.style,
+    StyleSheet.create({ frame: { borderColor: look.colour }, word: { color: look.colour } }),
+  ]),
+) as Record<BadgeStyleName, { frame: object; word: object }>;
 
 const styles = StyleSheet.create({
   // 65 × 15 at the usual text size; a larger one makes it grow, never cut

@@ -32,6 +32,20 @@ export const SERVICES_CHANGESET = '2026-12-24T00:00:00Z';
 
 const HOUR_MS = 60 * 60 * 1000;
 
+// A method's format is its address's ending, whatever its case (`services.XML` too).
+const caseless = (text: string) => [...text].map((c) => `[${c}${c.toUpperCase()}]`).join('');
+const FORMAT_PARAM = `:format(^(?:${FORMATS.map(caseless).join('|')})$)`;
+
+/** The format of a route at `<name>.${FORMAT_PARAM}`. */
+function formatParam(request: FastifyRequest): Format {
+  return (request.params as { format: string }).format.toLowerCase() as Format;
+}
+
+/** `extensions=true`: answer the extended attributes too. */
+function withExtensions(request: FastifyRequest): boolean {
+  return oneParam(request.query as Params, 'extensions', 10)?.toLowerCase() === 'true';
+}
+
 /** The name and format of `/…/<name>.<format>`, or a 404 naming the formats. */
 function fileParam(request: FastifyRequest): { name: string; format: Format } {
   const file = (request.params as { file: string }).file;
@@ -48,7 +62,7 @@ function fileParam(request: FastifyRequest): { name: string; format: Format } {
 export function open311Routes(ctx: AppContext) {
   const { db, settings, now } = ctx;
 
-  async function serviceRequests(rows: ViolationRow[]): Promise<Value[]> {
+  async function serviceRequests(rows: ViolationRow[], extensions = false): Promise<Value[]> {
     const [types, statusNotes] = await Promise.all([
       listViolationTypes(db),
       latestDepartmentComments(
@@ -60,6 +74,7 @@ export function open311Routes(ctx: AppContext) {
       serviceNames: new Map(types.map((t) => [t.id, t.name])),
       statusNotes,
       departmentName: settings.departmentName,
+      extensions,
     };
     return rows.map((r) => toServiceRequest(r, context));
   }
@@ -119,8 +134,10 @@ export function open311Routes(ctx: AppContext) {
       );
     });
 
-    for (const format of FORMATS) {
-      app.get(`/discovery.${format}`, async (request, reply) => {
+    // The methods of each format, told apart by their ending.
+    {
+      app.get(`/discovery.${FORMAT_PARAM}`, async (request, reply) => {
+        const format = formatParam(request);
         const base = settings.open311.publicUrl ?? `${request.protocol}://${request.host}`;
         const discovery: Value = {
           changeset: SERVICES_CHANGESET,
@@ -139,26 +156,28 @@ export function open311Routes(ctx: AppContext) {
         return sendDocument(reply, format, 'discovery', discovery);
       });
 
-      app.get(`/v2/services.${format}`, async (_request, reply) => {
+      app.get(`/v2/services.${FORMAT_PARAM}`, async (request, reply) => {
+        const format = formatParam(request);
         const types = await listViolationTypes(db);
         return sendDocument(reply, format, 'services', types.map(toService));
       });
 
-      app.get(`/v2/requests.${format}`, async (request, reply) => {
+      app.get(`/v2/requests.${FORMAT_PARAM}`, async (request, reply) => {
+        const format = formatParam(request);
         const q = parseRequestsQuery(request.query as Params, now());
-        let rows: ViolationRow[];
-        if (q.kind === 'ids') {
-          rows = await serviceRequestsById(db, q.ids);
-        } else {
-          const known = new Set((await listViolationTypes(db)).map((t) => t.id));
-          const unknown = q.serviceCodes.find((c) => !known.has(c));
-          if (unknown !== undefined) throw notFound(`There is no service with the service_code "${unknown}"`);
-          rows = await searchServiceRequests(db, q);
-        }
-        return sendDocument(reply, format, 'service_requests', await serviceRequests(rows));
+        // An unknown service_code matches nothing: the standard's 404 is for an unknown jurisdiction.
+        const rows =
+          q.kind === 'ids' ? await serviceRequestsById(db, q.ids) : await searchServiceRequests(db, q);
+        return sendDocument(
+          reply,
+          format,
+          'service_requests',
+          await serviceRequests(rows, withExtensions(request)),
+        );
       });
 
-      app.post(`/v2/requests.${format}`, async (request, reply) => {
+      app.post(`/v2/requests.${FORMAT_PARAM}`, async (request, reply) => {
+        const format = formatParam(request);
         // Fastify reads plain text as a string; the standard sends a form.
         if (request.body !== undefined && (typeof request.body !== 'object' || request.body === null)) {
           throw invalid('Send the request as application/x-www-form-urlencoded');
@@ -196,7 +215,12 @@ export function open311Routes(ctx: AppContext) {
       const { name, format } = fileParam(request);
       const row = await findViolation(db, name);
       if (!row) throw notFound(`There is no service request with the id "${name}"`);
-      return sendDocument(reply, format, 'service_requests', await serviceRequests([row]));
+      return sendDocument(
+        reply,
+        format,
+        'service_requests',
+        await serviceRequests([row], withExtensions(request)),
+      );
     });
 
     app.get('/v2/tokens/:file', async (request, reply) => {

@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Db } from './schema.ts';
 import { createViolation, type ViolationRow } from './violations.ts';
 
@@ -164,19 +166,36 @@ export async function placeOpen311Request(
 export type ServiceRequestSearch = {
   serviceCodes: string[];
   statuses: string[] | undefined;
-  from: string;
+  from: string | undefined;
   before: string | undefined;
+  updatedAfter?: string | undefined;
+  updatedBefore?: string | undefined;
   limit: number;
   offset: number;
 };
 
-/** Complaints filed in the window, newest first, a page at a time. */
+/** A complaint's last update as Open311 reads it: the department's last change, never before it was filed. */
+const lastUpdate = sql<string>`(CASE WHEN updated IS NOT NULL AND updated > addedon THEN updated ELSE addedon END)`;
+
+/**
+ * Complaints filed in the window, newest first, a page at a time; asked by
+ * update time, the latest updated first.
+ */
 export async function searchServiceRequests(db: Db, q: ServiceRequestSearch): Promise<ViolationRow[]> {
-  let query = db.k.selectFrom('violations').selectAll().where('addedon', '>=', q.from);
+  let query = db.k.selectFrom('violations').selectAll();
+  if (q.from !== undefined) query = query.where('addedon', '>=', q.from);
   if (q.before !== undefined) query = query.where('addedon', '<', q.before);
+  if (q.updatedAfter !== undefined) query = query.where(lastUpdate, '>', q.updatedAfter);
+  if (q.updatedBefore !== undefined) query = query.where(lastUpdate, '<', q.updatedBefore);
   if (q.serviceCodes.length > 0) query = query.where('violationTypeId', 'in', q.serviceCodes);
   if (q.statuses !== undefined) query = query.where('status', 'in', q.statuses);
-  return query.orderBy('addedon', 'desc').orderBy('seq', 'desc').limit(q.limit).offset(q.offset).execute();
+  const byUpdate = q.updatedAfter !== undefined || q.updatedBefore !== undefined;
+  return query
+    .orderBy(byUpdate ? lastUpdate : sql<string>`addedon`, 'desc')
+    .orderBy('seq', 'desc')
+    .limit(q.limit)
+    .offset(q.offset)
+    .execute();
 }
 
 /** The complaints of these ids that exist, newest first. */

@@ -11,16 +11,18 @@ import {
   searchServiceRequests,
   serviceRequestsById,
 } from '../db/open311Requests.ts';
+import { complaintUpdates } from '../db/open311Updates.ts';
 import type { ViolationRow } from '../db/violations.ts';
 import { findViolation } from '../db/violations.ts';
 import { listViolationTypes } from '../db/violationTypes.ts';
 import { hashApiKey } from './apiKeys.ts';
 import { FORMATS, formatOfUrl, sendDocument, splitFormat, type Format, type Value } from './documents.ts';
 import { Open311Error, errorList, forbidden, invalid, notFound } from './Open311Error.ts';
-import { ENDPOINT_STANDARD_FIELD, GEOREPORT_V2 } from './georeport.ts';
+import { ENDPOINT_STANDARD_FIELD, GEOREPORT_V2, UPDATES_EXTENSION } from './georeport.ts';
 import { parseNewRequest } from './newRequest.ts';
 import { oneParam, type Params } from './params.ts';
 import { parseRequestsQuery } from './requestsQuery.ts';
+import { parseUpdatesQuery, toRequestUpdate } from './requestUpdates.ts';
 import { toService, toServiceRequest } from './serviceRequests.ts';
 
 /** Where the GeoReport v2 methods live, below the prefix the routes are registered with. */
@@ -139,18 +141,20 @@ export function open311Routes(ctx: AppContext) {
       app.get(`/discovery.${FORMAT_PARAM}`, async (request, reply) => {
         const format = formatParam(request);
         const base = settings.open311.publicUrl ?? `${request.protocol}://${request.host}`;
+        const endpoint = (standard: string, url: string): Value => ({
+          [ENDPOINT_STANDARD_FIELD]: standard,
+          url,
+          changeset: SERVICES_CHANGESET,
+          type: settings.development ? 'test' : 'production',
+          formats: ['text/xml', 'application/json'],
+        });
         const discovery: Value = {
           changeset: SERVICES_CHANGESET,
           contact: settings.open311.contact,
           key_service: `Reading needs no key. To file requests, ask the ${settings.departmentName} for an api_key.`,
           endpoints: [
-            {
-              [ENDPOINT_STANDARD_FIELD]: GEOREPORT_V2,
-              url: `${base}${GEOREPORT_PATH}`,
-              changeset: SERVICES_CHANGESET,
-              type: settings.development ? 'test' : 'production',
-              formats: ['text/xml', 'application/json'],
-            },
+            endpoint(GEOREPORT_V2, `${base}${GEOREPORT_PATH}`),
+            endpoint(UPDATES_EXTENSION, `${base}${GEOREPORT_PATH}/servicerequestupdates`),
           ],
         };
         return sendDocument(reply, format, 'discovery', discovery);
@@ -173,6 +177,18 @@ export function open311Routes(ctx: AppContext) {
           format,
           'service_requests',
           await serviceRequests(rows, withExtensions(request)),
+        );
+      });
+
+      app.get(`/v2/servicerequestupdates.${FORMAT_PARAM}`, async (request, reply) => {
+        const format = formatParam(request);
+        const updates = await complaintUpdates(db, parseUpdatesQuery(request.query as Params, now()));
+        const extensions = withExtensions(request);
+        return sendDocument(
+          reply,
+          format,
+          'service_request_updates',
+          updates.map((u) => toRequestUpdate(u, extensions)),
         );
       });
 

@@ -32,6 +32,7 @@ describe('readSettings', () => {
       postsPerHour: 60,
       publicUrl: undefined,
       contact: 'Questions about this endpoint go to the Public Works Department.',
+      cors: { anyReader: false, origins: true },
     });
   });
 
@@ -58,8 +59,35 @@ describe('readSettings', () => {
       postsPerHour: 500,
       publicUrl: 'https://api.tarvo.example',
       contact: 'Questions about this endpoint go to the Bengaluru Public Works Department.',
+      cors: { anyReader: false, origins: true },
     });
     assert.equal(readSettings({ OPEN311_CONTACT: 'api@pwd.example' }).open311.contact, 'api@pwd.example');
+  });
+
+  test('OPEN311_CORS_ORIGINS: named origins, * for reads from anywhere, none in production unless set', () => {
+    const cases: Array<[Record<string, string>, unknown]> = [
+      [{ NODE_ENV: 'production' }, { anyReader: false, origins: [] }],
+      [
+        { NODE_ENV: 'production', CORS_ORIGINS: '*' },
+        { anyReader: false, origins: [] },
+      ],
+      [
+        { NODE_ENV: 'production', OPEN311_CORS_ORIGINS: '*' },
+        { anyReader: true, origins: [] },
+      ],
+      [
+        { OPEN311_CORS_ORIGINS: ' *, https://crm.city.example/ ,http://127.0.0.1:8080' },
+        { anyReader: true, origins: ['https://crm.city.example', 'http://127.0.0.1:8080'] },
+      ],
+    ];
+    for (const [env, cors] of cases)
+      assert.deepEqual(readSettings(env).open311.cors, cors, JSON.stringify(env));
+    for (const bad of ['crm.city.example', 'https://crm.city.example/path', 'https://a.example,ftp://b']) {
+      assert.throws(
+        () => readSettings({ OPEN311_CORS_ORIGINS: bad }),
+        /OPEN311_CORS_ORIGINS must list origins/,
+      );
+    }
   });
 
   test('values from the environment', () => {

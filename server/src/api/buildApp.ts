@@ -15,6 +15,7 @@ import type { Db } from '../db/schema.ts';
 import { createThrottles } from '../db/throttles.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
 import { validationMessage } from '../http/validationMessage.ts';
+import { isOpen311Url, open311CorsOptions } from '../open311/open311Cors.ts';
 import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
 import type { Settings } from '../settings.ts';
 import type { AppContext } from './AppContext.ts';
@@ -113,10 +114,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
   });
 
-  await app.register(cors, {
+  // The Open311 endpoint answers browsers by OPEN311_CORS_ORIGINS, the rest of the API by CORS_ORIGINS.
+  const apiCors = {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PATCH'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+  };
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(
+        null,
+        isOpen311Url(request.url, OPEN311_PREFIX)
+          ? open311CorsOptions(request, settings.open311.cors)
+          : apiCors,
+      ),
   });
 
   app.setErrorHandler(

@@ -16,6 +16,8 @@ export type Open311Filing = {
   media_url: string | undefined;
   /** The reporter's details: kept with the request, never answered by a read. */
   contact: Record<ContactField, string | undefined>;
+  /** The answers to the service's attributes, by code; undefined when none. */
+  attributes?: Record<string, string | string[]> | undefined;
 };
 
 function complaintOf(
@@ -87,6 +89,7 @@ export async function fileOpen311Request(
         device_id: c.device_id ?? null,
         account_id: c.account_id ?? null,
         created: at,
+        attributes: filing.attributes ? JSON.stringify(filing.attributes) : null,
       })
       .execute();
     return { token, violation };
@@ -208,6 +211,25 @@ export async function serviceRequestsById(db: Db, ids: string[]): Promise<Violat
     .orderBy('addedon', 'desc')
     .orderBy('seq', 'desc')
     .execute();
+}
+
+/** The stored attribute answers (JSON text) of the complaints among these filed through Open311, by complaint id. */
+export async function attributesOfComplaints(
+  db: Db,
+  violationIds: readonly string[],
+): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  // In slices, within every database's limit of bound values.
+  for (let i = 0; i < violationIds.length; i += 500) {
+    const rows = await db.k
+      .selectFrom('open311_requests')
+      .select(['violationId', 'attributes'])
+      .where('violationId', 'in', violationIds.slice(i, i + 500))
+      .where('attributes', 'is not', null)
+      .execute();
+    for (const r of rows) if (r.violationId && r.attributes) found.set(r.violationId, r.attributes);
+  }
+  return found;
 }
 
 /** The department's latest comment on each of these complaints, by complaint id. */

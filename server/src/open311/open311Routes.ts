@@ -5,6 +5,7 @@ import type { AppContext } from '../api/AppContext.ts';
 import { toViolation } from '../api/records.ts';
 import { countOpen311Post, findOpen311ClientByKeyHash } from '../db/open311Clients.ts';
 import {
+  attributesOfComplaints,
   fileOpen311Request,
   findOpen311Token,
   latestDepartmentComments,
@@ -23,6 +24,7 @@ import { parseNewRequest } from './newRequest.ts';
 import { oneParam, type Params } from './params.ts';
 import { parseRequestsQuery } from './requestsQuery.ts';
 import { parseUpdatesQuery, toRequestUpdate } from './requestUpdates.ts';
+import { parseAttributes, toServiceDefinition } from './serviceAttributes.ts';
 import { toService, toServiceRequest } from './serviceRequests.ts';
 
 /** Where the GeoReport v2 methods live, below the prefix the routes are registered with. */
@@ -30,7 +32,7 @@ export const OPEN311_PREFIX = '/open311';
 export const GEOREPORT_PATH = `${OPEN311_PREFIX}/v2`;
 
 /** When the services or their definitions last changed; move it with any change of them. */
-export const SERVICES_CHANGESET = '2026-12-24T00:00:00Z';
+export const SERVICES_CHANGESET = '2027-01-04T00:00:00Z';
 
 const HOUR_MS = 60 * 60 * 1000;
 
@@ -65,18 +67,25 @@ export function open311Routes(ctx: AppContext) {
   const { db, settings, now } = ctx;
 
   async function serviceRequests(rows: ViolationRow[], extensions = false): Promise<Value[]> {
-    const [types, statusNotes] = await Promise.all([
+    const [types, statusNotes, attributes] = await Promise.all([
       listViolationTypes(db),
       latestDepartmentComments(
         db,
         rows.map((r) => r.id),
       ),
+      extensions
+        ? attributesOfComplaints(
+            db,
+            rows.map((r) => r.id),
+          )
+        : undefined,
     ]);
     const context = {
       serviceNames: new Map(types.map((t) => [t.id, t.name])),
       statusNotes,
       departmentName: settings.departmentName,
       extensions,
+      attributes,
     };
     return rows.map((r) => toServiceRequest(r, context));
   }
@@ -205,9 +214,10 @@ export function open311Routes(ctx: AppContext) {
         if (!types.some((t) => t.id === input.service_code)) {
           throw notFound(`There is no service with the service_code "${input.service_code}"`);
         }
+        const attributes = parseAttributes(body, input.service_code);
         const { token, violation } = await fileOpen311Request(
           db,
-          { client: { name: client.name, userId: client.userId }, ...input },
+          { client: { name: client.name, userId: client.userId }, ...input, attributes },
           now(),
         );
         if (violation) {
@@ -224,7 +234,7 @@ export function open311Routes(ctx: AppContext) {
       const types = await listViolationTypes(db);
       if (!types.some((t) => t.id === name))
         throw notFound(`There is no service with the service_code "${name}"`);
-      return sendDocument(reply, format, 'service_definition', { service_code: name, attributes: [] });
+      return sendDocument(reply, format, 'service_definition', toServiceDefinition(name));
     });
 
     app.get('/v2/requests/:file', async (request, reply) => {

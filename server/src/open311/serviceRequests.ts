@@ -2,18 +2,19 @@ import type { Selectable } from 'kysely';
 
 import type { ViolationsTable, ViolationTypesTable } from '../db/schema.ts';
 import type { Value } from './documents.ts';
+import { attributesOf, storedAnswers, toRequestAttributes } from './serviceAttributes.ts';
 
 // How the department's data reads in Open311 terms (the table in README.md).
 
 export const SERVICE_GROUP = 'Roads';
 
-/** Our complaint types are the services; none needs more fields than the standard's own. */
+/** Our complaint types are the services; metadata says whether one asks more than the standard's fields. */
 export function toService(type: ViolationTypesTable): Value {
   return {
     service_code: type.id,
     service_name: type.name,
     description: type.name,
-    metadata: false,
+    metadata: attributesOf(type.id).length > 0,
     type: 'realtime',
     keywords: `road, ${type.name.toLowerCase()}`,
     group: SERVICE_GROUP,
@@ -75,8 +76,10 @@ export type RequestContext = {
   /** The department's latest comment on each complaint, by complaint id. */
   statusNotes: ReadonlyMap<string, string>;
   departmentName: string;
-  /** `extensions=true`: our own status and more, as the extended attributes extension has them. */
+  /** `extensions=true`: the attributes answered, and our own status, as the extended attributes extension has them. */
   extensions?: boolean;
+  /** With extensions: the stored attribute answers (JSON text), by complaint id. */
+  attributes?: ReadonlyMap<string, string>;
 };
 
 function statusNotes(row: Selectable<ViolationsTable>, ctx: RequestContext): string | null {
@@ -114,6 +117,10 @@ export function toServiceRequest(row: Selectable<ViolationsTable>, ctx: RequestC
     long: Number(row.longitude),
     media_url: firstPhoto(row.image_url),
   };
-  if (ctx.extensions) request.extended_attributes = { status: row.status };
+  if (ctx.extensions) {
+    request.attributes =
+      code === null ? [] : toRequestAttributes(code, storedAnswers(ctx.attributes?.get(row.id)));
+    request.extended_attributes = { status: row.status };
+  }
   return request;
 }

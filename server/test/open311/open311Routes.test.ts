@@ -58,6 +58,7 @@ before(async () => {
     phone: '+91 98450 12345',
     first_name: 'Ravi',
     last_name: 'Kumar',
+    'attribute[cover]': 'missing',
   });
   assert.equal(viaOpen311.statusCode, 200, viaOpen311.body);
   open311Complaint = viaOpen311.json()[0].service_request_id;
@@ -130,6 +131,17 @@ const REQUEST: Shape = {
   media_url: 'string|null',
 };
 
+const ATTRIBUTE: Shape = {
+  variable: 'boolean',
+  code: 'string',
+  datatype: 'string',
+  required: 'boolean',
+  datatype_description: 'string',
+  order: 'number',
+  description: 'string',
+  values: 'array',
+};
+
 type Method = {
   name: string;
   path: (format: string) => string;
@@ -188,7 +200,7 @@ const READS: Method[] = [
           metadata: pothole?.metadata,
           type: pothole?.type,
         },
-        { name: 'Pothole', group: 'Roads', metadata: false, type: 'realtime' },
+        { name: 'Pothole', group: 'Roads', metadata: true, type: 'realtime' },
       );
     },
   },
@@ -198,7 +210,24 @@ const READS: Method[] = [
     root: 'service_definition',
     check(json) {
       assertShape(json, { service_code: 'string', attributes: 'array' }, 'service_definition');
-      assert.deepEqual(json, { service_code: 'pothole', attributes: [] });
+      const { service_code, attributes } = json as { service_code: string; attributes: unknown[] };
+      assert.equal(service_code, 'pothole');
+      list(attributes, ATTRIBUTE, 'attributes', 4);
+      assert.deepEqual(attributes[2], {
+        variable: true,
+        code: 'road_position',
+        datatype: 'singlevaluelist',
+        required: false,
+        datatype_description: 'One of the listed keys',
+        order: 3,
+        description: 'Where on the road',
+        values: [
+          { key: 'edge', name: 'At the edge' },
+          { key: 'lane', name: 'In a driving lane' },
+          { key: 'centre', name: 'In the middle of the road' },
+          { key: 'full_width', name: 'Across the whole road' },
+        ],
+      });
     },
   },
   {

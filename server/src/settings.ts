@@ -65,6 +65,11 @@ export type Settings = {
      * `origins` may read and file (true: any, in development), `anyReader` lets any origin read.
      */
     cors: { anyReader: boolean; origins: true | string[] };
+    /**
+     * A Geocoding API (Google's shape, as the app's), to place address-only
+     * requests at once; undefined: they wait for the department.
+     */
+    geocoding: { baseUrl: string; apiKey: string } | undefined;
   };
 };
 
@@ -154,6 +159,20 @@ function open311Origins(text: string | undefined, development: boolean): Setting
   return { anyReader: entries.includes('*'), origins: entries.filter((o) => o !== '*') };
 }
 
+/** OPEN311_GEOCODING_BASE_URL with OPEN311_GEOCODING_API_KEY: both, or neither. */
+function open311Geocoding(env: Env): Settings['open311']['geocoding'] {
+  const baseUrl = env.OPEN311_GEOCODING_BASE_URL?.trim() || undefined;
+  const apiKey = env.OPEN311_GEOCODING_API_KEY?.trim() || undefined;
+  if (baseUrl === undefined && apiKey === undefined) return undefined;
+  if (baseUrl === undefined || apiKey === undefined) {
+    throw new SettingsError('OPEN311_GEOCODING_BASE_URL and OPEN311_GEOCODING_API_KEY are set together');
+  }
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(baseUrl)) {
+    throw new SettingsError('OPEN311_GEOCODING_BASE_URL must be an http:// or https:// address');
+  }
+  return { baseUrl: baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`, apiKey };
+}
+
 /** Reads and checks the settings; throws a SettingsError naming the first bad one. */
 export function readSettings(env: Env = process.env): Settings {
   const development = (env.NODE_ENV ?? 'development') !== 'production';
@@ -211,6 +230,7 @@ export function readSettings(env: Env = process.env): Settings {
       publicUrl,
       contact: env.OPEN311_CONTACT?.trim() || `Questions about this endpoint go to the ${departmentName}.`,
       cors: open311Origins(env.OPEN311_CORS_ORIGINS, development),
+      geocoding: open311Geocoding(env),
     },
   };
 }

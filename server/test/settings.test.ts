@@ -33,6 +33,7 @@ describe('readSettings', () => {
       publicUrl: undefined,
       contact: 'Questions about this endpoint go to the Public Works Department.',
       cors: { anyReader: false, origins: true },
+      geocoding: undefined,
     });
   });
 
@@ -60,8 +61,23 @@ describe('readSettings', () => {
       publicUrl: 'https://api.tarvo.example',
       contact: 'Questions about this endpoint go to the Bengaluru Public Works Department.',
       cors: { anyReader: false, origins: true },
+      geocoding: undefined,
     });
     assert.equal(readSettings({ OPEN311_CONTACT: 'api@pwd.example' }).open311.contact, 'api@pwd.example');
+  });
+
+  test('the Open311 geocoder: address and key together, the address ending in /', () => {
+    assert.deepEqual(
+      readSettings({ OPEN311_GEOCODING_BASE_URL: 'http://127.0.0.1:3001', OPEN311_GEOCODING_API_KEY: 'k' })
+        .open311.geocoding,
+      { baseUrl: 'http://127.0.0.1:3001/', apiKey: 'k' },
+    );
+    const refused: Array<[Record<string, string>, RegExp]> = [
+      [{ OPEN311_GEOCODING_BASE_URL: 'https://maps.googleapis.com/' }, /set together/],
+      [{ OPEN311_GEOCODING_API_KEY: 'k' }, /set together/],
+      [{ OPEN311_GEOCODING_BASE_URL: 'maps.example', OPEN311_GEOCODING_API_KEY: 'k' }, /must be an http/],
+    ];
+    for (const [env, message] of refused) assert.throws(() => readSettings(env), message);
   });
 
   test('OPEN311_CORS_ORIGINS: named origins, * for reads from anywhere, none in production unless set', () => {

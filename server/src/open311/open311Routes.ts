@@ -20,6 +20,7 @@ import { hashApiKey } from './apiKeys.ts';
 import { FORMATS, formatOfUrl, sendDocument, splitFormat, type Format, type Value } from './documents.ts';
 import { Open311Error, errorList, forbidden, invalid, notFound } from './Open311Error.ts';
 import { ENDPOINT_STANDARD_FIELD, GEOREPORT_V2, UPDATES_EXTENSION } from './georeport.ts';
+import { geocodeAddress } from './forwardGeocoder.ts';
 import { parseNewRequest } from './newRequest.ts';
 import { oneParam, type Params } from './params.ts';
 import { parseRequestsQuery } from './requestsQuery.ts';
@@ -172,7 +173,14 @@ export function open311Routes(ctx: AppContext) {
       app.get(`/v2/services.${FORMAT_PARAM}`, async (request, reply) => {
         const format = formatParam(request);
         const types = await listViolationTypes(db);
-        return sendDocument(reply, format, 'services', types.map(toService));
+        // Without a geocoder, a request with only an address waits for the department.
+        const type = settings.open311.geocoding ? 'realtime' : 'batch';
+        return sendDocument(
+          reply,
+          format,
+          'services',
+          types.map((t) => toService(t, type)),
+        );
       });
 
       app.get(`/v2/requests.${FORMAT_PARAM}`, async (request, reply) => {
@@ -215,6 +223,11 @@ export function open311Routes(ctx: AppContext) {
           throw notFound(`There is no service with the service_code "${input.service_code}"`);
         }
         const attributes = parseAttributes(body, input.service_code);
+        if (input.position === undefined && settings.open311.geocoding) {
+          const found = await geocodeAddress(settings.open311.geocoding, input.address);
+          if (found.position) input.position = found.position;
+          else request.log.warn({ reason: found.reason }, 'open311 address not geocoded; the request waits');
+        }
         const { token, violation } = await fileOpen311Request(
           db,
           { client: { name: client.name, userId: client.userId }, ...input, attributes },

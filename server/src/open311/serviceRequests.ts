@@ -9,13 +9,13 @@ import { attributesOf, storedAnswers, toRequestAttributes } from './serviceAttri
 export const SERVICE_GROUP = 'Roads';
 
 /** Our complaint types are the services; metadata says whether one asks more than the standard's fields. */
-export function toService(type: ViolationTypesTable): Value {
+export function toService(type: ViolationTypesTable, serviceType: 'realtime' | 'batch'): Value {
   return {
     service_code: type.id,
     service_name: type.name,
     description: type.name,
     metadata: attributesOf(type.id).length > 0,
-    type: 'realtime',
+    type: serviceType,
     keywords: `road, ${type.name.toLowerCase()}`,
     group: SERVICE_GROUP,
   };

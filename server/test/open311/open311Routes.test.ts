@@ -200,7 +200,7 @@ const READS: Method[] = [
           metadata: pothole?.metadata,
           type: pothole?.type,
         },
-        { name: 'Pothole', group: 'Roads', metadata: true, type: 'realtime' },
+        { name: 'Pothole', group: 'Roads', metadata: true, type: 'batch' },
       );
     },
   },

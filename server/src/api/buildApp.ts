@@ -44,6 +44,12 @@ export type AppOptions = {
    * sent), or undefined when it may; without it any http(s) address is accepted.
    */
   refusePhotos?: (userId: string, imageUrl: unknown) => Promise<string | undefined>;
+  /**
+   * Keeps a photograph sent to the server itself (Open311's media upload) and
+   * gives its address; an UploadRefused when it is no photograph. Without it,
+   * such uploads are refused.
+   */
+  storeUpload?: (userId: string, bytes: Buffer) => Promise<string>;
   /** Adds further routes and hooks, with the same context as the built-in routes. */
   registerPlugins?: (app: FastifyInstance, context: AppContext) => Promise<void>;
   /**
@@ -184,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     useGeoIndex: !options.fullScanGeoLists,
     refusePhotos: options.refusePhotos ?? (async () => undefined),
+    storeUpload: options.storeUpload,
     violationCreated(instance, violation) {
       if (!options.onViolationCreated) return;
       Promise.resolve()

@@ -19,8 +19,10 @@ import { listViolationTypes } from '../db/violationTypes.ts';
 import { hashApiKey } from './apiKeys.ts';
 import { FORMATS, formatOfUrl, sendDocument, splitFormat, type Format, type Value } from './documents.ts';
 import { Open311Error, errorList, forbidden, invalid, notFound } from './Open311Error.ts';
-import { ENDPOINT_STANDARD_FIELD, GEOREPORT_V2, UPDATES_EXTENSION } from './georeport.ts';
+import { ENDPOINT_STANDARD_FIELD, GEOREPORT_V2, MEDIA_EXTENSION, UPDATES_EXTENSION } from './georeport.ts';
+import { UploadRefused } from '../photos/cleanUpload.ts';
 import { geocodeAddress } from './forwardGeocoder.ts';
+import { MEDIA, addMultipartParser, type MultipartBody } from './multipartForm.ts';
 import { parseNewRequest } from './newRequest.ts';
 import { oneParam, type Params } from './params.ts';
 import { parseRequestsQuery } from './requestsQuery.ts';
@@ -113,8 +115,9 @@ export function open311Routes(ctx: AppContext) {
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
-    // Form bodies, as the standard sends them, for these routes only.
+    // Form bodies, as the standard sends them, and multipart ones with a photograph, for these routes only.
     await app.register(formbody);
+    addMultipartParser(app);
 
     app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
       const format = formatOfUrl(request.url);
@@ -126,7 +129,7 @@ export function open311Routes(ctx: AppContext) {
       if (status >= 400 && status < 500) {
         const description =
           err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-            ? 'Send the request as application/x-www-form-urlencoded'
+            ? 'Send the request as application/x-www-form-urlencoded (or multipart/form-data with a photograph)'
             : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
               ? `The request body is larger than ${settings.bodyLimitBytes} bytes`
               : err.message;
@@ -165,6 +168,7 @@ export function open311Routes(ctx: AppContext) {
           endpoints: [
             endpoint(GEOREPORT_V2, `${base}${GEOREPORT_PATH}`),
             endpoint(UPDATES_EXTENSION, `${base}${GEOREPORT_PATH}/servicerequestupdates`),
+            endpoint(MEDIA_EXTENSION, `${base}${GEOREPORT_PATH}/requests`),
           ],
         };
         return sendDocument(reply, format, 'discovery', discovery);
@@ -223,6 +227,18 @@ export function open311Routes(ctx: AppContext) {
           throw notFound(`There is no service with the service_code "${input.service_code}"`);
         }
         const attributes = parseAttributes(body, input.service_code);
+        const media = (body as MultipartBody)[MEDIA];
+        if (media !== undefined) {
+          if (input.media_url !== undefined)
+            throw invalid('Send a photograph in media or a media_url, not both');
+          if (!ctx.storeUpload) throw invalid('This server keeps no photographs: send a media_url');
+          try {
+            input.media_url = await ctx.storeUpload(client.userId, media);
+          } catch (err) {
+            if (err instanceof UploadRefused) throw invalid(err.message);
+            throw err;
+          }
+        }
         if (input.position === undefined && settings.open311.geocoding) {
           const found = await geocodeAddress(settings.open311.geocoding, input.address);
           if (found.position) input.position = found.position;
@@ -233,12 +249,17 @@ export function open311Routes(ctx: AppContext) {
           { client: { name: client.name, userId: client.userId }, ...input, attributes },
           now(),
         );
+        // An uploaded photograph's address is answered too, as the media extension has it.
+        const uploaded: Record<string, Value> =
+          media !== undefined ? { media_url: input.media_url ?? null } : {};
         if (violation) {
           ctx.violationCreated(app, toViolation(violation));
-          return sendDocument(reply, format, 'service_requests', [{ service_request_id: violation.id }]);
+          return sendDocument(reply, format, 'service_requests', [
+            { service_request_id: violation.id, ...uploaded },
+          ]);
         }
         // Only an address: the department gives it a position first, and the token tells when.
-        return sendDocument(reply, format, 'service_requests', [{ token }]);
+        return sendDocument(reply, format, 'service_requests', [{ token, ...uploaded }]);
       });
     }
 

@@ -168,7 +168,8 @@ export function open311Routes(ctx: AppContext) {
           endpoints: [
             endpoint(GEOREPORT_V2, `${base}${GEOREPORT_PATH}`),
             endpoint(UPDATES_EXTENSION, `${base}${GEOREPORT_PATH}/servicerequestupdates`),
-            endpoint(MEDIA_EXTENSION, `${base}${GEOREPORT_PATH}/requests`),
+            // Uploads are taken only where there is a photo store to keep them.
+            ...(ctx.storeUpload ? [endpoint(MEDIA_EXTENSION, `${base}${GEOREPORT_PATH}/requests`)] : []),
           ],
         };
         return sendDocument(reply, format, 'discovery', discovery);

@@ -224,6 +224,8 @@ describe('POST a request with a photograph', () => {
       assert.match(errorsOf(res, 400), /keeps no photographs: send a media_url/);
       const plain = await upload({ api_key: bareKey, ...FIELDS }, [], 'json', bare);
       assert.equal(plain.statusCode, 200, 'a multipart form without a photograph is a plain filing');
+      const { endpoints } = (await bare.inject('/open311/discovery.json')).json();
+      assert.ok(!endpoints.some((e: Record<string, string>) => e.specification === MEDIA_EXTENSION));
     } finally {
       await bare.close();
     }

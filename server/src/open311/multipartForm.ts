@@ -1,7 +1,7 @@
 import busboy from 'busboy';
 import type { FastifyInstance } from 'fastify';
 
-import { Open311Error, invalid } from './Open311Error.ts';
+import { Open311Error, forbidden, invalid } from './Open311Error.ts';
 import type { Params } from './params.ts';
 
 // POST requests as multipart/form-data, for the media upload: the same fields
@@ -20,8 +20,13 @@ export type MultipartBody = Params & { [MEDIA]?: Buffer };
 const FIELD_MAX_BYTES = 64 * 1024;
 const FIELDS_MAX = 100;
 
-/** Parses multipart/form-data bodies in this plugin's routes. */
-export function addMultipartParser(app: FastifyInstance): void {
+/**
+ * Parses multipart/form-data bodies in this plugin's routes. A photograph is
+ * read only after an api_key that `keyKnown` knows (in the query, or a field
+ * before the photograph): without one its bytes are let go as they come, so
+ * that nobody without a key can have megabytes held in memory.
+ */
+export function addMultipartParser(app: FastifyInstance, keyKnown: (key: string) => Promise<boolean>): void {
   app.addContentTypeParser('multipart/form-data', (request, payload, done) => {
     let parser: busboy.Busboy;
     try {
@@ -41,6 +46,8 @@ export function addMultipartParser(app: FastifyInstance): void {
     }
     const body: MultipartBody = {};
     let failure: Error | undefined;
+    // A refused key is what the answer says, whatever else was wrong with the body.
+    let refusedKey: Error | undefined;
     let pending: Promise<void> = Promise.resolve();
     const fail = (err: Error) => {
       failure ??= err;
@@ -56,15 +63,35 @@ export function addMultipartParser(app: FastifyInstance): void {
         file.resume();
         return;
       }
+      const given = body.api_key ?? (request.query as Params).api_key;
+      const key = typeof given === 'string' ? given.trim() : '';
+      let keep = key !== '';
+      if (!keep) refusedKey = forbidden('api_key is missing: send it before the photograph, or in the query');
+      const checked = keep
+        ? keyKnown(key).then(
+            (known) => {
+              if (!known) {
+                keep = false;
+                refusedKey = forbidden('Invalid api_key: it is unknown or has been withdrawn');
+              }
+            },
+            (err: Error) => fail(err),
+          )
+        : Promise.resolve();
       const chunks: Buffer[] = [];
       pending = new Promise((resolve) => {
-        file.on('data', (chunk: Buffer) => chunks.push(chunk));
+        file.on('data', (chunk: Buffer) => {
+          if (keep) chunks.push(chunk);
+          else chunks.length = 0;
+        });
         file.on('limit', () =>
           fail(new Open311Error(413, `The photograph is larger than ${MEDIA_MAX_BYTES / 1024 / 1024} MB`)),
         );
         file.on('end', () => {
-          if (chunks.length > 0) body[MEDIA] = Buffer.concat(chunks);
-          resolve();
+          void checked.then(() => {
+            if (keep && chunks.length > 0) body[MEDIA] = Buffer.concat(chunks);
+            resolve();
+          });
         });
       });
     });
@@ -75,10 +102,13 @@ export function addMultipartParser(app: FastifyInstance): void {
       fail(invalid('The multipart/form-data body cannot be read'));
       payload.unpipe(parser);
       payload.resume();
-      done(failure ?? null, undefined);
+      done(refusedKey ?? failure ?? null, undefined);
     });
     parser.on('close', () => {
-      pending.then(() => done(failure ?? null, failure ? undefined : body));
+      void pending.then(() => {
+        const refusal = refusedKey ?? failure;
+        done(refusal ?? null, refusal ? undefined : body);
+      });
     });
     payload.pipe(parser);
   });

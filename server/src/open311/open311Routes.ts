@@ -117,7 +117,10 @@ export function open311Routes(ctx: AppContext) {
   return async function routes(app: FastifyInstance): Promise<void> {
     // Form bodies, as the standard sends them, and multipart ones with a photograph, for these routes only.
     await app.register(formbody);
-    addMultipartParser(app);
+    addMultipartParser(
+      app,
+      async (key) => (await findOpen311ClientByKeyHash(db, hashApiKey(key))) !== undefined,
+    );
 
     app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
       const format = formatOfUrl(request.url);

@@ -210,8 +210,12 @@ describe('POST a request with a photograph', () => {
         assert.match(errorsOf(res, status), message, `${name} (${format})`);
       }
     }
-    const noKey = await upload(FIELDS, [media(jpeg)]);
-    assert.match(errorsOf(noKey, 403), /api_key is missing/);
+    // Without a known key before it, a photograph is not even held: the same 403 as a plain form's.
+    assert.match(errorsOf(await upload(FIELDS, [media(big)]), 403), /api_key is missing/);
+    assert.match(
+      errorsOf(await upload({ ...FIELDS, api_key: 'o311_guess' }, [media(big)]), 403),
+      /Invalid api_key/,
+    );
     assert.deepEqual(await storedKeys('zadidedo'), kept);
     assert.equal((await t.inject(`${V2}/requests.json`)).json().length, filed);
   });

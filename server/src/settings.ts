@@ -60,6 +60,16 @@ export type Settings = {
     publicUrl: string | undefined;
     /** The discovery file's contact line. */
     contact: string;
+    /**
+     * Browser origins that may call `/open311/` (the app's API keeps CORS_ORIGINS):
+     * `origins` may read and file (true: any, in development), `anyReader` lets any origin read.
+     */
+    cors: { anyReader: boolean; origins: true | string[] };
+    /**
+     * A Geocoding API (Google's shape, as the app's), to place address-only
+     * requests at once; undefined: they wait for the department.
+     */
+    geocoding: { baseUrl: string; apiKey: string } | undefined;
   };
 };
 
@@ -133,6 +143,36 @@ function origins(text: string | undefined, development: boolean): true | string[
     .filter((o) => o !== '');
 }
 
+/** OPEN311_CORS_ORIGINS: origins, comma-separated, and `*` for reads from anywhere. */
+function open311Origins(text: string | undefined, development: boolean): Settings['open311']['cors'] {
+  if (text === undefined || text.trim() === '') return { anyReader: false, origins: development ? true : [] };
+  const entries = text
+    .split(',')
+    .map((o) => o.trim().replace(/\/+$/, ''))
+    .filter((o) => o !== '');
+  const bad = entries.find((o) => o !== '*' && !/^https?:\/\/[^/?#\s]+$/.test(o));
+  if (bad !== undefined) {
+    throw new SettingsError(
+      `OPEN311_CORS_ORIGINS must list origins such as https://crm.city.example, or *, not "${bad}"`,
+    );
+  }
+  return { anyReader: entries.includes('*'), origins: entries.filter((o) => o !== '*') };
+}
+
+/** OPEN311_GEOCODING_BASE_URL with OPEN311_GEOCODING_API_KEY: both, or neither. */
+function open311Geocoding(env: Env): Settings['open311']['geocoding'] {
+  const baseUrl = env.OPEN311_GEOCODING_BASE_URL?.trim() || undefined;
+  const apiKey = env.OPEN311_GEOCODING_API_KEY?.trim() || undefined;
+  if (baseUrl === undefined && apiKey === undefined) return undefined;
+  if (baseUrl === undefined || apiKey === undefined) {
+    throw new SettingsError('OPEN311_GEOCODING_BASE_URL and OPEN311_GEOCODING_API_KEY are set together');
+  }
+  if (!/^https?:\/\/[^/?#\s]+(\/[^?#\s]*)?$/.test(baseUrl)) {
+    throw new SettingsError('OPEN311_GEOCODING_BASE_URL must be an http:// or https:// address');
+  }
+  return { baseUrl: baseUrl.endsWith('/') ? baseUrl : `${baseUrl}/`, apiKey };
+}
+
 /** Reads and checks the settings; throws a SettingsError naming the first bad one. */
 export function readSettings(env: Env = process.env): Settings {
   const development = (env.NODE_ENV ?? 'development') !== 'production';
@@ -189,6 +229,8 @@ export function readSettings(env: Env = process.env): Settings {
       postsPerHour: number(env, 'OPEN311_POSTS_PER_HOUR', 60, 1, 100_000),
       publicUrl,
       contact: env.OPEN311_CONTACT?.trim() || `Questions about this endpoint go to the ${departmentName}.`,
+      cors: open311Origins(env.OPEN311_CORS_ORIGINS, development),
+      geocoding: open311Geocoding(env),
     },
   };
 }

@@ -32,6 +32,8 @@ describe('readSettings', () => {
       postsPerHour: 60,
       publicUrl: undefined,
       contact: 'Questions about this endpoint go to the Public Works Department.',
+      cors: { anyReader: false, origins: true },
+      geocoding: undefined,
     });
   });
 
@@ -58,8 +60,50 @@ describe('readSettings', () => {
       postsPerHour: 500,
       publicUrl: 'https://api.tarvo.example',
       contact: 'Questions about this endpoint go to the Bengaluru Public Works Department.',
+      cors: { anyReader: false, origins: true },
+      geocoding: undefined,
     });
     assert.equal(readSettings({ OPEN311_CONTACT: 'api@pwd.example' }).open311.contact, 'api@pwd.example');
+  });
+
+  test('the Open311 geocoder: address and key together, the address ending in /', () => {
+    assert.deepEqual(
+      readSettings({ OPEN311_GEOCODING_BASE_URL: 'http://127.0.0.1:3001', OPEN311_GEOCODING_API_KEY: 'k' })
+        .open311.geocoding,
+      { baseUrl: 'http://127.0.0.1:3001/', apiKey: 'k' },
+    );
+    const refused: Array<[Record<string, string>, RegExp]> = [
+      [{ OPEN311_GEOCODING_BASE_URL: 'https://maps.googleapis.com/' }, /set together/],
+      [{ OPEN311_GEOCODING_API_KEY: 'k' }, /set together/],
+      [{ OPEN311_GEOCODING_BASE_URL: 'maps.example', OPEN311_GEOCODING_API_KEY: 'k' }, /must be an http/],
+    ];
+    for (const [env, message] of refused) assert.throws(() => readSettings(env), message);
+  });
+
+  test('OPEN311_CORS_ORIGINS: named origins, * for reads from anywhere, none in production unless set', () => {
+    const cases: Array<[Record<string, string>, unknown]> = [
+      [{ NODE_ENV: 'production' }, { anyReader: false, origins: [] }],
+      [
+        { NODE_ENV: 'production', CORS_ORIGINS: '*' },
+        { anyReader: false, origins: [] },
+      ],
+      [
+        { NODE_ENV: 'production', OPEN311_CORS_ORIGINS: '*' },
+        { anyReader: true, origins: [] },
+      ],
+      [
+        { OPEN311_CORS_ORIGINS: ' *, https://crm.city.example/ ,http://127.0.0.1:8080' },
+        { anyReader: true, origins: ['https://crm.city.example', 'http://127.0.0.1:8080'] },
+      ],
+    ];
+    for (const [env, cors] of cases)
+      assert.deepEqual(readSettings(env).open311.cors, cors, JSON.stringify(env));
+    for (const bad of ['crm.city.example', 'https://crm.city.example/path', 'https://a.example,ftp://b']) {
+      assert.throws(
+        () => readSettings({ OPEN311_CORS_ORIGINS: bad }),
+        /OPEN311_CORS_ORIGINS must list origins/,
+      );
+    }
   });
 
   test('values from the environment', () => {

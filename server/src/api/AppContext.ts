@@ -24,6 +24,8 @@ export type AppContext = {
   now: () => Date;
   /** Why a complaint may not be filed with these photographs, or undefined (buildApp's option). */
   refusePhotos(userId: string, imageUrl: unknown): Promise<string | undefined>;
+  /** Keeps a photograph sent to the server (buildApp's option); undefined: no store for them. */
+  storeUpload: ((userId: string, bytes: Buffer) => Promise<string>) | undefined;
   /** False only when the app was built with `fullScanGeoLists`. */
   useGeoIndex: boolean;
   /** Runs the onViolationCreated hook; its failures are logged, never answered. */

@@ -15,6 +15,7 @@ import type { Db } from '../db/schema.ts';
 import { createThrottles } from '../db/throttles.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
 import { validationMessage } from '../http/validationMessage.ts';
+import { isOpen311Url, open311CorsOptions } from '../open311/open311Cors.ts';
 import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
 import type { Settings } from '../settings.ts';
 import type { AppContext } from './AppContext.ts';
@@ -43,6 +44,12 @@ export type AppOptions = {
    * sent), or undefined when it may; without it any http(s) address is accepted.
    */
   refusePhotos?: (userId: string, imageUrl: unknown) => Promise<string | undefined>;
+  /**
+   * Keeps a photograph sent to the server itself (Open311's media upload) and
+   * gives its address; an UploadRefused when it is no photograph. Without it,
+   * such uploads are refused.
+   */
+  storeUpload?: (userId: string, bytes: Buffer) => Promise<string>;
   /** Adds further routes and hooks, with the same context as the built-in routes. */
   registerPlugins?: (app: FastifyInstance, context: AppContext) => Promise<void>;
   /**
@@ -113,10 +120,20 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     clientErrorHandler,
   });
 
-  await app.register(cors, {
+  // The Open311 endpoint answers browsers by OPEN311_CORS_ORIGINS, the rest of the API by CORS_ORIGINS.
+  const apiCors = {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PATCH'],
     allowedHeaders: ['Authorization', 'Content-Type'],
+  };
+  await app.register(cors, {
+    delegator: (request, callback) =>
+      callback(
+        null,
+        isOpen311Url(request.url, OPEN311_PREFIX)
+          ? open311CorsOptions(request, settings.open311.cors)
+          : apiCors,
+      ),
   });
 
   app.setErrorHandler(
@@ -173,6 +190,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     useGeoIndex: !options.fullScanGeoLists,
     refusePhotos: options.refusePhotos ?? (async () => undefined),
+    storeUpload: options.storeUpload,
     violationCreated(instance, violation) {
       if (!options.onViolationCreated) return;
       Promise.resolve()

@@ -15,6 +15,7 @@ import { DepartmentError } from '../department/departmentActions.ts';
 import { noPush, type PushProvider } from '../push/pushProvider.ts';
 import type { ConsoleSettings } from './consoleSettings.ts';
 import { complaintRoutes } from './routes/complaintRoutes.ts';
+import { open311KeyRoutes } from './routes/open311KeyRoutes.ts';
 import { queueRoutes } from './routes/queueRoutes.ts';
 import { signinRoutes } from './routes/signinRoutes.ts';
 import { staffRoutes } from './routes/staffRoutes.ts';
@@ -182,6 +183,7 @@ export async function registerConsole(
         await staffScope.register(queueRoutes(ctx));
         await staffScope.register(complaintRoutes(ctx));
         await staffScope.register(staffRoutes(ctx));
+        await staffScope.register(open311KeyRoutes(ctx));
       });
     },
     { prefix: '/console' },

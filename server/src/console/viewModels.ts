@@ -1,6 +1,7 @@
 import type { AuditEntry } from '../db/departmentAudit.ts';
 import type { QueueRow } from '../db/violationQueue.ts';
 import { NO_TYPE } from '../db/violationQueue.ts';
+import { describeAnswers, storedAnswers } from '../open311/serviceAttributes.ts';
 import { formatAge, formatWhen } from './dates.ts';
 
 // What the pages show of the records: plain values, ready for the templates
@@ -101,3 +102,21 @@ export function auditItem(entry: AuditEntry, timeZone: string) {
 }
 
 export const typeLabel = (id: string, name: string) => (id === NO_TYPE ? 'No type' : name || id);
+
+/** The answers to an Open311 service's questions, as the console lists them. */
+export function attributeItems(
+  serviceCode: string | null,
+  stored: string | undefined,
+): Array<{ label: string; value: string }> {
+  return describeAnswers(serviceCode ?? '', storedAnswers(stored)).map(({ label, value }) => ({
+    label,
+    value,
+  }));
+}
+
+/** The same on one line, for the export: "Depth in centimetres: 12; Where on the road: In a driving lane". */
+export function attributeText(serviceCode: string | null, stored: string | undefined): string {
+  return attributeItems(serviceCode, stored)
+    .map((a) => `${a.label}: ${a.value}`)
+    .join('; ');
+}

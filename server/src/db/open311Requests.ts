@@ -1,5 +1,7 @@
 import { randomUUID } from 'node:crypto';
 
+import { sql } from 'kysely';
+
 import type { Db } from './schema.ts';
 import { createViolation, type ViolationRow } from './violations.ts';
 
@@ -14,6 +16,8 @@ export type Open311Filing = {
   media_url: string | undefined;
   /** The reporter's details: kept with the request, never answered by a read. */
   contact: Record<ContactField, string | undefined>;
+  /** The answers to the service's attributes, by code; undefined when none. */
+  attributes?: Record<string, string | string[]> | undefined;
 };
 
 function complaintOf(
@@ -85,6 +89,7 @@ export async function fileOpen311Request(
         device_id: c.device_id ?? null,
         account_id: c.account_id ?? null,
         created: at,
+        attributes: filing.attributes ? JSON.stringify(filing.attributes) : null,
       })
       .execute();
     return { token, violation };
@@ -164,19 +169,36 @@ export async function placeOpen311Request(
 export type ServiceRequestSearch = {
   serviceCodes: string[];
   statuses: string[] | undefined;
-  from: string;
+  from: string | undefined;
   before: string | undefined;
+  updatedAfter?: string | undefined;
+  updatedBefore?: string | undefined;
   limit: number;
   offset: number;
 };
 
-/** Complaints filed in the window, newest first, a page at a time. */
+/** A complaint's last update as Open311 reads it: the department's last change, never before it was filed. */
+const lastUpdate = sql<string>`(CASE WHEN updated IS NOT NULL AND updated > addedon THEN updated ELSE addedon END)`;
+
+/**
+ * Complaints filed in the window, newest first, a page at a time; asked by
+ * update time, the latest updated first.
+ */
 export async function searchServiceRequests(db: Db, q: ServiceRequestSearch): Promise<ViolationRow[]> {
-  let query = db.k.selectFrom('violations').selectAll().where('addedon', '>=', q.from);
+  let query = db.k.selectFrom('violations').selectAll();
+  if (q.from !== undefined) query = query.where('addedon', '>=', q.from);
   if (q.before !== undefined) query = query.where('addedon', '<', q.before);
+  if (q.updatedAfter !== undefined) query = query.where(lastUpdate, '>', q.updatedAfter);
+  if (q.updatedBefore !== undefined) query = query.where(lastUpdate, '<', q.updatedBefore);
   if (q.serviceCodes.length > 0) query = query.where('violationTypeId', 'in', q.serviceCodes);
   if (q.statuses !== undefined) query = query.where('status', 'in', q.statuses);
-  return query.orderBy('addedon', 'desc').orderBy('seq', 'desc').limit(q.limit).offset(q.offset).execute();
+  const byUpdate = q.updatedAfter !== undefined || q.updatedBefore !== undefined;
+  return query
+    .orderBy(byUpdate ? lastUpdate : sql<string>`addedon`, 'desc')
+    .orderBy('seq', 'desc')
+    .limit(q.limit)
+    .offset(q.offset)
+    .execute();
 }
 
 /** The complaints of these ids that exist, newest first. */
@@ -189,6 +211,25 @@ export async function serviceRequestsById(db: Db, ids: string[]): Promise<Violat
     .orderBy('addedon', 'desc')
     .orderBy('seq', 'desc')
     .execute();
+}
+
+/** The stored attribute answers (JSON text) of the complaints among these filed through Open311, by complaint id. */
+export async function attributesOfComplaints(
+  db: Db,
+  violationIds: readonly string[],
+): Promise<Map<string, string>> {
+  const found = new Map<string, string>();
+  // In slices, within every database's limit of bound values.
+  for (let i = 0; i < violationIds.length; i += 500) {
+    const rows = await db.k
+      .selectFrom('open311_requests')
+      .select(['violationId', 'attributes'])
+      .where('violationId', 'in', violationIds.slice(i, i + 500))
+      .where('attributes', 'is not', null)
+      .execute();
+    for (const r of rows) if (r.violationId && r.attributes) found.set(r.violationId, r.attributes);
+  }
+  return found;
 }
 
 /** The department's latest comment on each of these complaints, by complaint id. */

@@ -177,6 +177,8 @@ export type Open311RequestsTable = {
   device_id: string | null;
   account_id: string | null;
   created: string;
+  /** JSON text of the service's attributes as given, by code (migration 009); null when none. */
+  attributes: string | null;
 };
 
 /** Filings per client and hour, for the throttle. */

@@ -19,6 +19,7 @@ export const CONTENT_TYPES: Record<Format, string> = {
 export const ITEM_NAMES: Readonly<Record<string, string>> = {
   services: 'service',
   service_requests: 'request',
+  service_request_updates: 'request_update',
   attributes: 'attribute',
   values: 'value',
   errors: 'error',

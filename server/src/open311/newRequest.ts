@@ -30,10 +30,13 @@ function checkedCoordinate(text: string, name: string, limit: number): number {
   return value;
 }
 
+/** At least this many digits make a phone number; anything else in it is kept as given. */
+export const PHONE_MIN_DIGITS = 3;
+
 /**
  * The fields of POST requests (the api_key is checked before). Needs a
- * service_code, a location (lat and long, or address_string) and a
- * description or media_url; attributes are let be, as no service asks for any.
+ * service_code and a location (lat and long, or address_string); the
+ * description and media_url are optional, as the standard has them.
  */
 export function parseNewRequest(params: Params): NewRequest {
   const service_code = oneParam(params, 'service_code', 100);
@@ -57,9 +60,6 @@ export function parseNewRequest(params: Params): NewRequest {
 
   const description = oneParam(params, 'description', DESCRIPTION_MAX);
   const media_url = oneParam(params, 'media_url', 2000);
-  if (description === undefined && media_url === undefined) {
-    throw invalid('A description or a media_url is required');
-  }
   if (media_url !== undefined && !/^https?:\/\/[^\s]+$/i.test(media_url)) {
     throw invalid('media_url must be an http:// or https:// address');
   }
@@ -67,8 +67,8 @@ export function parseNewRequest(params: Params): NewRequest {
   const email = oneParam(params, 'email', 254);
   if (email !== undefined && !EMAIL_RE.test(email)) throw invalid('email is not an e-mail address');
   const phone = oneParam(params, 'phone', 30);
-  if (phone !== undefined && !/^\+?[0-9 ()./-]{3,30}$/.test(phone)) {
-    throw invalid('phone may hold only digits, spaces, +, -, ., / and brackets');
+  if (phone !== undefined && (phone.match(/[0-9]/g) ?? []).length < PHONE_MIN_DIGITS) {
+    throw invalid(`phone must hold at least ${PHONE_MIN_DIGITS} digits`);
   }
   return {
     service_code,

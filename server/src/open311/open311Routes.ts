@@ -5,22 +5,29 @@ import type { AppContext } from '../api/AppContext.ts';
 import { toViolation } from '../api/records.ts';
 import { countOpen311Post, findOpen311ClientByKeyHash } from '../db/open311Clients.ts';
 import {
+  attributesOfComplaints,
   fileOpen311Request,
   findOpen311Token,
   latestDepartmentComments,
   searchServiceRequests,
   serviceRequestsById,
 } from '../db/open311Requests.ts';
+import { complaintUpdates } from '../db/open311Updates.ts';
 import type { ViolationRow } from '../db/violations.ts';
 import { findViolation } from '../db/violations.ts';
 import { listViolationTypes } from '../db/violationTypes.ts';
 import { hashApiKey } from './apiKeys.ts';
 import { FORMATS, formatOfUrl, sendDocument, splitFormat, type Format, type Value } from './documents.ts';
 import { Open311Error, errorList, forbidden, invalid, notFound } from './Open311Error.ts';
-import { ENDPOINT_STANDARD_FIELD, GEOREPORT_V2 } from './georeport.ts';
+import { ENDPOINT_STANDARD_FIELD, GEOREPORT_V2, MEDIA_EXTENSION, UPDATES_EXTENSION } from './georeport.ts';
+import { UploadRefused } from '../photos/cleanUpload.ts';
+import { geocodeAddress } from './forwardGeocoder.ts';
+import { MEDIA, addMultipartParser, type MultipartBody } from './multipartForm.ts';
 import { parseNewRequest } from './newRequest.ts';
 import { oneParam, type Params } from './params.ts';
 import { parseRequestsQuery } from './requestsQuery.ts';
+import { parseUpdatesQuery, toRequestUpdate } from './requestUpdates.ts';
+import { parseAttributes, toServiceDefinition } from './serviceAttributes.ts';
 import { toService, toServiceRequest } from './serviceRequests.ts';
 
 /** Where the GeoReport v2 methods live, below the prefix the routes are registered with. */
@@ -28,9 +35,23 @@ export const OPEN311_PREFIX = '/open311';
 export const GEOREPORT_PATH = `${OPEN311_PREFIX}/v2`;
 
 /** When the services or their definitions last changed; move it with any change of them. */
-export const SERVICES_CHANGESET = '2026-12-24T00:00:00Z';
+export const SERVICES_CHANGESET = '2027-01-04T00:00:00Z';
 
 const HOUR_MS = 60 * 60 * 1000;
+
+// A method's format is its address's ending, whatever its case (`services.XML` too).
+const caseless = (text: string) => [...text].map((c) => `[${c}${c.toUpperCase()}]`).join('');
+const FORMAT_PARAM = `:format(^(?:${FORMATS.map(caseless).join('|')})$)`;
+
+/** The format of a route at `<name>.${FORMAT_PARAM}`. */
+function formatParam(request: FastifyRequest): Format {
+  return (request.params as { format: string }).format.toLowerCase() as Format;
+}
+
+/** `extensions=true`: answer the extended attributes too. */
+function withExtensions(request: FastifyRequest): boolean {
+  return oneParam(request.query as Params, 'extensions', 10)?.toLowerCase() === 'true';
+}
 
 /** The name and format of `/…/<name>.<format>`, or a 404 naming the formats. */
 function fileParam(request: FastifyRequest): { name: string; format: Format } {
@@ -48,18 +69,26 @@ function fileParam(request: FastifyRequest): { name: string; format: Format } {
 export function open311Routes(ctx: AppContext) {
   const { db, settings, now } = ctx;
 
-  async function serviceRequests(rows: ViolationRow[]): Promise<Value[]> {
-    const [types, statusNotes] = await Promise.all([
+  async function serviceRequests(rows: ViolationRow[], extensions = false): Promise<Value[]> {
+    const [types, statusNotes, attributes] = await Promise.all([
       listViolationTypes(db),
       latestDepartmentComments(
         db,
         rows.map((r) => r.id),
       ),
+      extensions
+        ? attributesOfComplaints(
+            db,
+            rows.map((r) => r.id),
+          )
+        : undefined,
     ]);
     const context = {
       serviceNames: new Map(types.map((t) => [t.id, t.name])),
       statusNotes,
       departmentName: settings.departmentName,
+      extensions,
+      attributes,
     };
     return rows.map((r) => toServiceRequest(r, context));
   }
@@ -86,8 +115,12 @@ export function open311Routes(ctx: AppContext) {
   }
 
   return async function routes(app: FastifyInstance): Promise<void> {
-    // Form bodies, as the standard sends them, for these routes only.
+    // Form bodies, as the standard sends them, and multipart ones with a photograph, for these routes only.
     await app.register(formbody);
+    addMultipartParser(
+      app,
+      async (key) => (await findOpen311ClientByKeyHash(db, hashApiKey(key))) !== undefined,
+    );
 
     app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
       const format = formatOfUrl(request.url);
@@ -99,7 +132,7 @@ export function open311Routes(ctx: AppContext) {
       if (status >= 400 && status < 500) {
         const description =
           err.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE'
-            ? 'Send the request as application/x-www-form-urlencoded'
+            ? 'Send the request as application/x-www-form-urlencoded (or multipart/form-data with a photograph)'
             : err.code === 'FST_ERR_CTP_BODY_TOO_LARGE'
               ? `The request body is larger than ${settings.bodyLimitBytes} bytes`
               : err.message;
@@ -119,46 +152,73 @@ export function open311Routes(ctx: AppContext) {
       );
     });
 
-    for (const format of FORMATS) {
-      app.get(`/discovery.${format}`, async (request, reply) => {
+    // The methods of each format, told apart by their ending.
+    {
+      app.get(`/discovery.${FORMAT_PARAM}`, async (request, reply) => {
+        const format = formatParam(request);
         const base = settings.open311.publicUrl ?? `${request.protocol}://${request.host}`;
+        const endpoint = (standard: string, url: string): Value => ({
+          [ENDPOINT_STANDARD_FIELD]: standard,
+          url,
+          changeset: SERVICES_CHANGESET,
+          type: settings.development ? 'test' : 'production',
+          formats: ['text/xml', 'application/json'],
+        });
         const discovery: Value = {
           changeset: SERVICES_CHANGESET,
           contact: settings.open311.contact,
           key_service: `Reading needs no key. To file requests, ask the ${settings.departmentName} for an api_key.`,
           endpoints: [
-            {
-              [ENDPOINT_STANDARD_FIELD]: GEOREPORT_V2,
-              url: `${base}${GEOREPORT_PATH}`,
-              changeset: SERVICES_CHANGESET,
-              type: settings.development ? 'test' : 'production',
-              formats: ['text/xml', 'application/json'],
-            },
+            endpoint(GEOREPORT_V2, `${base}${GEOREPORT_PATH}`),
+            endpoint(UPDATES_EXTENSION, `${base}${GEOREPORT_PATH}/servicerequestupdates`),
+            // Uploads are taken only where there is a photo store to keep them.
+            ...(ctx.storeUpload ? [endpoint(MEDIA_EXTENSION, `${base}${GEOREPORT_PATH}/requests`)] : []),
           ],
         };
         return sendDocument(reply, format, 'discovery', discovery);
       });
 
-      app.get(`/v2/services.${format}`, async (_request, reply) => {
+      app.get(`/v2/services.${FORMAT_PARAM}`, async (request, reply) => {
+        const format = formatParam(request);
         const types = await listViolationTypes(db);
-        return sendDocument(reply, format, 'services', types.map(toService));
+        // Without a geocoder, a request with only an address waits for the department.
+        const type = settings.open311.geocoding ? 'realtime' : 'batch';
+        return sendDocument(
+          reply,
+          format,
+          'services',
+          types.map((t) => toService(t, type)),
+        );
       });
 
-      app.get(`/v2/requests.${format}`, async (request, reply) => {
+      app.get(`/v2/requests.${FORMAT_PARAM}`, async (request, reply) => {
+        const format = formatParam(request);
         const q = parseRequestsQuery(request.query as Params, now());
-        let rows: ViolationRow[];
-        if (q.kind === 'ids') {
-          rows = await serviceRequestsById(db, q.ids);
-        } else {
-          const known = new Set((await listViolationTypes(db)).map((t) => t.id));
-          const unknown = q.serviceCodes.find((c) => !known.has(c));
-          if (unknown !== undefined) throw notFound(`There is no service with the service_code "${unknown}"`);
-          rows = await searchServiceRequests(db, q);
-        }
-        return sendDocument(reply, format, 'service_requests', await serviceRequests(rows));
+        // An unknown service_code matches nothing: the standard's 404 is for an unknown jurisdiction.
+        const rows =
+          q.kind === 'ids' ? await serviceRequestsById(db, q.ids) : await searchServiceRequests(db, q);
+        return sendDocument(
+          reply,
+          format,
+          'service_requests',
+          await serviceRequests(rows, withExtensions(request)),
+        );
       });
 
-      app.post(`/v2/requests.${format}`, async (request, reply) => {
+      app.get(`/v2/servicerequestupdates.${FORMAT_PARAM}`, async (request, reply) => {
+        const format = formatParam(request);
+        const updates = await complaintUpdates(db, parseUpdatesQuery(request.query as Params, now()));
+        const extensions = withExtensions(request);
+        return sendDocument(
+          reply,
+          format,
+          'service_request_updates',
+          updates.map((u) => toRequestUpdate(u, extensions)),
+        );
+      });
+
+      app.post(`/v2/requests.${FORMAT_PARAM}`, async (request, reply) => {
+        const format = formatParam(request);
         // Fastify reads plain text as a string; the standard sends a form.
         if (request.body !== undefined && (typeof request.body !== 'object' || request.body === null)) {
           throw invalid('Send the request as application/x-www-form-urlencoded');
@@ -170,17 +230,40 @@ export function open311Routes(ctx: AppContext) {
         if (!types.some((t) => t.id === input.service_code)) {
           throw notFound(`There is no service with the service_code "${input.service_code}"`);
         }
+        const attributes = parseAttributes(body, input.service_code);
+        const media = (body as MultipartBody)[MEDIA];
+        if (media !== undefined) {
+          if (input.media_url !== undefined)
+            throw invalid('Send a photograph in media or a media_url, not both');
+          if (!ctx.storeUpload) throw invalid('This server keeps no photographs: send a media_url');
+          try {
+            input.media_url = await ctx.storeUpload(client.userId, media);
+          } catch (err) {
+            if (err instanceof UploadRefused) throw invalid(err.message);
+            throw err;
+          }
+        }
+        if (input.position === undefined && settings.open311.geocoding) {
+          const found = await geocodeAddress(settings.open311.geocoding, input.address);
+          if (found.position) input.position = found.position;
+          else request.log.warn({ reason: found.reason }, 'open311 address not geocoded; the request waits');
+        }
         const { token, violation } = await fileOpen311Request(
           db,
-          { client: { name: client.name, userId: client.userId }, ...input },
+          { client: { name: client.name, userId: client.userId }, ...input, attributes },
           now(),
         );
+        // An uploaded photograph's address is answered too, as the media extension has it.
+        const uploaded: Record<string, Value> =
+          media !== undefined ? { media_url: input.media_url ?? null } : {};
         if (violation) {
           ctx.violationCreated(app, toViolation(violation));
-          return sendDocument(reply, format, 'service_requests', [{ service_request_id: violation.id }]);
+          return sendDocument(reply, format, 'service_requests', [
+            { service_request_id: violation.id, ...uploaded },
+          ]);
         }
         // Only an address: the department gives it a position first, and the token tells when.
-        return sendDocument(reply, format, 'service_requests', [{ token }]);
+        return sendDocument(reply, format, 'service_requests', [{ token, ...uploaded }]);
       });
     }
 
@@ -189,14 +272,19 @@ export function open311Routes(ctx: AppContext) {
       const types = await listViolationTypes(db);
       if (!types.some((t) => t.id === name))
         throw notFound(`There is no service with the service_code "${name}"`);
-      return sendDocument(reply, format, 'service_definition', { service_code: name, attributes: [] });
+      return sendDocument(reply, format, 'service_definition', toServiceDefinition(name));
     });
 
     app.get('/v2/requests/:file', async (request, reply) => {
       const { name, format } = fileParam(request);
       const row = await findViolation(db, name);
       if (!row) throw notFound(`There is no service request with the id "${name}"`);
-      return sendDocument(reply, format, 'service_requests', await serviceRequests([row]));
+      return sendDocument(
+        reply,
+        format,
+        'service_requests',
+        await serviceRequests([row], withExtensions(request)),
+      );
     });
 
     app.get('/v2/tokens/:file', async (request, reply) => {

@@ -54,18 +54,41 @@ export function parseOpen311Args(args: readonly string[]): Open311Command | { us
 }
 
 const now = (ctx: DepartmentContext) => (ctx.now ?? (() => new Date()))();
+
+/** The name check of a client, as the tool and the console have it; the reason when it fails. */
+export function refuseClientName(name: string): string | undefined {
+  if (name === '' || name.length > NAME_MAX || /[\u0000-\u001f\u007f]/.test(name)) {
+    return `The name must be 1 to ${NAME_MAX} characters, on one line`;
+  }
+  return undefined;
+}
+
+/** Registers a client and gives its new api_key, which is never kept (only its hash is). */
+export async function issueOpen311Key(ctx: DepartmentContext, name: string): Promise<string> {
+  const refusal = refuseClientName(name);
+  if (refusal !== undefined) throw new DepartmentError(refusal);
+  if (await findOpen311ClientByName(ctx.db, name)) {
+    throw new DepartmentError(
+      `An Open311 client is already named "${name}"; remove it first to issue a new key`,
+    );
+  }
+  const key = newApiKey();
+  await createOpen311Client(ctx.db, { name, keyHash: hashApiKey(key) }, now(ctx));
+  return key;
+}
+
+/** Withdraws a client's key at once; what it filed stays. */
+export async function withdrawOpen311Key(ctx: DepartmentContext, name: string): Promise<void> {
+  if (!(await removeOpen311Client(ctx.db, name))) {
+    throw new DepartmentError(`No Open311 client is named "${name}"`);
+  }
+}
 const clip = (text: string, width: number) => (text.length > width ? `${text.slice(0, width - 1)}…` : text);
 
 export async function runOpen311Command(ctx: DepartmentContext, command: Open311Command): Promise<string> {
   switch (command.action) {
     case 'key add': {
-      if (await findOpen311ClientByName(ctx.db, command.name)) {
-        throw new DepartmentError(
-          `An Open311 client is already named "${command.name}"; remove it first to issue a new key`,
-        );
-      }
-      const key = newApiKey();
-      await createOpen311Client(ctx.db, { name: command.name, keyHash: hashApiKey(key) }, now(ctx));
+      const key = await issueOpen311Key(ctx, command.name);
       return [
         `Open311 client "${command.name}" added. Its api_key, shown only this once (only its hash is kept):`,
         key,
@@ -83,9 +106,7 @@ export async function runOpen311Command(ctx: DepartmentContext, command: Open311
       ].join('\n');
     }
     case 'key remove': {
-      if (!(await removeOpen311Client(ctx.db, command.name))) {
-        throw new DepartmentError(`No Open311 client is named "${command.name}"`);
-      }
+      await withdrawOpen311Key(ctx, command.name);
       return `Open311 client "${command.name}" removed: its api_key no longer works; what it filed stays.`;
     }
     case 'pending': {

@@ -15,13 +15,19 @@ export type RequestsQuery =
       serviceCodes: string[];
       /** Our statuses to keep; undefined for all. */
       statuses: string[] | undefined;
-      /** Requested at or after this (ISO text). */
-      from: string;
+      /** Requested at or after this (ISO text); undefined for no bound (asked by update time alone). */
+      from: string | undefined;
       /** Requested before this (ISO text); undefined for no bound. */
       before: string | undefined;
+      /** Last updated after this (ISO text); undefined for no bound. */
+      updatedAfter: string | undefined;
+      /** Last updated before this (ISO text); undefined for no bound. */
+      updatedBefore: string | undefined;
       limit: number;
       offset: number;
     };
+
+const iso = (time: number | undefined) => (time === undefined ? undefined : new Date(time).toISOString());
 
 /** GET requests' parameters; unknown ones (jurisdiction_id, extensions, …) are let be. */
 export function parseRequestsQuery(params: Params, now: Date): RequestsQuery {
@@ -38,10 +44,15 @@ export function parseRequestsQuery(params: Params, now: Date): RequestsQuery {
 
   const start = w3DateParam(params, 'start_date');
   const end = w3DateParam(params, 'end_date');
+  const updatedAfter = w3DateParam(params, 'updated_after');
+  const updatedBefore = w3DateParam(params, 'updated_before');
+  if (updatedAfter && updatedBefore && updatedBefore.time <= updatedAfter.time) {
+    throw invalid('updated_before must be after updated_after');
+  }
   // A day as end_date takes in the whole of that day.
   const endBound = end && (end.dayOnly ? end.time + DAY_MS : end.time + 1);
   const window = WINDOW_DAYS * DAY_MS;
-  let from: number;
+  let from: number | undefined;
   let before: number | undefined;
   if (start && endBound !== undefined) {
     if (endBound <= start.time) throw invalid('end_date must not be before start_date');
@@ -53,6 +64,9 @@ export function parseRequestsQuery(params: Params, now: Date): RequestsQuery {
     [from, before] = [start.time, start.time + window];
   } else if (endBound !== undefined) {
     [from, before] = [endBound - window, endBound];
+  } else if (updatedAfter || updatedBefore) {
+    // A client syncing by update time asks for every change, whenever the request was made.
+    [from, before] = [undefined, undefined];
   } else {
     // No upper bound, so that a request whose phone clock ran a little ahead is still among the latest.
     [from, before] = [now.getTime() - window, undefined];
@@ -65,8 +79,10 @@ export function parseRequestsQuery(params: Params, now: Date): RequestsQuery {
     serviceCodes: listParam(params, 'service_code'),
     statuses:
       statuses.length === 0 ? undefined : statuses.flatMap((s) => STATUSES_OF[s as 'open' | 'closed']),
-    from: new Date(from).toISOString(),
-    before: before === undefined ? undefined : new Date(before).toISOString(),
+    from: iso(from),
+    before: iso(before),
+    updatedAfter: iso(updatedAfter?.time),
+    updatedBefore: iso(updatedBefore?.time),
     limit: pageSize,
     offset: (page - 1) * pageSize,
   };

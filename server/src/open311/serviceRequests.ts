@@ -2,19 +2,20 @@ import type { Selectable } from 'kysely';
 
 import type { ViolationsTable, ViolationTypesTable } from '../db/schema.ts';
 import type { Value } from './documents.ts';
+import { attributesOf, storedAnswers, toRequestAttributes } from './serviceAttributes.ts';
 
 // How the department's data reads in Open311 terms (the table in README.md).
 
 export const SERVICE_GROUP = 'Roads';
 
-/** Our complaint types are the services; none needs more fields than the standard's own. */
-export function toService(type: ViolationTypesTable): Value {
+/** Our complaint types are the services; metadata says whether one asks more than the standard's fields. */
+export function toService(type: ViolationTypesTable, serviceType: 'realtime' | 'batch'): Value {
   return {
     service_code: type.id,
     service_name: type.name,
     description: type.name,
-    metadata: false,
-    type: 'realtime',
+    metadata: attributesOf(type.id).length > 0,
+    type: serviceType,
     keywords: `road, ${type.name.toLowerCase()}`,
     group: SERVICE_GROUP,
   };
@@ -57,27 +58,51 @@ export function firstPhoto(imageUrl: string): string | null {
   return null;
 }
 
+/**
+ * The postal code in an address: the last Indian PIN code in it (six digits,
+ * the first not 0, often written with a space after the third), or null.
+ */
+export function zipcodeOf(address: string): string | null {
+  const found = [...address.matchAll(/(?<![0-9])([1-9][0-9]{2}) ?([0-9]{3})(?![0-9])/g)].at(-1);
+  return found ? `${found[1]}${found[2]}` : null;
+}
+
+/** What a rejected complaint's notes say, before the department's latest comment if any. */
+export const REJECTED_NOTE = 'Rejected';
+
 export type RequestContext = {
   /** Service names by code. */
   serviceNames: ReadonlyMap<string, string>;
   /** The department's latest comment on each complaint, by complaint id. */
   statusNotes: ReadonlyMap<string, string>;
   departmentName: string;
+  /** `extensions=true`: the attributes answered, and our own status, as the extended attributes extension has them. */
+  extensions?: boolean;
+  /** With extensions: the stored attribute answers (JSON text), by complaint id. */
+  attributes?: ReadonlyMap<string, string>;
 };
+
+function statusNotes(row: Selectable<ViolationsTable>, ctx: RequestContext): string | null {
+  const comment = ctx.statusNotes.get(row.id);
+  if (row.status.toLowerCase() !== 'rejected') return comment ?? null;
+  return comment === undefined ? REJECTED_NOTE : `${REJECTED_NOTE}: ${comment}`;
+}
 
 /**
  * A complaint as an Open311 service request. Fields we hold for every
  * complaint are always there; one we may lack (notes, description, photograph,
- * type) is null, an empty element in XML; the standard's fields we never hold
- * (address_id, zipcode, expected_datetime, service_notice) are left out.
- * Nothing of who filed it is here, least of all their contact.
+ * type, address, its postal code) is null, an empty element in XML, as is
+ * address_id, which we never hold; expected_datetime and service_notice are
+ * left out. A rejected complaint is closed, its notes say so, and with
+ * extensions its own status says "rejected". Nothing of who filed it is here,
+ * least of all their contact.
  */
 export function toServiceRequest(row: Selectable<ViolationsTable>, ctx: RequestContext): Value {
   const code = row.violationTypeId || null;
-  return {
+  const request: Record<string, Value> = {
     service_request_id: row.id,
     status: open311Status(row.status),
-    status_notes: ctx.statusNotes.get(row.id) ?? null,
+    status_notes: statusNotes(row, ctx),
     service_name: code === null ? null : (ctx.serviceNames.get(code) ?? null),
     service_code: code,
     description: row.description || null,
@@ -85,9 +110,17 @@ export function toServiceRequest(row: Selectable<ViolationsTable>, ctx: RequestC
     requested_datetime: w3Date(row.addedon),
     // Never before it was filed, even when the phone's clock ran ahead.
     updated_datetime: w3Date(row.updated !== null && row.updated > row.addedon ? row.updated : row.addedon),
-    address: row.address,
+    address: row.address || null,
+    address_id: null,
+    zipcode: zipcodeOf(row.address),
     lat: Number(row.latitude),
     long: Number(row.longitude),
     media_url: firstPhoto(row.image_url),
   };
+  if (ctx.extensions) {
+    request.attributes =
+      code === null ? [] : toRequestAttributes(code, storedAnswers(ctx.attributes?.get(row.id)));
+    request.extended_attributes = { status: row.status };
+  }
+  return request;
 }

@@ -9,7 +9,8 @@ import type { Db } from '../db/schema.ts';
 import { markResized } from '../db/violations.ts';
 import { tooManyRequests } from '../http/ApiError.ts';
 import { createResizeHook, type ResizeHook } from './createResizeHook.ts';
-import { photoKey, photoUrls } from './makeReducedCopies.ts';
+import { cleanUpload } from './cleanUpload.ts';
+import { photoKey, photoUrls, reducePhoto } from './makeReducedCopies.ts';
 import type { PhotoSettings } from './photoSettings.ts';
 import type { PhotoStorage } from './photoStorage.ts';
 import { presignRoute } from './presignRoute.ts';
@@ -24,6 +25,7 @@ import { presignRoute } from './presignRoute.ts';
 export function createPhotoServices(settings: PhotoSettings, storage: PhotoStorage) {
   let resize: ResizeHook | undefined;
   let db: Db | undefined;
+  let nowOf = () => new Date();
   const uploads = {
     name: 'photo uploads per user, hour',
     limit: settings.uploadsPerUserHour,
@@ -58,6 +60,7 @@ export function createPhotoServices(settings: PhotoSettings, storage: PhotoStora
     },
     async registerPlugins(app: FastifyInstance, context: AppContext): Promise<void> {
       db = context.db;
+      nowOf = context.now;
       const ownDb = context.db;
       resize = createResizeHook({
         storage,
@@ -98,6 +101,25 @@ export function createPhotoServices(settings: PhotoSettings, storage: PhotoStora
           },
         }),
       );
+    },
+    /**
+     * Keeps a photograph sent to the server itself (a JPEG or PNG, else an
+     * UploadRefused) under a fresh key given to this user, without its
+     * metadata, with its reduced copy; gives its public address.
+     */
+    async storeUpload(userId: string, bytes: Buffer): Promise<string> {
+      if (db === undefined) throw new Error('The photo services are not registered yet');
+      const clean = await cleanUpload(bytes, settings.resizeMaxPixels);
+      const key = `${settings.keyPrefix}${randomUUID()}.${clean.extension}`;
+      await storage.putObject(settings.bucket, key, clean.body, clean.contentType);
+      await storage.putObject(
+        settings.reducedBucket,
+        key,
+        await reducePhoto(clean.body, settings.resizeWidth, settings.resizeMaxPixels),
+        'image/jpeg',
+      );
+      await recordPhotoKey(db, { key, userId, contentType: clean.contentType }, nowOf());
+      return `${settings.publicUrl}/${settings.bucket}/${key}`;
     },
     /** Resolves once the reduced copies started so far are made. */
     idle: async () => resize?.idle(),

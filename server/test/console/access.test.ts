@@ -2,6 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
+import { issueKey } from '../helpers/open311.ts';
 import {
   addStaffMember,
   cookieOf,
@@ -23,6 +24,7 @@ before(async () => {
   t = await buildTestApp({ console: { idleMinutes: 30 } });
   resident = await t.signIn('9800000001', 'Asha');
   complaintId = (await t.fileComplaint(resident)).json().id;
+  await issueKey(t.db, 'CityApp');
   officer = await staffSignIn(
     t,
     'officer@dept.example',
@@ -69,7 +71,10 @@ const actions: Route[] = [
     fields: () => ({ comment: 'Refused' }),
   },
 ];
-const adminPages: Route[] = [{ name: 'the staff', method: 'GET', url: () => '/console/staff' }];
+const adminPages: Route[] = [
+  { name: 'the staff', method: 'GET', url: () => '/console/staff' },
+  { name: 'the Open311 keys', method: 'GET', url: () => '/console/open311' },
+];
 const adminActions: Route[] = [
   {
     name: 'adding staff',
@@ -78,6 +83,18 @@ const adminActions: Route[] = [
     fields: () => ({ email: 'intruder@dept.example', role: 'admin' }),
   },
   { name: 'removing staff', method: 'POST', url: () => `/console/staff/${officerId}/remove` },
+  {
+    name: 'making an Open311 key',
+    method: 'POST',
+    url: () => '/console/open311',
+    fields: () => ({ name: 'Intruder' }),
+  },
+  {
+    name: 'revoking an Open311 key',
+    method: 'POST',
+    url: () => '/console/open311/revoke',
+    fields: () => ({ name: 'CityApp' }),
+  },
 ];
 const signedInOnly: Route[] = [{ name: 'signing out', method: 'POST', url: () => '/console/signout' }];
 const everyRoute = [...pages, ...actions, ...adminPages, ...adminActions, ...signedInOnly];
@@ -98,6 +115,7 @@ const state = async () => ({
   notifications: await t.db.k.selectFrom('notifications').selectAll().execute(),
   staff: await t.db.k.selectFrom('staff').select(['id', 'email', 'role']).execute(),
   audit: await t.db.k.selectFrom('department_audit').selectAll().execute(),
+  open311Clients: await t.db.k.selectFrom('open311_clients').select(['name', 'keyHash']).execute(),
 });
 
 /** A refusal: a page sends the browser to the sign-in; a change answers 401 with the sign-in form. */

@@ -317,15 +317,15 @@ describe('the export', () => {
     const lines = res.body.split('\r\n');
     assert.equal(
       lines[0],
-      'id,number,status,type,filed,address,description,votes,comments,resident,latitude,longitude,first photograph',
+      'id,number,status,type,filed,address,description,votes,comments,resident,latitude,longitude,first photograph,details',
     );
     assert.equal(
       lines[1],
-      'b0000005-0000-4000-8000-000000000005,,open,,2026-01-10T06:00:00.000Z,Lake View Road,"Near the ""big"" tree, by the gate\nand a second line",0,0,Meera Iyer,12.97,-0.5,http://127.0.0.1:9000/zadidedo/violation/x.jpg',
+      'b0000005-0000-4000-8000-000000000005,,open,,2026-01-10T06:00:00.000Z,Lake View Road,"Near the ""big"" tree, by the gate\nand a second line",0,0,Meera Iyer,12.97,-0.5,http://127.0.0.1:9000/zadidedo/violation/x.jpg,',
     );
     assert.equal(
       lines.find((l) => l.startsWith('b0000006')),
-      'b0000006-0000-4000-8000-000000000006,,open,Pothole,2026-02-10T06:00:00.000Z,Hospital Road,"\'=HYPERLINK(""http://evil.example"",""click"")",2,0,Meera Iyer,12.97,77.59,http://127.0.0.1:9000/zadidedo/violation/x.jpg',
+      'b0000006-0000-4000-8000-000000000006,,open,Pothole,2026-02-10T06:00:00.000Z,Hospital Road,"\'=HYPERLINK(""http://evil.example"",""click"")",2,0,Meera Iyer,12.97,77.59,http://127.0.0.1:9000/zadidedo/violation/x.jpg,',
     );
     assert.equal(lines.at(-1), '', 'every record ends in CRLF');
     assert.equal(lines.length - 2, (await listed('?q=road')).length);

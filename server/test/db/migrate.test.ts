@@ -57,7 +57,7 @@ test('the bounds migration keeps the passcodes in flight, each on the channel th
   }
 });
 
-test('the complaints version, the positions in the geo index and the rows revisions can be taken back and made again', async () => {
+test('the complaints version, the positions in the geo index, the rows revisions and the Open311 attributes can be taken back and made again', async () => {
   const db = await testDb();
   try {
     const hasVersion = async () =>
@@ -66,22 +66,30 @@ test('the complaints version, the positions in the geo index and the rows revisi
       (await db.k.introspection.getTables())
         .find((t) => t.name === 'violations')!
         .columns.some((c) => c.name === 'revision');
+    const hasAttributes = async () =>
+      (await db.k.introspection.getTables())
+        .find((t) => t.name === 'open311_requests')!
+        .columns.some((c) => c.name === 'attributes');
     assert.equal(await hasVersion(), true);
     assert.equal(await hasRevision(), true);
     assert.deepEqual(await migrateTo(db, '005_open311'), [
+      '009_open311_attributes',
       '008_violations_revision',
       '007_geo_index_positions',
       '006_violations_version',
     ]);
     assert.equal(await hasVersion(), false);
     assert.equal(await hasRevision(), false);
+    assert.equal(await hasAttributes(), false);
     assert.deepEqual(await migrateToLatest(db), [
       '006_violations_version',
       '007_geo_index_positions',
       '008_violations_revision',
+      '009_open311_attributes',
     ]);
     assert.equal(await hasVersion(), true);
     assert.equal(await hasRevision(), true);
+    assert.equal(await hasAttributes(), true);
   } finally {
     await db.close();
   }

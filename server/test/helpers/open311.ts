@@ -18,7 +18,11 @@ export async function issueKey(db: Db, name: string, now = new Date('2026-03-01T
 const parser = new XMLParser({
   parseTagValue: false,
   ignoreDeclaration: false,
-  isArray: (name) => Object.values(ITEM_NAMES).includes(name),
+  // An item of a repeating container, by its parent: an attribute's <value> is a plain field.
+  isArray: (name, jpath) => {
+    const parent = String(jpath).split('.').at(-2);
+    return parent !== undefined && ITEM_NAMES[parent] === name;
+  },
 });
 
 /**

@@ -58,6 +58,7 @@ before(async () => {
     phone: '+91 98450 12345',
     first_name: 'Ravi',
     last_name: 'Kumar',
+    'attribute[cover]': 'missing',
   });
   assert.equal(viaOpen311.statusCode, 200, viaOpen311.body);
   open311Complaint = viaOpen311.json()[0].service_request_id;
@@ -122,10 +123,23 @@ const REQUEST: Shape = {
   agency_responsible: 'string',
   requested_datetime: 'date',
   updated_datetime: 'date',
-  address: 'string',
+  address: 'string|null',
+  address_id: 'string|null',
+  zipcode: 'string|null',
   lat: 'number',
   long: 'number',
   media_url: 'string|null',
+};
+
+const ATTRIBUTE: Shape = {
+  variable: 'boolean',
+  code: 'string',
+  datatype: 'string',
+  required: 'boolean',
+  datatype_description: 'string',
+  order: 'number',
+  description: 'string',
+  values: 'array',
 };
 
 type Method = {
@@ -186,7 +200,7 @@ const READS: Method[] = [
           metadata: pothole?.metadata,
           type: pothole?.type,
         },
-        { name: 'Pothole', group: 'Roads', metadata: false, type: 'realtime' },
+        { name: 'Pothole', group: 'Roads', metadata: true, type: 'batch' },
       );
     },
   },
@@ -196,7 +210,24 @@ const READS: Method[] = [
     root: 'service_definition',
     check(json) {
       assertShape(json, { service_code: 'string', attributes: 'array' }, 'service_definition');
-      assert.deepEqual(json, { service_code: 'pothole', attributes: [] });
+      const { service_code, attributes } = json as { service_code: string; attributes: unknown[] };
+      assert.equal(service_code, 'pothole');
+      list(attributes, ATTRIBUTE, 'attributes', 4);
+      assert.deepEqual(attributes[2], {
+        variable: true,
+        code: 'road_position',
+        datatype: 'singlevaluelist',
+        required: false,
+        datatype_description: 'One of the listed keys',
+        order: 3,
+        description: 'Where on the road',
+        values: [
+          { key: 'edge', name: 'At the edge' },
+          { key: 'lane', name: 'In a driving lane' },
+          { key: 'centre', name: 'In the middle of the road' },
+          { key: 'full_width', name: 'Across the whole road' },
+        ],
+      });
     },
   },
   {
@@ -256,6 +287,8 @@ describe('the mapping of a complaint to a service request', () => {
       // The latest comment by the department; the resident's comment after it changes nothing.
       updated_datetime: '2026-03-01T08:05:00Z',
       address: 'MG Road, Bengaluru, Karnataka, India',
+      address_id: null,
+      zipcode: null,
       lat: 12.9716,
       long: 77.5946,
       media_url: 'http://127.0.0.1:9000/zadidedo/violation/first.jpg',
@@ -277,6 +310,8 @@ describe('the mapping of a complaint to a service request', () => {
         requested_datetime: '2026-03-01T08:02:00Z',
         updated_datetime: '2026-03-01T08:06:00Z',
         address: 'Brigade Road & "Church Street" <corner>, Bengaluru',
+        address_id: null,
+        zipcode: null,
         lat: 12.9721,
         long: 77.5933,
         media_url: null,
@@ -368,7 +403,7 @@ describe('POST a request, and a token', () => {
       const [r] = (await t.inject(`${V2}/requests/${id}.json`)).json();
       assert.deepEqual(
         [r.status, r.service_code, r.description, r.media_url, r.lat, r.long, r.address],
-        ['open', 'pothole', 'Pothole ü 🚧', 'https://photos.example/p/1.jpg', 12.9301, 77.6245, ''],
+        ['open', 'pothole', 'Pothole ü 🚧', 'https://photos.example/p/1.jpg', 12.9301, 77.6245, null],
       );
       // The app sees it like any other complaint, under the client's name.
       const v = (await t.inject(`/api/violations/${id}`)).json();
@@ -456,12 +491,6 @@ describe('errors as the standard gives them, in both formats', () => {
       400,
       /address_id is not known/,
     ],
-    [
-      'neither description nor media_url',
-      posting({ description: undefined }),
-      400,
-      /description or a media_url/,
-    ],
     ['a media_url that is no web address', posting({ media_url: 'ftp://x/y.jpg' }), 400, /media_url must be/],
     [
       'a description over 4,000 characters',
@@ -470,7 +499,7 @@ describe('errors as the standard gives them, in both formats', () => {
       /description is longer than 4000/,
     ],
     ['an e-mail that is none', posting({ email: 'nobody' }), 400, /email is not an e-mail address/],
-    ['a phone with letters', posting({ phone: 'call me' }), 400, /phone may hold only/],
+    ['a phone without digits', posting({ phone: 'call me' }), 400, /phone must hold at least 3 digits/],
     [
       'a plain-text body',
       (f) => ({
@@ -535,12 +564,6 @@ describe('errors as the standard gives them, in both formats', () => {
       (f) => `${V2}/requests.${f}?page_size=1001`,
       400,
       /page_size must be a whole number from 1 to 1000/,
-    ],
-    [
-      'a filter by an unknown service',
-      (f) => `${V2}/requests.${f}?service_code=ufo`,
-      404,
-      /no service with the service_code "ufo"/,
     ],
     [
       'a request that does not exist',

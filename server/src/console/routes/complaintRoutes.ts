@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 import { auditOfViolation } from '../../db/departmentAudit.ts';
+import { attributesOfComplaints } from '../../db/open311Requests.ts';
 import type { StaffSession } from '../../db/staffSessions.ts';
 import { findViolation } from '../../db/violations.ts';
 import {
@@ -16,6 +17,7 @@ import { formatAge, formatWhen } from '../dates.ts';
 import { ConsoleRefusal } from '../staffAuth.ts';
 import {
   STATUS_LABELS,
+  attributeItems,
   auditItem,
   photoAddresses,
   reducedAddress,
@@ -69,6 +71,7 @@ export function complaintRoutes(ctx: ConsoleContext) {
       .orderBy('comments.commented_date', 'asc')
       .orderBy('comments.id', 'asc')
       .execute();
+    const answers = await attributesOfComplaints(db, [violation.id]);
     const photos = photoAddresses(violation.image_url).map((url, i, all) => ({
       url,
       thumb: reducedAddress(url, violation.resized, ctx.buckets),
@@ -106,6 +109,7 @@ export function complaintRoutes(ctx: ConsoleContext) {
           lng,
         },
         photos,
+        details: attributeItems(violation.violationTypeId, answers.get(violation.id)),
         markers: JSON.stringify([
           {
             lat,

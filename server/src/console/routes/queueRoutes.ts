@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
+import { attributesOfComplaints } from '../../db/open311Requests.ts';
 import { listViolationTypes } from '../../db/violationTypes.ts';
 import {
   NO_TYPE,
@@ -14,7 +15,7 @@ import { sessionFor, type ConsoleContext } from '../consoleContext.ts';
 import { toCsv, type CsvColumn } from '../csv.ts';
 import { formatDuration } from '../dates.ts';
 import { filterQueryString, parseFilter } from '../queueFilter.ts';
-import { STATUS_LABELS, marker, photoAddresses, queueItem, typeLabel } from '../viewModels.ts';
+import { STATUS_LABELS, attributeText, marker, photoAddresses, queueItem, typeLabel } from '../viewModels.ts';
 
 export const PAGE_SIZE = 25;
 /** Most complaints the map shows at once (the first in the queue's order). */
@@ -30,7 +31,7 @@ export function median(values: number[]): number | undefined {
   return sorted.length % 2 === 1 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
-const CSV_COLUMNS: CsvColumn<QueueRow>[] = [
+const CSV_COLUMNS: CsvColumn<ExportRow>[] = [
   { title: 'id', value: (r) => r.id },
   { title: 'number', value: (r) => r.violationNumber, text: true },
   { title: 'status', value: (r) => r.status, text: true },
@@ -44,7 +45,10 @@ const CSV_COLUMNS: CsvColumn<QueueRow>[] = [
   { title: 'latitude', value: (r) => Number(r.latitude) },
   { title: 'longitude', value: (r) => Number(r.longitude) },
   { title: 'first photograph', value: (r) => photoAddresses(r.image_url)[0], text: true },
+  { title: 'details', value: (r) => r.details, text: true },
 ];
+
+type ExportRow = QueueRow & { details: string };
 
 /** The queue (as a list and on a map), the reports and the export, all of one filter. */
 export function queueRoutes(ctx: ConsoleContext) {
@@ -160,11 +164,19 @@ export function queueRoutes(ctx: ConsoleContext) {
     app.get('/export.csv', async (request, reply) => {
       const { parsed } = await filterOf(request.query);
       const rows = await queueRows(db, parsed.query, { limit: EXPORT_MAX });
+      const answers = await attributesOfComplaints(
+        db,
+        rows.map((r) => r.id),
+      );
+      const exported = rows.map((r) => ({
+        ...r,
+        details: attributeText(r.violationTypeId, answers.get(r.id)),
+      }));
       const day = now().toISOString().slice(0, 10);
       return reply
         .type('text/csv; charset=utf-8')
         .header('content-disposition', `attachment; filename="complaints-${day}.csv"`)
-        .send(toCsv(CSV_COLUMNS, rows));
+        .send(toCsv(CSV_COLUMNS, exported));
     });
   };
 }

@@ -4,6 +4,7 @@ import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
 import type { Place, PlaceGrid } from './placeGrid.ts';
+import type { PlaceNames } from './placeNames.ts';
 
 export type GeocoderAppOptions = {
   grid: PlaceGrid;
@@ -12,6 +13,8 @@ export type GeocoderAppOptions = {
   maxDistanceKm: number;
   corsOrigin?: boolean | string[];
   logger?: FastifyServerOptions['logger'];
+  /** Given: an address that is no position is looked up by the town it names. */
+  names?: PlaceNames;
 };
 
 type GeocodeQuery = { address?: string; latlng?: string; key?: string };
@@ -45,6 +48,10 @@ export async function buildGeocoderApp(options: GeocoderAppOptions): Promise<Fas
       );
     }
     const match = COORDINATES.exec(query);
+    if (!match && options.names && !/^[\s\d.,;+-]*$/.test(query)) {
+      const place = options.names.find(query);
+      return place ? { results: [toResult(place)], status: 'OK' } : { results: [], status: 'ZERO_RESULTS' };
+    }
     const lat = match ? Number(match[1]) : NaN;
     const lng = match ? Number(match[2]) : NaN;
     if (!match || Math.abs(lat) > 90 || Math.abs(lng) > 180) {

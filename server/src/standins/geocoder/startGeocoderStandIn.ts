@@ -3,6 +3,7 @@ import type { FastifyInstance, FastifyServerOptions } from 'fastify';
 import { SettingsError } from '../../settings.ts';
 import { buildGeocoderApp } from './buildGeocoderApp.ts';
 import { createPlaceGrid } from './placeGrid.ts';
+import { createPlaceNames } from './placeNames.ts';
 import { loadWorldPlaces } from './worldPlaces.ts';
 
 export type GeocoderSettings = { host: string; port: number; apiKey: string; maxDistanceKm: number };
@@ -21,8 +22,10 @@ export async function startGeocoderStandIn(
   settings: GeocoderSettings,
   options: { corsOrigin?: boolean | string[]; logger?: FastifyServerOptions['logger'] } = {},
 ): Promise<FastifyInstance> {
+  const places = loadWorldPlaces();
   const app = await buildGeocoderApp({
-    grid: createPlaceGrid(loadWorldPlaces()),
+    grid: createPlaceGrid(places),
+    names: createPlaceNames(places),
     apiKey: settings.apiKey,
     maxDistanceKm: settings.maxDistanceKm,
     corsOrigin: options.corsOrigin,

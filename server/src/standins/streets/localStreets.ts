@@ -1,0 +1,27 @@
+import { SettingsError } from '../../settings.ts';
+import type { PlaceGrid } from '../geocoder/placeGrid.ts';
+import { parseCentre } from '../seed/seedDemoData.ts';
+import { createStreetMap, type Centre, type StreetMap, type Town } from './streetMap.ts';
+
+/** The streets, and the town whose name their addresses carry. */
+export type LocalStreets = { map: StreetMap; town: Town };
+
+/** The demo centre (SEED_CENTRE, "lat,lng"), around which the local streets lie; none when unset. */
+export function streetsCentreFromEnv(env: NodeJS.ProcessEnv): Centre | undefined {
+  const text = env.SEED_CENTRE?.trim();
+  if (!text) return undefined;
+  try {
+    return parseCentre(text);
+  } catch (err) {
+    throw new SettingsError((err as Error).message);
+  }
+}
+
+/** The local streets around `centre`, in the town nearest to it. */
+export function localStreets(centre: Centre, places: PlaceGrid): LocalStreets {
+  const place = places.nearest(centre.lat, centre.lng, 100)?.place;
+  const town: Town = place
+    ? { name: place.name, region: place.region, country: place.country, countryCode: place.countryCode }
+    : { name: 'Demo Town', country: 'India', countryCode: 'IN' };
+  return { map: createStreetMap(centre), town };
+}

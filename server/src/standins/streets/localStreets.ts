@@ -1,7 +1,7 @@
 import { SettingsError } from '../../settings.ts';
 import type { PlaceGrid } from '../geocoder/placeGrid.ts';
 import { parseCentre } from '../seed/seedDemoData.ts';
-import { createStreetMap, type Centre, type StreetMap, type Town } from './streetMap.ts';
+import { createStreetMap, formatStreetAddress, type Centre, type StreetMap, type Town } from './streetMap.ts';
 
 /** The streets, and the town whose name their addresses carry. */
 export type LocalStreets = { map: StreetMap; town: Town };
@@ -24,4 +24,23 @@ export function localStreets(centre: Centre, places: PlaceGrid): LocalStreets {
     ? { name: place.name, region: place.region, country: place.country, countryCode: place.countryCode }
     : { name: 'Demo Town', country: 'India', countryCode: 'IN' };
   return { map: createStreetMap(centre), town };
+}
+
+const round6 = (degrees: number) => Math.round(degrees * 1e6) / 1e6;
+
+/**
+ * The point on the nearest road to a position, written to a millionth of a
+ * degree as the complaints keep it, and the street address the geocoder
+ * stand-in gives for that very point; undefined beyond the streets.
+ */
+export function placeOnStreet(
+  streets: LocalStreets,
+  lat: number,
+  lng: number,
+): { lat: number; lng: number; address: string } | undefined {
+  const front = streets.map.addressAt(lat, lng);
+  if (!front) return undefined;
+  const at = { lat: round6(front.lat), lng: round6(front.lng) };
+  const there = streets.map.addressAt(at.lat, at.lng);
+  return there && { ...at, address: formatStreetAddress(there, streets.town) };
 }

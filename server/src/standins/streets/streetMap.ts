@@ -1,7 +1,7 @@
 /**
  * The made-up streets of the local system: a square of named areas around a
  * centre, each cut by a grid of roads, the way a planned Indian layout reads
- * ("14, 3rd Cross Road, Vidya Nagar, Bengaluru, Karnataka 560057, India").
+ * ("38, 2nd Main Road, Ganga Nagar, Bengaluru, Karnataka 560007, India").
  * The same numbers always give the same streets, so the geocoder stand-in
  * and the tile stand-in agree: a position's address names the road drawn
  * under it.
@@ -204,7 +204,7 @@ export function createStreetMap(centre: Centre) {
   };
 }
 
-/** "14, 3rd Cross Road, Vidya Nagar, Bengaluru, Karnataka 560057, India", as Google writes an Indian address. */
+/** "38, 2nd Main Road, Ganga Nagar, Bengaluru, Karnataka 560007, India", as Google writes an Indian address. */
 export function formatStreetAddress(a: StreetAddress, town: Town): string {
   const regionAndPin = town.region ? `${town.region} ${a.area.pin}` : a.area.pin;
   return [String(a.number), a.road.name, a.area.name, town.name, regionAndPin, town.country].join(', ');

@@ -66,12 +66,24 @@ function layersOf(node: TestInstance): Rgba[][] {
   return typeof background === 'string' ? [[parseColour(background)]] : [];
 }
 
+/** A box laid over the whole of its parent, under what follows it (Android's gradient is one). */
+const fillsParent = (node: TestInstance) => {
+  const style = StyleSheet.flatten(node.props.style) ?? {};
+  return (
+    style.position === 'absolute' && [style.top, style.right, style.bottom, style.left].every((v) => v === 0)
+  );
+};
+
 /** Every opaque colour the node's text may stand on, from its own box outwards. */
 function groundsOf(node: TestInstance, window: Rgba): Rgba[] {
   const layers: Rgba[][] = [];
-  for (let n: TestInstance | null = node; n; n = n.parent) {
+  let from: TestInstance | undefined;
+  for (let n: TestInstance | null = node; n; from = n, n = n.parent) {
     if (typeof n.type !== 'string') continue;
-    for (const layer of layersOf(n)) {
+    const children = n.children.filter((c): c is TestInstance => typeof c !== 'string');
+    const before = from ? children.slice(0, Math.max(0, children.indexOf(from))) : [];
+    const under = before.filter(fillsParent).reverse();
+    for (const layer of [...under.flatMap(layersOf), ...layersOf(n)]) {
       layers.push(layer);
       if (layer.every((c) => c.a === 1)) return compose(layers);
     }

@@ -18,7 +18,8 @@ const WHOLE = /^\d{1,7}$/;
  * geocoder stand-in answers. Each tile is drawn once and kept.
  */
 export async function buildTileApp(options: TileAppOptions): Promise<FastifyInstance> {
-  const app = Fastify({ logger: options.logger ?? false });
+  // A map asks for dozens of tiles at a time: a line for each would drown the start output.
+  const app = Fastify({ logger: options.logger ?? false, disableRequestLogging: true });
   const cacheSize = options.cacheSize ?? 4096;
   const drawn = new Map<string, Promise<Buffer>>();
 

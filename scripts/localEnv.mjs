@@ -6,6 +6,9 @@ import { randomBytes } from 'node:crypto';
 /**
  * With `tilePort`, the map tile stand-in runs too and both maps (the app's
  * and the console's) draw its streets.
+ *
+ * @param {{ host?: string, apiPort: number, s3Port: number, geocoderPort: number, tilePort?: number,
+ *   dataDir: string, keys: { s3AccessKey: string, s3SecretKey: string, geocoderKey: string } }} options
  */
 export function localEnv({ host = '127.0.0.1', apiPort, s3Port, geocoderPort, tilePort, dataDir, keys }) {
   const api = `http://${host}:${apiPort}/`;

@@ -7,7 +7,7 @@ import { createStreetMap, formatStreetAddress, type Centre, type StreetMap, type
 export type LocalStreets = { map: StreetMap; town: Town };
 
 /** The demo centre (SEED_CENTRE, "lat,lng"), around which the local streets lie; none when unset. */
-export function streetsCentreFromEnv(env: NodeJS.ProcessEnv): Centre | undefined {
+export function streetsCentreFromEnv(env: Record<string, string | undefined>): Centre | undefined {
   const text = env.SEED_CENTRE?.trim();
   if (!text) return undefined;
   try {

@@ -8,7 +8,7 @@ import { buildTileApp } from './buildTileApp.ts';
 export type TileSettings = { host: string; port: number; centre: Centre };
 
 /** TILE_PORT (the stand-in runs only when it is set), around SEED_CENTRE. */
-export function tileSettingsFromEnv(env: NodeJS.ProcessEnv): TileSettings | undefined {
+export function tileSettingsFromEnv(env: Record<string, string | undefined>): TileSettings | undefined {
   if (!env.TILE_PORT) return undefined;
   const port = Number(env.TILE_PORT);
   if (!Number.isSafeInteger(port) || port < 0 || port > 65535)

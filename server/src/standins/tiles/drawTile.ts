@@ -20,7 +20,14 @@ export const TILE_COLOURS = {
 } as const;
 
 // From which zoom a kind of thing is drawn.
-const SHOWN_FROM = { mainRoads: 11, roads: 14, areaNames: 13, pins: 14, mainRoadNames: 14, roadNames: 16 };
+const SHOWN_FROM = {
+  mainRoads: 11,
+  roads: 14,
+  areaNames: 13,
+  pinCodes: 14,
+  mainRoadNames: 14,
+  roadNames: 16,
+};
 const MAIN_ROAD_M = 14;
 const ROAD_M = 7;
 
@@ -151,7 +158,7 @@ export function tileSvg(streets: StreetMap, z: number, x: number, y: number): st
         for (const sy of spots) {
           const p = at(x0 + sx, y0 + sy);
           labels.push({ text: area.name, ...p, size: 12, colour: TILE_COLOURS.areaName, bold: true });
-          if (z >= SHOWN_FROM.pins)
+          if (z >= SHOWN_FROM.pinCodes)
             labels.push({ text: area.pin, x: p.x, y: p.y + 14, size: 10, colour: TILE_COLOURS.areaName });
         }
       }

@@ -49,6 +49,10 @@ export async function buildTileApp(options: TileAppOptions): Promise<FastifyInst
     },
   );
 
+  // what a person who opens the stand-in's address in a browser sees
+  app.get('/', async (_request, reply) =>
+    reply.type('text/plain').send('Map tiles of the local streets: /tiles/{z}/{x}/{y}.png\n'),
+  );
   app.setNotFoundHandler((_request, reply) => notFound(reply));
   return app;
 }

@@ -95,7 +95,8 @@ describe('map tile stand-in', () => {
     assert.ok(a.rawPayload.equals(b.rawPayload));
   });
 
-  test('an address that is no tile answers 404', async () => {
+  test('an address that is no tile answers 404; the root says where the tiles are', async () => {
+    assert.match((await get('/')).body, /\/tiles\/\{z\}\/\{x\}\/\{y\}\.png/);
     for (const url of [
       '/tiles/21/0/0.png',
       '/tiles/1/2/0.png',
@@ -105,7 +106,7 @@ describe('map tile stand-in', () => {
       '/tiles/1/0/-1.png',
       '/tiles/1/0/1e1.png',
       '/tiles/1/0',
-      '/',
+      '/tiles',
     ]) {
       const res = await get(url);
       assert.equal(res.statusCode, 404, url);

@@ -162,6 +162,27 @@ test('an officer runs a complaint from the console: filter, open, working, a num
     '—',
     'A crew is on its way.',
   ]);
+  // A narrow column wraps between words or after a hyphen, never inside a word ("Workin g"),
+  // on a wide screen and a tablet's.
+  const brokenWords = async () =>
+    page.locator('table.history').evaluate((table) => {
+      const broken: string[] = [];
+      const walker = document.createTreeWalker(table, NodeFilter.SHOW_TEXT);
+      for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+        for (const word of (node.textContent ?? '').matchAll(/[^\s-]+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          if (range.getClientRects().length > 1) broken.push(word[0]);
+        }
+      }
+      return broken;
+    });
+  for (const width of [1024, 900, 768, 600]) {
+    await page.setViewportSize({ width, height: 768 });
+    expect({ width, broken: await brokenWords() }).toEqual({ width, broken: [] });
+  }
+  await page.setViewportSize({ width: 1024, height: 768 });
   await accessible(page, 'the complaint');
   await page.locator('#history-title').scrollIntoViewIfNeeded();
   await shot(page, 'console-04-complaint');

@@ -3,8 +3,8 @@ import type { Page, Request } from '@playwright/test';
 import { checkAccessibility } from './axe';
 import { API, department, expect, plantSignIn, shot, signUpViaApi, test } from './fixtures';
 
-// The second demo user: two complaints of his own, one of them (School Lane) with two
-// photographs, a number, one vote (not his) and a comment by the first demo user.
+// The second demo user: two complaints of his own, one of them (the water-logged pothole) with
+// two photographs, a number, one vote (not his) and a comment by the first demo user.
 const RAVI = '9000000002';
 
 type Creds = { token: string; userId: string };
@@ -41,12 +41,12 @@ test('a complaint followed to its fix: vote, comment, the photographs, and the n
   browser,
 }) => {
   const ravi = await signUpViaApi(RAVI, 'Ravi Kumar');
-  const own = await get<{ id: string; address: string }[]>(
+  const own = await get<{ id: string; address: string; description?: string }[]>(
     ravi,
     `api/users/${ravi.userId}/violations?filter=${encodeURIComponent(JSON.stringify({ order: 'addedon DESC' }))}`,
   );
-  const lane = own.find((v) => v.address.startsWith('School Lane'));
-  expect(lane, 'the seeded School Lane complaint').toBeTruthy();
+  const lane = own.find((v) => v.description === 'Water-logged pothole');
+  expect(lane, 'the seeded water-logged pothole').toBeTruthy();
   const unreadAtStart = await unreadCount(ravi);
 
   const context = await browser.newContext({ timezoneId: 'Asia/Kolkata' });
@@ -57,7 +57,9 @@ test('a complaint followed to its fix: vote, comment, the photographs, and the n
   await expect(visible(page, 'bell-badge')).toHaveText(String(unreadAtStart));
 
   // from "Yours" into the detail: one vote so far, the vote button, the conversation
-  await page.getByTestId('complaint-card').filter({ hasText: 'School Lane' }).click();
+  // the card shows the address up to the town: number, road, area
+  const street = lane!.address.split(', ').slice(0, 3).join(', ');
+  await page.getByTestId('complaint-card').filter({ hasText: street }).click();
   await expect(title(page)).toHaveText('COMPLAINT DETAIL');
   await expect(visible(page, 'vote-count-number')).toHaveText(/^\s*1\s*$/);
   await expect(visible(page, 'vote-button')).toBeVisible();

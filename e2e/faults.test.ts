@@ -115,6 +115,7 @@ test('the connection lost while filing: the notice, the photographs and comment 
   await context.setOffline(true);
   await expect(page.getByTestId('offline-notice')).toBeVisible();
   await expect(page.getByText('There is no internet connection')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'No internet connection' })).toBeVisible();
   await page.waitForTimeout(1100); // the notice's fade-in
   await shot(page, 'faults-02-offline-while-filing');
   for (const route of hold.held) await route.abort('internetdisconnected');
@@ -128,11 +129,13 @@ test('the connection lost while filing: the notice, the photographs and comment 
   await expect(page.getByTestId('offline-notice')).toHaveCount(0, { timeout: 5000 });
   await expect(visible(page, 'photo-thumb')).toHaveCount(2);
   await expect(visible(page, 'comments-field')).toHaveValue('Water main leak, road sinking');
+  await expect(visible(page, 'not-filed-notice')).toContainText('The complaint was not filed');
   await shot(page, 'faults-03-back-online');
   await checkAccessibility(page, 'the add screen after a failed filing');
 
   await visible(page, 'add-complaint-button').click();
   await expect(page.getByText('Complaint Added Successfully')).toBeVisible();
+  await expect(page.getByTestId('not-filed-notice')).toHaveCount(0);
   expect(filed).toHaveLength(1);
   const res = await fetch(`${API}api/users/${creds.userId}/violations`, {
     headers: { Authorization: creds.token },

@@ -75,6 +75,9 @@ test('home: the side menu, editing the profile, the information scenes and log-o
   await expect(page.getByTestId('update-button')).toBeDisabled();
   await shot(page, 'home-04-edit-empty-name');
   await name.fill('Asha Rao');
+  // the focus shows as the blue underline, not as the browser's box on the text
+  expect(await name.evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('none');
+  await expect(page.getByTestId('name-input-field')).toHaveCSS('border-bottom-color', 'rgb(27, 103, 204)');
   await page.getByTestId('email-input').fill('asha.rao@example.org');
   await expect(page.getByTestId('update-button')).toBeEnabled();
   await shot(page, 'home-05-edit-filled');

@@ -3,10 +3,23 @@
 // and by the browser tests, each with its own ports and data folder.
 import { randomBytes } from 'node:crypto';
 
-export function localEnv({ host = '127.0.0.1', apiPort, s3Port, geocoderPort, dataDir, keys }) {
+/**
+ * With `tilePort`, the map tile stand-in runs too and both maps (the app's
+ * and the console's) draw its streets.
+ *
+ * @param {{ host?: string, apiPort: number, s3Port: number, geocoderPort: number, tilePort?: number,
+ *   dataDir: string, keys: { s3AccessKey: string, s3SecretKey: string, geocoderKey: string } }} options
+ */
+export function localEnv({ host = '127.0.0.1', apiPort, s3Port, geocoderPort, tilePort, dataDir, keys }) {
   const api = `http://${host}:${apiPort}/`;
   const s3 = `http://${host}:${s3Port}`;
   const geocoder = `http://${host}:${geocoderPort}/`;
+  const tiles = tilePort
+    ? {
+        url: `http://${host}:${tilePort}/tiles/{z}/{x}/{y}.png`,
+        attribution: 'Made-up streets of the local system',
+      }
+    : undefined;
   const centre = '12.9716,77.5946';
   // One name for the department: the app shows it, the server answers it as the agency responsible.
   const departmentName = 'Bengaluru Public Works Department';
@@ -25,6 +38,11 @@ export function localEnv({ host = '127.0.0.1', apiPort, s3Port, geocoderPort, da
       // The demo data lies around Bengaluru: the console counts that city's days.
       CONSOLE_TIME_ZONE: 'Asia/Kolkata',
       DEPARTMENT_NAME: departmentName,
+      ...(tiles && {
+        TILE_PORT: String(tilePort),
+        CONSOLE_TILE_URL: tiles.url,
+        CONSOLE_TILE_ATTRIBUTION: tiles.attribution,
+      }),
     },
     app: {
       TARVO_API_URL: api,
@@ -37,6 +55,7 @@ export function localEnv({ host = '127.0.0.1', apiPort, s3Port, geocoderPort, da
       TARVO_FEEDBACK_ADDRESS: 'feedback@tarvo.local',
       TARVO_DEPARTMENT_NAME: departmentName,
       TARVO_DEVELOPER_NAME: 'Tarvo Developers',
+      ...(tiles && { TARVO_MAP_TILE_URL: tiles.url, TARVO_MAP_TILE_ATTRIBUTION: tiles.attribution }),
     },
   };
 }

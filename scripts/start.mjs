@@ -7,7 +7,8 @@
 //   npm start -- --lan     also reachable from a phone on the same network
 //   npm start -- --fresh   empty the local system and start again from fresh demo data
 //
-// Ports: PORT (API, 3000), S3_PORT (9000), GEOCODER_PORT (3001), APP_PORT (Expo, 8081).
+// Ports: PORT (API, 3000), S3_PORT (9000), GEOCODER_PORT (3001), TILE_PORT (map tiles, 3002),
+// APP_PORT (Expo, 8081).
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { networkInterfaces } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -34,6 +35,7 @@ const ports = {
   apiPort: port('PORT', 3000),
   s3Port: port('S3_PORT', 9000),
   geocoderPort: port('GEOCODER_PORT', 3001),
+  tilePort: port('TILE_PORT', 3002),
   appPort: port('APP_PORT', 8081),
 };
 
@@ -51,7 +53,9 @@ const lanAddress = Object.values(networkInterfaces())
 if (lan && !lanAddress) console.warn('--lan: this machine has no network address; staying on 127.0.0.1.');
 const host = lan && lanAddress ? lanAddress : '127.0.0.1';
 
-const env = localEnv({ host, ...ports, dataDir, keys });
+// A real tile service named for either map replaces the tile stand-in for both.
+const realTiles = Boolean(process.env.TARVO_MAP_TILE_URL || process.env.CONSOLE_TILE_URL);
+const env = localEnv({ host, ...ports, ...(realTiles && { tilePort: undefined }), dataDir, keys });
 const withPath = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
 const serverEnv = { ...withPath, ...env.server, NODE_ENV: 'development' };
 

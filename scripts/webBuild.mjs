@@ -1,8 +1,8 @@
-// Web builds to weigh and time: the app's own export, and the export of a
-// blank Expo app (one <Text>, as `create-expo-app --template blank` makes it)
-// made on the spot from this project's installed packages, so that both use
-// the very same Expo, React Native Web and React. Used by the page-weight test
-// and by `npm run bench:web`.
+// Builds to weigh and time: the app's own export, and the export of a blank
+// Expo app (one <Text>, as `create-expo-app --template blank` makes it) made
+// on the spot from this project's installed packages, so that both use the
+// very same Expo, React Native (Web) and React. For the web page and for the
+// phone's Hermes bundle. Used by the weight tests and by `npm run bench:web`.
 import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
@@ -49,14 +49,21 @@ function runQuietly(command, args, options) {
 }
 
 /**
- * `expo export` for the web, always from a cold Metro cache (`--clear`) kept
- * in a folder of its own, so that nothing of an earlier build (or of another
- * build running beside it) reaches this one.
+ * `expo export` for the web (or, with `platform: 'android'`, the phone's
+ * Hermes bundle), always from a cold Metro cache (`--clear`) kept in a folder
+ * of its own, so that nothing of an earlier build (or of another build running
+ * beside it) reaches this one.
  */
-export async function exportWeb({ projectRoot = ROOT, outDir, env = {}, sourceMaps = false }) {
+export async function exportWeb({
+  projectRoot = ROOT,
+  outDir,
+  env = {},
+  sourceMaps = false,
+  platform = 'web',
+}) {
   const cache = `${outDir}.metro-cache`;
   rmSync(outDir, { recursive: true, force: true });
-  const args = ['export', '--platform', 'web', '--output-dir', outDir, '--clear'];
+  const args = ['export', '--platform', platform, '--output-dir', outDir, '--clear'];
   if (sourceMaps) args.push('--source-maps');
   try {
     await runQuietly(join(bin, 'expo'), args, {
@@ -76,9 +83,9 @@ export async function exportWeb({ projectRoot = ROOT, outDir, env = {}, sourceMa
   return outDir;
 }
 
-/** The app's web export with settings for its first screen. */
-export function exportApp(outDir, { sourceMaps = false } = {}) {
-  return exportWeb({ outDir, env: BUILD_SETTINGS, sourceMaps });
+/** The app's web (or Android) export with settings for its first screen. */
+export function exportApp(outDir, { sourceMaps = false, platform = 'web' } = {}) {
+  return exportWeb({ outDir, env: BUILD_SETTINGS, sourceMaps, platform });
 }
 
 // The blank app, file by file, as Expo's blank template has it.
@@ -131,14 +138,14 @@ module.exports = config;
 `,
 };
 
-/** The blank app's web export into outDir, made from nothing each time. */
-export async function exportBlankApp(outDir) {
-  const project = join(SCRATCH, `blank-app-${process.pid}`);
+/** The blank app's web (or Android) export into outDir, made from nothing each time. */
+export async function exportBlankApp(outDir, platform = 'web') {
+  const project = join(SCRATCH, `blank-app-${platform}-${process.pid}`);
   rmSync(project, { recursive: true, force: true });
   mkdirSync(project, { recursive: true });
   for (const [name, text] of Object.entries(BLANK_APP)) writeFileSync(join(project, name), text);
   try {
-    await exportWeb({ projectRoot: project, outDir });
+    await exportWeb({ projectRoot: project, outDir, platform });
   } finally {
     rmSync(project, { recursive: true, force: true });
   }
@@ -158,15 +165,16 @@ function blankBuildKey() {
 }
 
 /**
- * The blank app's web export, built once per set of installed packages and
- * kept in node_modules/.cache (which a fresh install empties).
+ * The blank app's web (or Android) export, built once per set of installed
+ * packages and kept in node_modules/.cache (which a fresh install empties).
  */
-export async function cachedBlankBuild() {
-  const cacheRoot = join(ROOT, 'node_modules', '.cache', 'tarvo', 'blank-web');
+export async function cachedBlankBuild(platform = 'web') {
+  const cacheRoot = join(ROOT, 'node_modules', '.cache', 'tarvo', `blank-${platform}`);
   const dir = join(cacheRoot, blankBuildKey());
-  if (existsSync(join(dir, 'index.html'))) return { dir, cached: true };
+  if (existsSync(join(dir, platform === 'web' ? 'index.html' : 'metadata.json')))
+    return { dir, cached: true };
   const building = `${dir}.${process.pid}.building`;
-  await exportBlankApp(building);
+  await exportBlankApp(building, platform);
   // other keys are builds for packages no longer installed
   if (existsSync(cacheRoot)) {
     for (const name of readdirSync(cacheRoot)) {
@@ -239,5 +247,18 @@ export function pageWeight(distDir) {
     preloads: page.preloads.map((link) => ({ ...link, ...fileWeight(distDir, link.href) })),
     chunks,
     page,
+  };
+}
+
+/** The phone's Hermes bundle of an Android export (as metadata.json names it), with its weight. */
+export function hermesBundle(distDir) {
+  const metadata = JSON.parse(readFileSync(join(distDir, 'metadata.json'), 'utf8'));
+  const bundle = metadata.fileMetadata?.android?.bundle;
+  if (typeof bundle !== 'string') throw new Error(`${distDir}/metadata.json names no Android bundle`);
+  const data = readFileSync(join(distDir, bundle));
+  return {
+    ...fileWeight(distDir, bundle),
+    // Hermes bytecode files begin with this magic number (little-endian)
+    hermes: data.length >= 8 && data.readBigUInt64LE(0) === 0x1f1903c103bc1fc6n,
   };
 }

@@ -276,7 +276,11 @@ describe('failures keep everything', () => {
     await fireEvent.changeText(screen.getByTestId('comments-field'), 'Still there');
     return nav;
   }
-  const expectKept = () => {
+  // the alert may lie under the no-connection dialog: the notice stays on the form
+  const expectKept = (reason: string) => {
+    expect(screen.getByTestId('not-filed-notice')).toHaveTextContent(
+      `The complaint was not filed: ${reason}. Press ADD COMPLAINT to try again.`,
+    );
     expect(thumbs()).toEqual(['C', 'B', 'A'].map((n) => photo(n).path));
     expect(screen.getByTestId('comments-field').props.value).toBe('Still there');
     expect(screen.getByTestId('location-field').props.value).toBe('Kuvempu Road, Mysuru');
@@ -296,16 +300,16 @@ describe('failures keep everything', () => {
     expect(showAlert).toHaveBeenCalledWith('Photo upload failed (403)');
     expect(addViolation).not.toHaveBeenCalled();
     expect(nav.open).not.toHaveBeenCalled();
-    expectKept();
+    expectKept('Photo upload failed (403)');
   });
 
   test('a failing post: "Error: " and the message; a retry uploads all again under new names', async () => {
     const nav = await filled();
-    addViolation.mockRejectedValueOnce(new ApiError('No server response'));
+    addViolation.mockRejectedValueOnce(new ApiError('No server response.'));
     await press();
-    expect(showAlert).toHaveBeenCalledWith('Error: No server response');
+    expect(showAlert).toHaveBeenCalledWith('Error: No server response.');
     expect(nav.open).not.toHaveBeenCalled();
-    expectKept();
+    expectKept('No server response');
 
     const first = uploaded().map((f) => f.name);
     await press();
@@ -317,6 +321,7 @@ describe('failures keep everything', () => {
     expect(addViolation).toHaveBeenCalledTimes(2);
     expect(addViolation.mock.calls[1][0].image_url).toEqual(second.map((n) => ({ url: `${PUBLIC}${n}` })));
     expect(nav.open).toHaveBeenCalledWith('home', { position: POSITION });
+    expect(screen.queryByTestId('not-filed-notice')).toBeNull();
   });
 
   test('a second press while a filing runs starts nothing', async () => {

@@ -24,6 +24,9 @@ export const ADD_LABEL = 'ADD COMPLAINT';
 export const ADDING_LABEL = 'ADDING...';
 export const NO_PHOTO_TEXT = 'Please add a photo';
 export const ADDED_TEXT = 'Complaint Added Successfully';
+/** Stays under the form after a failed filing, where a dialog over the alert (no connection) cannot hide it. */
+export const notFiledText = (reason: string) =>
+  `The complaint was not filed: ${reason}. Press ${ADD_LABEL} to try again.`;
 
 const ignore = () => {};
 
@@ -51,6 +54,7 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
   const [violationTypeId, setViolationTypeId] = useState('');
   const [buttonText, setButtonText] = useState(ADD_LABEL);
   const [loading, setLoading] = useState(false);
+  const [notFiled, setNotFiled] = useState<string | undefined>(undefined);
   // Set at once on the press, before the overlay is drawn: a quick second tap starts nothing.
   const filing = useRef(false);
 
@@ -102,6 +106,7 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
   const addviolation = async () => {
     if (filing.current || !validate()) return;
     filing.current = true;
+    setNotFiled(undefined);
     setLoading(true);
     const addedon = new Date().toISOString();
     setButtonText(ADDING_LABEL);
@@ -129,6 +134,7 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
     setLoading(false);
     setButtonText(ADD_LABEL);
     showAlert(result.stage === 'post' ? `Error: ${result.message}` : result.message);
+    setNotFiled(result.message.replace(/[.\s]+$/, ''));
   };
 
   const getViolationImages = (list: TakenPhoto[]) =>
@@ -209,6 +215,11 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
           accessibilityLabel="Comments"
           testID="comments-field"
         />
+        {notFiled !== undefined ? (
+          <Text style={styles.notFiled} role="alert" testID="not-filed-notice">
+            {notFiledText(notFiled)}
+          </Text>
+        ) : null}
         <GradientButton
           label={buttonText}
           onPress={() => void addviolation()}
@@ -275,5 +286,6 @@ const styles = StyleSheet.create({
   chipChosen: { backgroundColor: colors.blue },
   chipText: { ...type.medium, fontSize: 13, color: colors.blue },
   chipTextChosen: { color: colors.onBlue },
+  notFiled: { ...type.medium, fontSize: 14, color: colors.danger, marginTop: space.xxl },
   button: { marginTop: 40 },
 });

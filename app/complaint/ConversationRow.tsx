@@ -31,7 +31,7 @@ function Bubble({ text, who, when, department, pictureRight, testID }: BubblePro
           <Text style={styles.who} testID={`${testID}-who`}>
             {who}
           </Text>
-          <Text style={styles.when} testID={`${testID}-when`}>
+          <Text style={[styles.when, department && styles.whenOnBubble]} testID={`${testID}-when`}>
             {when}
           </Text>
         </View>
@@ -86,4 +86,5 @@ const styles = StyleSheet.create({
   under: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xs },
   who: { ...type.semibold, fontSize: 11, color: colors.textSoft, flexShrink: 1, marginRight: space.sm },
   when: { ...type.regular, fontSize: 11, color: colors.muted },
+  whenOnBubble: { color: colors.mutedOnBubble },
 });

@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { processColor } from 'react-native';
 
 import { secureStore } from '../platform/secureStore';
 import { showToast } from '../platform/toast';
@@ -7,6 +8,7 @@ import { ApiError } from '../services/ApiError';
 import { httpClient } from '../services/httpClient';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
+import { colors } from '../ui/tokens';
 import { DrawerMenu, type StoredUserId } from './DrawerMenu';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
@@ -92,6 +94,14 @@ describe('the user block', () => {
       expect(within(row).getByText(labels[i])).toBeTruthy();
       expect(within(row).getByTestId(icons[i])).toBeTruthy();
     });
+    // every icon is drawn in the app's blue, none in another ink
+    const shapes = /^RNSVG(Path|Circle|Rect)$/;
+    const inks = rows.map((row) => {
+      const drawn = row.queryAll((n) => typeof n.type === 'string' && shapes.test(n.type));
+      const used = drawn.flatMap((n) => [n.props.stroke?.payload, n.props.fill?.payload]);
+      return [...new Set(used.filter((ink) => ink !== undefined))];
+    });
+    expect(inks).toEqual(labels.map(() => [processColor(colors.blue)]));
   });
 });
 

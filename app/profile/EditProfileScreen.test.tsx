@@ -97,6 +97,20 @@ describe('loading', () => {
   });
 });
 
+test('the field with the focus shows it by its blue underline, one field at a time', async () => {
+  await show();
+  const underlines = () =>
+    ['name-input', 'email-input'].map(
+      (id) => StyleSheet.flatten(screen.getByTestId(`${id}-field`).props.style).borderBottomColor,
+    );
+  expect(underlines()).toEqual([colors.border, colors.border]);
+  await fireEvent(field('name-input'), 'focus');
+  expect(underlines()).toEqual([colors.blue, colors.border]);
+  await fireEvent(field('name-input'), 'blur');
+  await fireEvent(field('email-input'), 'focus');
+  expect(underlines()).toEqual([colors.border, colors.blue]);
+});
+
 describe('UPDATE is disabled exactly while the name is empty', () => {
   // Each step: [field, value, disabled afterwards, "cannot be empty" toast shown]
   type Step = ['name-input' | 'email-input', string, boolean, boolean];

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } fr
 import { showToast } from '../platform/toast';
 import { UserService } from '../services/UserService';
 import type { SceneProps } from '../shell/sceneNav';
+import { noFocusRing } from '../signin/signinStyles';
 import { Avatar, avatarLetter } from '../ui/Avatar';
 import { GradientButton } from '../ui/GradientButton';
 import { colors, type } from '../ui/tokens';
@@ -93,12 +94,35 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
   );
 }
 
-/** A field with its label always above the text. */
-function StackedField({ label, muted, style, ...rest }: TextInputProps & { label: string; muted?: boolean }) {
+/** A field with its label always above the text; its underline turns blue while it has the focus. */
+function StackedField({
+  label,
+  muted,
+  style,
+  onFocus,
+  onBlur,
+  ...rest
+}: TextInputProps & { label: string; muted?: boolean }) {
+  const [focused, setFocused] = useState(false);
   return (
-    <View style={styles.field}>
+    <View
+      style={[styles.field, focused && styles.fieldFocused]}
+      testID={rest.testID && `${rest.testID}-field`}
+    >
       <Text style={styles.label}>{label}</Text>
-      <TextInput accessibilityLabel={label} {...rest} style={[styles.input, muted && styles.muted, style]} />
+      <TextInput
+        accessibilityLabel={label}
+        {...rest}
+        onFocus={(e) => {
+          setFocused(true);
+          onFocus?.(e);
+        }}
+        onBlur={(e) => {
+          setFocused(false);
+          onBlur?.(e);
+        }}
+        style={[styles.input, muted && styles.muted, style]}
+      />
     </View>
   );
 }
@@ -108,8 +132,17 @@ const styles = StyleSheet.create({
   content: { paddingHorizontal: 28, paddingTop: 28, paddingBottom: 40 },
   avatar: { alignItems: 'center', marginBottom: 20 },
   field: { marginTop: 18, borderBottomWidth: 1.5, borderBottomColor: colors.border },
+  fieldFocused: { borderBottomColor: colors.blue },
   label: { ...type.regular, fontSize: 13, color: colors.muted },
-  input: { ...type.regular, fontSize: 16, color: colors.text, minHeight: 48, paddingVertical: 8 },
+  // the underline shows the focus; the browser's own box would sit on the text
+  input: {
+    ...type.regular,
+    fontSize: 16,
+    color: colors.text,
+    minHeight: 48,
+    paddingVertical: 8,
+    ...noFocusRing,
+  },
   muted: { color: colors.muted },
   button: { marginTop: 40 },
 });

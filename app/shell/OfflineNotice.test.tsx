@@ -34,6 +34,7 @@ describe('OfflineNotice', () => {
   test('an offline report shows the dialog, an online one hides it after the fade', async () => {
     await render(<OfflineNotice />);
     await connected(false);
+    expect(screen.getByRole('header', { name: 'No internet connection' })).toBeTruthy();
     expect(screen.getByText('There is no internet connection')).toBeTruthy();
     await wait(OFFLINE_FADE_MS);
     expect(opacity()).toBe(1);

@@ -57,7 +57,9 @@ export function OfflineNotice() {
     >
       <Animated.View style={[styles.overlay, { opacity }]} testID="offline-notice">
         <View style={styles.dialog} accessibilityRole="alert">
-          <Text style={styles.title}>Dialog Title</Text>
+          <Text style={styles.title} accessibilityRole="header">
+            No internet connection
+          </Text>
           <View style={styles.row}>
             <Image source={picture} style={styles.picture} />
             <Text style={styles.text}>There is no internet connection</Text>

@@ -1,9 +1,10 @@
 // Every control of every screen can be found and spoken by a screen reader:
 // each thing that can be pressed has a role and a name (its label, or the
-// text it holds), each text field a label. The browser tests check the same
-// and more (contrast, sizes) on the screens their roads reach; this covers
-// every screen and state with a control, the ones no road reaches included
-// (the information texts and the photograph viewer have none).
+// text it holds), each text field a label; and every text reads against
+// every ground it is drawn on. The browser tests check the same and more
+// (sizes) on the screens their roads reach; this covers every screen and
+// state with a control, the ones no road reaches included (the information
+// texts and the photograph viewer have none).
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
@@ -39,6 +40,7 @@ import { OtpVerifyScreen } from '../signin/OtpVerifyScreen';
 import { BackButton } from '../ui/BackButton';
 import { OnboardingScreen } from './OnboardingScreen';
 import type { SceneNav } from './sceneNav';
+import { poorContrast } from './testing/textContrast';
 
 jest.mock('./useSceneNav', () => ({
   useSceneNav: () => ({ open: jest.fn(), reset: jest.fn(), back: jest.fn() }),
@@ -240,5 +242,18 @@ test.each(SCREENS.map(([name, element, then]) => [name, element, then ?? null] a
     expect(unnamed).toEqual([]);
     const unlabelled = fields.filter((node) => !labelOf(node)).map((node) => String(node.props.testID));
     expect(unlabelled).toEqual([]);
+  },
+);
+
+test.each(SCREENS.map(([name, element, then]) => [name, element, then ?? null] as const))(
+  '%s: every text reads at 4.5:1 (large text 3:1) on every ground it is drawn on',
+  async (_name, element, then) => {
+    await render(element());
+    await act(() => jest.advanceTimersByTimeAsync(1000));
+    if (then !== null) {
+      await then();
+      await act(() => jest.advanceTimersByTimeAsync(1000));
+    }
+    expect(poorContrast(screen.container)).toEqual([]);
   },
 );

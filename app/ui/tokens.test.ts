@@ -36,6 +36,7 @@ const TEXT_ON: [string, string, string][] = [
   ['grey on an unread row', colors.muted, colors.unread],
   ['text on an unread row', colors.textSoft, colors.unread],
   ['text in the department bubble', colors.textSoft, colors.departmentBubble],
+  ['the date line in the department bubble', colors.mutedOnBubble, colors.departmentBubble],
   ['the fixed badge', colors.statusFixed, colors.surface],
   ['the pending badge', colors.statusPending, colors.surface],
   ['the rejected badge', colors.statusRejected, colors.surface],

@@ -46,6 +46,8 @@ export const colors = {
   textSoft: '#333',
   /** Labels, hints, dates, the prefix of a field: the lightest grey that reads on white and on the background. */
   muted: '#6b6b6b',
+  /** Dates in the department's speech bubble: `muted` is too light on its tint. */
+  mutedOnBubble: '#5e5e5e',
   /** Text and icons on the app's blue or on a dark layer. */
   onBlue: '#fff',
 

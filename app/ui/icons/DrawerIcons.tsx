@@ -14,8 +14,8 @@ export function HomeIcon({ size = 24, colour = colors.blue }: IconProps) {
   );
 }
 
-/** The black notification bell of the menu (the header's bells are in HeaderIcons). */
-export function BellIcon({ size = 24, colour = colors.black }: IconProps) {
+/** The notification bell of the menu (the header's bells are in HeaderIcons). */
+export function BellIcon({ size = 24, colour = colors.blue }: IconProps) {
   return (
     <Svg width={size} height={size} viewBox="0 0 24 24" testID="icon-bell">
       <Path d="M6 17V11a6 6 0 0112 0v6l1.5 1.5h-15z" {...stroke(colour)} />

@@ -10,17 +10,19 @@ import { createPasscodeReader } from './passcodeReader.ts';
 import { localPhotoStorage } from './s3/localPhotoStorage.ts';
 import { createObjectStore } from './s3/objectStore.ts';
 import { s3StandInSettingsFromEnv, startS3StandIn } from './s3/startS3StandIn.ts';
+import { startTileStandIn, tileSettingsFromEnv } from './tiles/startTileStandIn.ts';
 
 /**
  * The stand-ins for outside services that `npm start` runs beside the REST
  * API, so that the whole system runs on one machine: the photo store (unless
- * S3_ENDPOINT names a real S3), the geocoder (when GEOCODER_API_KEY is set)
- * and, with DEV_OTP_READER=1, the passcode reader for browser tests.
+ * S3_ENDPOINT names a real S3), the geocoder (when GEOCODER_API_KEY is set),
+ * the map tiles of the same streets (when TILE_PORT is set) and, with DEV_OTP_READER=1, the passcode reader for browser tests.
  * Settings are read, and refused, before anything starts.
  */
 export function createStandIns(env: NodeJS.ProcessEnv, settings: Settings) {
   const s3 = s3StandInSettingsFromEnv(env, settings.dataDir);
   const geocoder = geocoderSettingsFromEnv(env);
+  const tiles = tileSettingsFromEnv(env);
   const passcodeReader = settings.devOtpReader ? createPasscodeReader() : undefined;
   const running: FastifyInstance[] = [];
   const logger = { level: settings.logLevel, serializers: requestLogSerializers };
@@ -53,6 +55,10 @@ export function createStandIns(env: NodeJS.ProcessEnv, settings: Settings) {
         log.info(`geocoder stand-in on http://${geocoder.host}:${geocoder.port}/`);
       } else {
         log.info('geocoder stand-in not started (GEOCODER_API_KEY is not set)');
+      }
+      if (tiles) {
+        running.push(await startTileStandIn(tiles, { logger }));
+        log.info(`map tile stand-in on http://${tiles.host}:${tiles.port}/tiles/{z}/{x}/{y}.png`);
       }
     },
     async close(): Promise<void> {

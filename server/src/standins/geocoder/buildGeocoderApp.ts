@@ -3,6 +3,8 @@ import { timingSafeEqual } from 'node:crypto';
 import cors from '@fastify/cors';
 import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
 
+import type { LocalStreets } from '../streets/localStreets.ts';
+import { formatStreetAddress, type StreetAddress, type Town } from '../streets/streetMap.ts';
 import type { Place, PlaceGrid } from './placeGrid.ts';
 import type { PlaceNames } from './placeNames.ts';
 
@@ -11,6 +13,8 @@ export type GeocoderAppOptions = {
   apiKey: string;
   /** Farther than this from every known place, a point has no address. */
   maxDistanceKm: number;
+  /** Where these streets lie, a position is answered with its street address. */
+  streets?: LocalStreets;
   corsOrigin?: boolean | string[];
   logger?: FastifyServerOptions['logger'];
   /** Given: an address that is no position is looked up by the town it names. */
@@ -23,8 +27,9 @@ const COORDINATES = /^\s*([-+]?\d{1,3}(?:\.\d+)?)\s*,\s*([-+]?\d{1,3}(?:\.\d+)?)
 
 /**
  * A stand-in for Google's Geocoding API for development: it answers a
- * position ("lat,lng" in `address`, or `latlng`) with the nearest town,
- * its region and its country, in the shape of Google's answer.
+ * position ("lat,lng" in `address`, or `latlng`) with its street address
+ * where the local streets lie, and elsewhere with the nearest town, its
+ * region and its country, in the shape of Google's answer.
  */
 export async function buildGeocoderApp(options: GeocoderAppOptions): Promise<FastifyInstance> {
   const app = Fastify({ logger: options.logger ?? false });
@@ -60,6 +65,9 @@ export async function buildGeocoderApp(options: GeocoderAppOptions): Promise<Fas
         'Invalid request. This geocoder only knows positions written as latitude,longitude in decimal degrees.',
       );
     }
+    const { streets } = options;
+    const street = streets?.map.addressAt(lat, lng);
+    if (streets && street) return { results: [toStreetResult(street, streets.town)], status: 'OK' };
     const found = options.grid.nearest(lat, lng, options.maxDistanceKm);
     if (!found) return { results: [], status: 'ZERO_RESULTS' };
     return { results: [toResult(found.place)], status: 'OK' };
@@ -104,5 +112,41 @@ function toResult(place: Place) {
     geometry: { location: { lat: place.lat, lng: place.lng }, location_type: 'APPROXIMATE' },
     place_id: `local:${place.countryCode}:${place.lat},${place.lng}`,
     types: ['locality', 'political'],
+  };
+}
+
+const component = (longName: string, types: string[], shortName = longName) => ({
+  long_name: longName,
+  short_name: shortName,
+  types,
+});
+const round7 = (degrees: number) => Math.round(degrees * 1e7) / 1e7;
+
+function toStreetResult(a: StreetAddress, town: Town) {
+  const components = [
+    component(String(a.number), ['street_number']),
+    component(a.road.name, ['route'], a.road.name.replace(/ Road$/, ' Rd')),
+    component(a.area.name, ['political', 'sublocality', 'sublocality_level_1']),
+    component(town.name, ['locality', 'political']),
+  ];
+  if (town.region) components.push(component(town.region, ['administrative_area_level_1', 'political']));
+  components.push(component(town.country, ['country', 'political'], town.countryCode));
+  components.push(component(a.area.pin, ['postal_code']));
+  const lat = round7(a.lat);
+  const lng = round7(a.lng);
+  const span = 0.0013; // about 150 m each way, as Google's viewport of an address
+  return {
+    address_components: components,
+    formatted_address: formatStreetAddress(a, town),
+    geometry: {
+      location: { lat, lng },
+      location_type: 'RANGE_INTERPOLATED',
+      viewport: {
+        northeast: { lat: round7(lat + span), lng: round7(lng + span) },
+        southwest: { lat: round7(lat - span), lng: round7(lng - span) },
+      },
+    },
+    place_id: `local:street:${lat},${lng}`,
+    types: ['street_address'],
   };
 }

@@ -9,6 +9,7 @@ import { formattedAddress } from '../geocoder/buildGeocoderApp.ts';
 import { createPlaceGrid } from '../geocoder/placeGrid.ts';
 import { loadWorldPlaces } from '../geocoder/worldPlaces.ts';
 import { localPhotoStorage } from '../s3/localPhotoStorage.ts';
+import { localStreets, placeOnStreet } from '../streets/localStreets.ts';
 import { createObjectStore } from '../s3/objectStore.ts';
 import { s3StandInSettingsFromEnv } from '../s3/startS3StandIn.ts';
 import { clearDemoData, FRESH_START_REFUSED } from './clearDemoData.ts';
@@ -25,8 +26,12 @@ if (fresh && !settings.development) {
 const standIn = s3StandInSettingsFromEnv(process.env, settings.dataDir);
 const photo = photoSettingsFromEnv(process.env, standIn);
 const centre = parseCentre(process.env.SEED_CENTRE || '12.9716,77.5946');
-const nearest = createPlaceGrid(loadWorldPlaces()).nearest(centre.lat, centre.lng, 100);
+const places = createPlaceGrid(loadWorldPlaces());
+const nearest = places.nearest(centre.lat, centre.lng, 100);
 const placeName = nearest ? formattedAddress(nearest.place) : `${centre.lat},${centre.lng}`;
+// The complaints stand on the local streets, with the addresses the geocoder stand-in gives.
+const streets = localStreets(centre, places);
+const placeAt = (lat: number, lng: number) => placeOnStreet(streets, lat, lng);
 
 const db = openDb(settings);
 try {
@@ -52,6 +57,7 @@ try {
     resizeWidth: photo.resizeWidth,
     centre,
     placeName,
+    placeAt,
   });
   console.log(
     report.users + report.complaints === 0

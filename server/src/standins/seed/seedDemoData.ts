@@ -164,6 +164,12 @@ export type SeedOptions = {
   centre: { lat: number; lng: number };
   /** The "city, region, country" of the centre, from the geocoder. */
   placeName: string;
+  /**
+   * Where the local streets lie: the point on the nearest road to a position
+   * and its street address. A complaint is then filed there, with that
+   * address, instead of at its spot on "its street, the place's name".
+   */
+  placeAt?: (lat: number, lng: number) => { lat: number; lng: number; address: string } | undefined;
   now?: Date;
 };
 
@@ -232,17 +238,23 @@ export async function seedDemoData(options: SeedOptions): Promise<SeedReport> {
     const ownerId = userIds[spec.owner];
     const filed = new Date(now.getTime() - spec.daysAgo * 86_400_000 - i * 3_600_000);
     const at = (hours: number) => new Date(filed.getTime() + hours * 3_600_000);
+    const spot = {
+      lat: options.centre.lat + spec.north / METRES_PER_DEGREE,
+      lng:
+        options.centre.lng + spec.east / (METRES_PER_DEGREE * Math.cos((options.centre.lat * Math.PI) / 180)),
+    };
+    const place = options.placeAt?.(spot.lat, spot.lng) ?? {
+      ...spot,
+      address: `${spec.street}, ${options.placeName}`,
+    };
     const violation = await createViolation(
       db,
       {
         userId: ownerId,
         userName: DEMO_USERS[spec.owner].fullName,
-        latitude: round(options.centre.lat + spec.north / METRES_PER_DEGREE),
-        longitude: round(
-          options.centre.lng +
-            spec.east / (METRES_PER_DEGREE * Math.cos((options.centre.lat * Math.PI) / 180)),
-        ),
-        address: `${spec.street}, ${options.placeName}`,
+        latitude: round(place.lat),
+        longitude: round(place.lng),
+        address: place.address,
         description: spec.description,
         violationTypeId: spec.type,
         addedon: filed.toISOString(),

@@ -8,6 +8,7 @@ import { requestLogSerializers } from '../../../src/http/logSerializers.ts';
 import { buildGeocoderApp } from '../../../src/standins/geocoder/buildGeocoderApp.ts';
 import { createPlaceGrid } from '../../../src/standins/geocoder/placeGrid.ts';
 import { loadWorldPlaces } from '../../../src/standins/geocoder/worldPlaces.ts';
+import { localStreets } from '../../../src/standins/streets/localStreets.ts';
 
 const KEY = 'test-geocoder-key-0123456789abcdef';
 let app: FastifyInstance;
@@ -82,6 +83,77 @@ describe('geocoder stand-in', () => {
       assert.equal(body.status, 'INVALID_REQUEST', address);
       assert.ok(body.error_message);
     }
+  });
+});
+
+describe('geocoder stand-in with the local streets', () => {
+  const CENTRE = { lat: 12.9716, lng: 77.5946 };
+  let streetApp: FastifyInstance;
+  let streets: ReturnType<typeof localStreets>;
+  before(async () => {
+    const grid = createPlaceGrid(loadWorldPlaces());
+    streets = localStreets(CENTRE, grid);
+    streetApp = await buildGeocoderApp({ grid, streets, apiKey: KEY, maxDistanceKm: 100 });
+  });
+  after(() => streetApp.close());
+
+  type Component = { long_name: string; short_name: string; types: string[] };
+  type StreetAnswer = {
+    status: string;
+    results: {
+      formatted_address: string;
+      address_components: Component[];
+      geometry: { location: { lat: number; lng: number }; location_type: string };
+      types: string[];
+    }[];
+  };
+  const ask = async (address: string) =>
+    (
+      await streetApp.inject({ url: `/maps/api/geocode/json?address=${address}&key=${KEY}` })
+    ).json() as StreetAnswer;
+
+  test("a position among the streets: its street address, in the shape of Google's answer", async () => {
+    const { lat, lng } = streets.map.toDegrees(760, 1210);
+    const { status, results } = await ask(`${lat},${lng}`);
+    assert.equal(status, 'OK');
+    const [result] = results;
+    assert.match(
+      result.formatted_address,
+      /^\d+, 3rd Main Road, [^,]+, Bengaluru, Karnataka 560\d{3}, India$/,
+    );
+    assert.deepEqual(result.types, ['street_address']);
+    const byType = (type: string) => result.address_components.find((c) => c.types.includes(type));
+    assert.equal(byType('route')?.long_name, '3rd Main Road');
+    assert.equal(byType('route')?.short_name, '3rd Main Rd');
+    assert.match(byType('street_number')?.long_name ?? '', /^\d+$/);
+    assert.equal(byType('sublocality_level_1')?.long_name, streets.map.addressAt(lat, lng)?.area.name);
+    assert.equal(byType('locality')?.long_name, 'Bengaluru');
+    assert.equal(byType('country')?.short_name, 'IN');
+    assert.match(byType('postal_code')?.long_name ?? '', /^560\d{3}$/);
+    // the location is the point on the road in front of the house
+    const front = streets.map.toMetres(result.geometry.location.lat, result.geometry.location.lng);
+    assert.ok(Math.abs(front.x - 750) < 0.05 && Math.abs(front.y - 1210) < 0.05, JSON.stringify(front));
+  });
+
+  test('positions apart get addresses apart; the same position the same address', async () => {
+    const addresses = new Set<string>();
+    for (const [east, north] of [
+      [100, 100],
+      [100, 160],
+      [-900, 1300],
+      [2100, -400],
+      [-5000, 5000],
+    ]) {
+      const { lat, lng } = streets.map.toDegrees(east, north);
+      const first = (await ask(`${lat},${lng}`)).results[0].formatted_address;
+      assert.equal((await ask(`${lat},${lng}`)).results[0].formatted_address, first);
+      addresses.add(first);
+    }
+    assert.equal(addresses.size, 5);
+  });
+
+  test('beyond the streets, the nearest town as before', async () => {
+    assert.equal((await ask('19.0760,72.8777')).results[0].formatted_address, 'Mumbai, Maharashtra, India');
   });
 });
 

@@ -10,6 +10,8 @@ import type { Db } from '../../../src/db/schema.ts';
 import { localPhotoStorage } from '../../../src/standins/s3/localPhotoStorage.ts';
 import { createObjectStore, type ObjectStore } from '../../../src/standins/s3/objectStore.ts';
 import { DEMO_USERS, parseCentre, seedDemoData } from '../../../src/standins/seed/seedDemoData.ts';
+import { placeOnStreet } from '../../../src/standins/streets/localStreets.ts';
+import { createStreetMap, formatStreetAddress } from '../../../src/standins/streets/streetMap.ts';
 
 const BASE = 'http://127.0.0.1:9000';
 let db: Db;
@@ -96,4 +98,42 @@ test('fills every status with photographs, votes, both kinds of comments and not
 test('refuses a centre that is not "lat,lng"', () => {
   for (const text of ['', 'Bengaluru', '12.97', '95,10', '12.97;77.59'])
     assert.throws(() => parseCentre(text), /SEED_CENTRE/);
+});
+
+test('on the local streets, each complaint stands on the road its address names', async () => {
+  const streetsDb = openSqlite(':memory:');
+  await migrateToLatest(streetsDb);
+  try {
+    const centre = parseCentre('12.9716,77.5946');
+    const streets = createStreetMap(centre);
+    const town = { name: 'Bengaluru', region: 'Karnataka', country: 'India', countryCode: 'IN' };
+    await seedDemoData({
+      db: streetsDb,
+      storage: localPhotoStorage(store),
+      photoBaseUrl: BASE,
+      bucket: 'zadidedo',
+      reducedBucket: 'riduzovuvavedi',
+      resizeWidth: 480,
+      centre,
+      placeName: 'Bengaluru, Karnataka, India',
+      placeAt: (lat, lng) => placeOnStreet({ map: streets, town }, lat, lng),
+    });
+    const filed = await streetsDb.k
+      .selectFrom('violations')
+      .select(['latitude', 'longitude', 'address'])
+      .execute();
+    assert.ok(filed.length > 0);
+    for (const v of filed) {
+      // the geocoder stand-in answers the stored position with the stored address
+      const there = streets.addressAt(v.latitude, v.longitude);
+      assert.ok(there, v.address);
+      assert.equal(formatStreetAddress(there, town), v.address);
+      // and the position lies on the road it names, within centimetres
+      const { x, y } = streets.toMetres(v.latitude, v.longitude);
+      assert.ok(Math.abs((there.road.runs === 'north-south' ? x : y) - there.road.at) < 0.2, v.address);
+    }
+    assert.equal(new Set(filed.map((v) => v.address)).size, filed.length, 'no two alike');
+  } finally {
+    await streetsDb.close();
+  }
 });

@@ -5,7 +5,7 @@ import smpp from 'smpp';
 
 import { DeliveryError, type DeliveryLog, type Receipt } from '../../src/delivery/DeliveryError.ts';
 import { readReceipt, smppSender, type SmppSettings } from '../../src/delivery/smppSender.ts';
-import { startSmppOperator, type SmppOperatorOptions } from '../../src/standins/smpp/startSmppOperator.ts';
+import { startSmppOperator, type SmppOperatorOptions } from '../../src/standins/delivery/startSmppOperator.ts';
 import { testCertificate } from '../helpers/testCertificate.ts';
 
 const ACCOUNT = { systemId: 'tarvo', password: 'operator-secret' };

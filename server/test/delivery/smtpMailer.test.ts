@@ -4,7 +4,7 @@ import { after, test } from 'node:test';
 import { DeliveryError } from '../../src/delivery/DeliveryError.ts';
 import { passcodeMail } from '../../src/delivery/passcodeText.ts';
 import { smtpMailer, type SmtpSettings } from '../../src/delivery/smtpMailer.ts';
-import { startSmtpStandIn } from '../../src/standins/smtp/startSmtpStandIn.ts';
+import { startSmtpStandIn } from '../../src/standins/delivery/startSmtpStandIn.ts';
 import { testCertificate } from '../helpers/testCertificate.ts';
 
 const certificate = testCertificate();

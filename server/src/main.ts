@@ -11,6 +11,7 @@ import { createPhotoServices } from './photos/photoServices.ts';
 import { photoSettingsFromEnv } from './photos/photoSettings.ts';
 import { s3PhotoStorage } from './photos/photoStorage.ts';
 import { pushProviderFromEnv } from './push/pushProvider.ts';
+import { startPushReceiptChecks } from './push/pushReceipts.ts';
 import { serve } from './serve.ts';
 import { SettingsError, readSettings } from './settings.ts';
 import { startDeliveryStandIns } from './standins/delivery/startDeliveryStandIns.ts';
@@ -52,6 +53,7 @@ const served = await serve(settings, {
   refusePhotos: (userId, imageUrl) => photos.refusePhotos(userId, imageUrl),
   async registerPlugins(app, context) {
     await delivery.attach(app, context);
+    startPushReceiptChecks(app, context, push);
     await photos.registerPlugins(app, context);
     await registerConsole(app, context, {
       settings: consoleSettings,

@@ -295,6 +295,7 @@ export function smppSender(settings: SmppSettings): SmsSender {
     let mayHaveReached = false;
     const end = (code: string) => new DeliveryError(code, { canFailOver: !mayHaveReached, retries });
     for (;;) {
+      if (closing) throw end('shutting down');
       const boundBy = mayHaveReached ? message.deadline : Math.min(message.deadline, Date.now() + settings.connectWaitMs);
       if (!(await whenBound(boundBy)) || !session) {
         throw end(mayHaveReached ? 'connection lost' : 'not connected');
@@ -336,17 +337,18 @@ export function smppSender(settings: SmppSettings): SmsSender {
       wakeBound();
       const s = session;
       if (!s) return;
+      // Unbinds politely when it can; whatever the connection's state, close ends within a second.
       await new Promise<void>((resolve) => {
-        const done = setTimeout(() => s.destroy(() => resolve()), 1_000);
-        if (bound) {
-          s.unbind({}, () => {
-            clearTimeout(done);
-            s.close(() => resolve());
-          });
-        } else {
-          clearTimeout(done);
-          s.destroy(() => resolve());
-        }
+        if (s.socket.destroyed) return resolve();
+        const timer = setTimeout(() => {
+          s.destroy();
+          resolve();
+        }, 1_000);
+        s.socket.once('close', () => {
+          clearTimeout(timer);
+          resolve();
+        });
+        if (!bound || !s.unbind({}, () => s.close())) s.destroy();
       });
     },
   };

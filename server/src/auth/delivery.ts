@@ -15,7 +15,8 @@ export type MailProvider = {
 export type Providers = { sms: SmsProvider; mail: MailProvider };
 
 /** What the resident is told when a provider could not send the passcode, whatever the provider said. */
-export const PASSCODE_NOT_SENT = 'The passcode could not be sent right now; please try again in a few minutes.';
+export const PASSCODE_NOT_SENT =
+  'The passcode could not be sent right now; please try again in a few minutes.';
 
 /** The number with all but its last four digits hidden, for messages. */
 export const maskPhone = (phone: string) => `${'*'.repeat(Math.max(0, phone.length - 4))}${phone.slice(-4)}`;

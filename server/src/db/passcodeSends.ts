@@ -56,7 +56,12 @@ export async function endSend(
 /** A delivery receipt for a message the provider took; false when no such message is recorded (yet). */
 export async function recordReceipt(
   db: Db,
-  receipt: { provider: string; messageId: string; state: 'delivered' | 'failed' | 'expired'; errorCode?: string },
+  receipt: {
+    provider: string;
+    messageId: string;
+    state: 'delivered' | 'failed' | 'expired';
+    errorCode?: string;
+  },
   at: Date,
 ): Promise<boolean> {
   const result = await db.k
@@ -70,8 +75,19 @@ export async function recordReceipt(
 }
 
 export type DeliveryCounts = { sent: number; delivered: number; failed: number; retried: number };
-export type ProviderFigures = { channel: string; provider: string; hour: DeliveryCounts; day: DeliveryCounts };
-export type DeliveryErrorCount = { channel: string; provider: string; errorCode: string; count: number; latest: string };
+export type ProviderFigures = {
+  channel: string;
+  provider: string;
+  hour: DeliveryCounts;
+  day: DeliveryCounts;
+};
+export type DeliveryErrorCount = {
+  channel: string;
+  provider: string;
+  errorCode: string;
+  count: number;
+  latest: string;
+};
 
 const FAILED = ['failed', 'expired', 'refused'];
 
@@ -82,9 +98,17 @@ async function countsSince(db: Db, since: Date) {
       'channel',
       'provider',
       eb.fn.countAll<number | string>().as('all'),
-      eb.fn.sum<number | string | null>(eb.case().when('state', 'in', ['sending', 'refused']).then(0).else(1).end()).as('sent'),
-      eb.fn.sum<number | string | null>(eb.case().when('state', '=', 'delivered').then(1).else(0).end()).as('delivered'),
-      eb.fn.sum<number | string | null>(eb.case().when('state', 'in', FAILED).then(1).else(0).end()).as('failed'),
+      eb.fn
+        .sum<number | string | null>(
+          eb.case().when('state', 'in', ['sending', 'refused']).then(0).else(1).end(),
+        )
+        .as('sent'),
+      eb.fn
+        .sum<number | string | null>(eb.case().when('state', '=', 'delivered').then(1).else(0).end())
+        .as('delivered'),
+      eb.fn
+        .sum<number | string | null>(eb.case().when('state', 'in', FAILED).then(1).else(0).end())
+        .as('failed'),
       eb.fn.sum<number | string | null>('retries').as('retried'),
     ])
     .where('createdAt', '>=', since.toISOString())
@@ -93,7 +117,12 @@ async function countsSince(db: Db, since: Date) {
   return new Map(
     rows.map((r) => [
       `${r.channel} ${r.provider}`,
-      { sent: Number(r.sent ?? 0), delivered: Number(r.delivered ?? 0), failed: Number(r.failed ?? 0), retried: Number(r.retried ?? 0) },
+      {
+        sent: Number(r.sent ?? 0),
+        delivered: Number(r.delivered ?? 0),
+        failed: Number(r.failed ?? 0),
+        retried: Number(r.retried ?? 0),
+      },
     ]),
   );
 }
@@ -138,12 +167,18 @@ export async function latestDeliveryErrors(db: Db, now: Date, limit = 10): Promi
 }
 
 /** The sends of the last hour by one provider, and how many of them failed. */
-export async function failuresInHour(db: Db, provider: string, now: Date): Promise<{ all: number; failed: number }> {
+export async function failuresInHour(
+  db: Db,
+  provider: string,
+  now: Date,
+): Promise<{ all: number; failed: number }> {
   const row = await db.k
     .selectFrom('passcode_sends')
     .select((eb) => [
       eb.fn.countAll<number | string>().as('all'),
-      eb.fn.sum<number | string | null>(eb.case().when('state', 'in', FAILED).then(1).else(0).end()).as('failed'),
+      eb.fn
+        .sum<number | string | null>(eb.case().when('state', 'in', FAILED).then(1).else(0).end())
+        .as('failed'),
     ])
     .where('provider', '=', provider)
     .where('state', '!=', 'sending')

@@ -61,7 +61,10 @@ export function createDelivery(options: DeliveryOptions) {
   async function receiptCame(provider: string, receipt: Receipt, attempt = 0): Promise<void> {
     const found = await recordReceipt(database(), { provider, ...receipt }, now());
     if (!found && attempt < RECEIPT_RETRY_MS.length) {
-      setTimeout(() => void receiptCame(provider, receipt, attempt + 1).catch(() => undefined), RECEIPT_RETRY_MS[attempt]).unref();
+      setTimeout(
+        () => void receiptCame(provider, receipt, attempt + 1).catch(() => undefined),
+        RECEIPT_RETRY_MS[attempt],
+      ).unref();
       return;
     }
     if (found && receipt.state !== 'delivered') await alarmIfFailing(provider);
@@ -69,12 +72,15 @@ export function createDelivery(options: DeliveryOptions) {
 
   for (const sender of options.sms) {
     sender.onReceipt((receipt) => {
-      receiptCame(sender.name, receipt).catch((err: Error) => log.warn(`delivery receipt not recorded: ${err.message}`));
+      receiptCame(sender.name, receipt).catch((err: Error) =>
+        log.warn(`delivery receipt not recorded: ${err.message}`),
+      );
     });
   }
 
   const notSent = () => new ApiError(503, PASSCODE_NOT_SENT);
-  const toError = (err: unknown) => (err instanceof DeliveryError ? err : new DeliveryError('failed', { canFailOver: false }));
+  const toError = (err: unknown) =>
+    err instanceof DeliveryError ? err : new DeliveryError('failed', { canFailOver: false });
 
   const providers: Partial<Providers> = {};
   const [first] = options.sms;
@@ -82,17 +88,30 @@ export function createDelivery(options: DeliveryOptions) {
     providers.sms = {
       name: first.name,
       async sendPasscode(phone, code, validMinutes) {
-        const text = fillTemplate(options.smsTemplate, { code, minutes: validMinutes, department: options.department });
+        const text = fillTemplate(options.smsTemplate, {
+          code,
+          minutes: validMinutes,
+          department: options.department,
+        });
         const expires = Date.now() + validMinutes * 60_000;
         for (const [index, sender] of options.sms.entries()) {
           const id = await beginSend(database(), { channel: 'sms', provider: sender.name, phone }, now());
           try {
-            const accepted = await sender.send({ phone, text, deadline: Math.min(expires, Date.now() + options.sendWaitMs) });
+            const accepted = await sender.send({
+              phone,
+              text,
+              deadline: Math.min(expires, Date.now() + options.sendWaitMs),
+            });
             await endSend(database(), id, { state: 'sent', ...accepted }, now());
             return;
           } catch (err) {
             const failure = toError(err);
-            await endSend(database(), id, { state: 'refused', errorCode: failure.code, retries: failure.retries }, now());
+            await endSend(
+              database(),
+              id,
+              { state: 'refused', errorCode: failure.code, retries: failure.retries },
+              now(),
+            );
             const next = failure.canFailOver ? options.sms[index + 1] : undefined;
             log.warn(
               `passcode SMS to ${maskPhone(phone)} not sent by ${sender.name} (${failure.code})${next ? `; handed to ${next.name}` : ''}`,
@@ -112,7 +131,10 @@ export function createDelivery(options: DeliveryOptions) {
       async sendPasscode(email, phone, code, validMinutes) {
         const id = await beginSend(database(), { channel: 'mail', provider: mail.name, phone }, now());
         try {
-          const messageId = await mail.send({ to: email, ...passcodeMail({ code, minutes: validMinutes, department: options.department }) });
+          const messageId = await mail.send({
+            to: email,
+            ...passcodeMail({ code, minutes: validMinutes, department: options.department }),
+          });
           await endSend(database(), id, { state: 'sent', messageId, retries: 0 }, now());
         } catch (err) {
           const failure = toError(err);

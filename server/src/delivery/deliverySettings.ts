@@ -53,20 +53,24 @@ function tag(env: Env, name: string, fallback: number): number {
   if (value === undefined) return fallback;
   const tagValue = Number(value);
   if (!Number.isInteger(tagValue) || tagValue < 0x1400 || tagValue > 0x3fff) {
-    throw new SettingsError(`${name} must be an optional parameter tag from 0x1400 to 0x3FFF, not "${value}"`);
+    throw new SettingsError(
+      `${name} must be an optional parameter tag from 0x1400 to 0x3FFF, not "${value}"`,
+    );
   }
   return tagValue;
 }
 
 function senderId(env: Env, provider: string): string {
   const id = needed(env, 'SMS_SENDER_ID', provider, 'the sender id or number registered for the messages');
-  if (!/^[A-Za-z0-9+]{1,20}$/.test(id)) throw new SettingsError('SMS_SENDER_ID must be letters and digits only');
+  if (!/^[A-Za-z0-9+]{1,20}$/.test(id))
+    throw new SettingsError('SMS_SENDER_ID must be letters and digits only');
   return id;
 }
 
 function countryCode(env: Env): string {
   const code = text(env, 'SMS_COUNTRY_CODE') ?? '91';
-  if (!/^[0-9]{1,4}$/.test(code)) throw new SettingsError('SMS_COUNTRY_CODE must be the digits of a country code, e.g. 91');
+  if (!/^[0-9]{1,4}$/.test(code))
+    throw new SettingsError('SMS_COUNTRY_CODE must be the digits of a country code, e.g. 91');
   return code;
 }
 
@@ -148,9 +152,12 @@ function smsSettings(env: Env, development: boolean): DeliverySettings['sms'] {
   const kind = (env.SMS_PROVIDER ?? '').trim().toLowerCase();
   const fallback = (env.SMS_FALLBACK_PROVIDER ?? '').trim().toLowerCase();
   if (kind === '' || kind === 'none' || kind === 'console') {
-    if (fallback !== '') throw new SettingsError('SMS_FALLBACK_PROVIDER needs SMS_PROVIDER to name the first provider');
+    if (fallback !== '')
+      throw new SettingsError('SMS_FALLBACK_PROVIDER needs SMS_PROVIDER to name the first provider');
     if (kind === 'console' && !development) {
-      throw new SettingsError('SMS_PROVIDER=console prints passcodes and cannot be used when NODE_ENV is "production"');
+      throw new SettingsError(
+        'SMS_PROVIDER=console prints passcodes and cannot be used when NODE_ENV is "production"',
+      );
     }
     if (kind === 'none') return 'none';
     return development ? 'console' : 'none';
@@ -161,9 +168,12 @@ function smsSettings(env: Env, development: boolean): DeliverySettings['sms'] {
   }
   const second = smsKind(env, 'SMS_FALLBACK_PROVIDER');
   if (fallback !== '' && second === undefined) {
-    throw new SettingsError(`SMS_FALLBACK_PROVIDER must be "smpp" or "http", not "${env.SMS_FALLBACK_PROVIDER}"`);
+    throw new SettingsError(
+      `SMS_FALLBACK_PROVIDER must be "smpp" or "http", not "${env.SMS_FALLBACK_PROVIDER}"`,
+    );
   }
-  if (second === first) throw new SettingsError('SMS_FALLBACK_PROVIDER must name another provider than SMS_PROVIDER');
+  if (second === first)
+    throw new SettingsError('SMS_FALLBACK_PROVIDER must name another provider than SMS_PROVIDER');
   const settingsOf = (k: 'smpp' | 'http'): SmsProviderSettings =>
     k === 'smpp' ? { kind: 'smpp', ...smppSettings(env) } : { kind: 'http', ...httpSettings(env) };
   return second === undefined ? [settingsOf(first)] : [settingsOf(first), settingsOf(second)];
@@ -173,22 +183,29 @@ function mailSettings(env: Env, development: boolean): DeliverySettings['mail'] 
   const kind = (env.MAIL_PROVIDER ?? '').trim().toLowerCase();
   if (kind === '' || kind === 'none' || kind === 'console') {
     if (kind === 'console' && !development) {
-      throw new SettingsError('MAIL_PROVIDER=console prints passcodes and cannot be used when NODE_ENV is "production"');
+      throw new SettingsError(
+        'MAIL_PROVIDER=console prints passcodes and cannot be used when NODE_ENV is "production"',
+      );
     }
     if (kind === 'none') return 'none';
     return development ? 'console' : 'none';
   }
-  if (kind !== 'smtp') throw new SettingsError(`MAIL_PROVIDER must be "smtp" or "none", not "${env.MAIL_PROVIDER}"`);
+  if (kind !== 'smtp')
+    throw new SettingsError(`MAIL_PROVIDER must be "smtp" or "none", not "${env.MAIL_PROVIDER}"`);
   const provider = 'MAIL_PROVIDER=smtp';
   const host = needed(env, 'SMTP_HOST', provider, 'the mail relay');
-  const implicitTls = text(env, 'SMTP_TLS') === undefined ? text(env, 'SMTP_PORT') === '465' : flag(env, 'SMTP_TLS');
+  const implicitTls =
+    text(env, 'SMTP_TLS') === undefined ? text(env, 'SMTP_PORT') === '465' : flag(env, 'SMTP_TLS');
   const allowPlain = flag(env, 'SMTP_ALLOW_PLAIN');
   if (allowPlain && !LOOPBACK.has(host)) {
-    throw new SettingsError('SMTP_ALLOW_PLAIN is only for a relay on this machine (SMTP_HOST 127.0.0.1 or localhost)');
+    throw new SettingsError(
+      'SMTP_ALLOW_PLAIN is only for a relay on this machine (SMTP_HOST 127.0.0.1 or localhost)',
+    );
   }
   const user = text(env, 'SMTP_USER');
   const password = text(env, 'SMTP_PASSWORD');
-  if (user !== undefined && password === undefined) throw new SettingsError(`${provider} with SMTP_USER needs SMTP_PASSWORD`);
+  if (user !== undefined && password === undefined)
+    throw new SettingsError(`${provider} with SMTP_USER needs SMTP_PASSWORD`);
   return {
     host,
     port: wholeNumberSetting(env, 'SMTP_PORT', implicitTls ? 465 : 587),
@@ -197,7 +214,12 @@ function mailSettings(env: Env, development: boolean): DeliverySettings['mail'] 
     ca: pemFile(env, 'SMTP_CA_FILE'),
     user,
     password,
-    from: needed(env, 'SMTP_FROM', provider, 'the From address, e.g. "Public Works Department <no-reply@pwd.example.gov.in>"'),
+    from: needed(
+      env,
+      'SMTP_FROM',
+      provider,
+      'the From address, e.g. "Public Works Department <no-reply@pwd.example.gov.in>"',
+    ),
     timeoutMs: 15_000,
   };
 }
@@ -212,10 +234,13 @@ export function deliverySettingsFromEnv(env: Env, development: boolean): Deliver
   const share = text(env, 'DELIVERY_ALARM_SHARE');
   const alarmFailureShare = share === undefined ? 0.5 : Number(share);
   if (!Number.isFinite(alarmFailureShare) || alarmFailureShare <= 0 || alarmFailureShare > 1) {
-    throw new SettingsError(`DELIVERY_ALARM_SHARE must be a share above 0 and at most 1, e.g. 0.5, not "${share}"`);
+    throw new SettingsError(
+      `DELIVERY_ALARM_SHARE must be a share above 0 and at most 1, e.g. 0.5, not "${share}"`,
+    );
   }
   const smsTemplate = text(env, 'SMS_TEMPLATE') ?? DEFAULT_SMS_TEMPLATE;
-  if (!smsTemplate.includes('{code}')) throw new SettingsError('SMS_TEMPLATE must contain {code}, where the passcode goes');
+  if (!smsTemplate.includes('{code}'))
+    throw new SettingsError('SMS_TEMPLATE must contain {code}, where the passcode goes');
   return {
     sms: smsSettings(env, development),
     mail: mailSettings(env, development),

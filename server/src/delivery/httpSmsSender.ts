@@ -33,7 +33,14 @@ export type HttpSmsSettings = {
 export const SMS_STATUS_PATH = '/api/sms/status';
 
 /** Connection failures in which nothing reached the service. */
-const NOT_REACHED = new Set(['ECONNREFUSED', 'ENOTFOUND', 'EHOSTUNREACH', 'ENETUNREACH', 'EAI_AGAIN', 'UND_ERR_CONNECT_TIMEOUT']);
+const NOT_REACHED = new Set([
+  'ECONNREFUSED',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
 
 const STATES: Record<string, ReceiptState> = {
   delivered: 'delivered',
@@ -80,9 +87,15 @@ export function httpSmsSender(settings: HttpSmsSettings, doFetch: typeof fetch =
     try {
       res = await doFetch(settings.url, {
         method: 'POST',
-        headers: { authorization, 'content-type': 'application/x-www-form-urlencoded', accept: 'application/json' },
+        headers: {
+          authorization,
+          'content-type': 'application/x-www-form-urlencoded',
+          accept: 'application/json',
+        },
         body: form.toString(),
-        signal: AbortSignal.timeout(Math.max(1, Math.min(settings.requestTimeoutMs, message.deadline - Date.now()))),
+        signal: AbortSignal.timeout(
+          Math.max(1, Math.min(settings.requestTimeoutMs, message.deadline - Date.now())),
+        ),
       });
     } catch (err) {
       const code = causeCode(err);
@@ -109,14 +122,19 @@ export function httpSmsSender(settings: HttpSmsSettings, doFetch: typeof fetch =
         Object.entries(raw).filter((entry): entry is [string, string] => typeof entry[1] === 'string'),
       );
       const signature = request.headers[settings.signatureHeader.toLowerCase()];
-      const expected = settings.callbackUrl ? callbackSignature(settings.token, settings.callbackUrl, fields) : undefined;
+      const expected = settings.callbackUrl
+        ? callbackSignature(settings.token, settings.callbackUrl, fields)
+        : undefined;
       if (expected === undefined || typeof signature !== 'string' || !sameText(signature, expected)) {
-        return reply.code(403).send({ status: 403, message: 'The status report is not signed by the SMS service' });
+        return reply
+          .code(403)
+          .send({ status: 403, message: 'The status report is not signed by the SMS service' });
       }
       const messageId = fields.MessageSid ?? fields.SmsSid;
       const state = STATES[(fields.MessageStatus ?? fields.SmsStatus ?? '').toLowerCase()];
       if (messageId && state) {
-        const errorCode = state === 'delivered' || !fields.ErrorCode ? undefined : `error ${fields.ErrorCode}`;
+        const errorCode =
+          state === 'delivered' || !fields.ErrorCode ? undefined : `error ${fields.ErrorCode}`;
         for (const listener of listeners) listener({ messageId, state, errorCode });
       }
       return reply.code(204).send();

@@ -7,11 +7,16 @@ export const DEFAULT_SMS_TEMPLATE =
 
 /** The template with {code}, {minutes} and {department} filled in. */
 export function fillTemplate(template: string, words: PasscodeWords): string {
-  return template.replace(/\{(code|minutes|department)\}/g, (_all, name: keyof PasscodeWords) => String(words[name]));
+  return template.replace(/\{(code|minutes|department)\}/g, (_all, name: keyof PasscodeWords) =>
+    String(words[name]),
+  );
 }
 
 const escapeHtml = (text: string) =>
-  text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c);
+  text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c] ?? c,
+  );
 
 /** The e-mail: a subject, a plain-text part and an HTML part, each naming the department, the code and its life. */
 export function passcodeMail(words: PasscodeWords) {

@@ -63,7 +63,13 @@ const RECEIPT_STATES: Record<string, ReceiptState> = {
   UNKNOWN: 'failed',
 };
 // message_state values of SMPP 3.4 (5.2.28) that end a message
-const MESSAGE_STATES: Record<number, ReceiptState> = { 2: 'delivered', 3: 'expired', 4: 'failed', 5: 'failed', 8: 'failed' };
+const MESSAGE_STATES: Record<number, ReceiptState> = {
+  2: 'delivered',
+  3: 'expired',
+  4: 'failed',
+  5: 'failed',
+  8: 'failed',
+};
 
 function messageText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -296,7 +302,9 @@ export function smppSender(settings: SmppSettings): SmsSender {
     const end = (code: string) => new DeliveryError(code, { canFailOver: !mayHaveReached, retries });
     for (;;) {
       if (closing) throw end('shutting down');
-      const boundBy = mayHaveReached ? message.deadline : Math.min(message.deadline, Date.now() + settings.connectWaitMs);
+      const boundBy = mayHaveReached
+        ? message.deadline
+        : Math.min(message.deadline, Date.now() + settings.connectWaitMs);
       if (!(await whenBound(boundBy)) || !session) {
         throw end(mayHaveReached ? 'connection lost' : 'not connected');
       }
@@ -313,7 +321,8 @@ export function smppSender(settings: SmppSettings): SmsSender {
       }
       const status = answer.command_status;
       if (status === smpp.ESME_ROK) {
-        const id = typeof answer.message_id === 'string' && answer.message_id !== '' ? answer.message_id : undefined;
+        const id =
+          typeof answer.message_id === 'string' && answer.message_id !== '' ? answer.message_id : undefined;
         return { messageId: id, retries };
       }
       const code = smppStatusName(status);

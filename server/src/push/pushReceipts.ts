@@ -68,7 +68,11 @@ export async function checkPushReceipts(db: Db, push: PushProvider, now: Date): 
 }
 
 /** Reads the push receipts every quarter of an hour while the server runs. */
-export function startPushReceiptChecks(app: FastifyInstance, context: { db: Db; now: () => Date }, push: PushProvider): void {
+export function startPushReceiptChecks(
+  app: FastifyInstance,
+  context: { db: Db; now: () => Date },
+  push: PushProvider,
+): void {
   if (!push.readReceipts) return;
   const check = () =>
     checkPushReceipts(context.db, push, context.now()).then(

@@ -17,7 +17,13 @@ const minutesAgo = (n: number) => new Date(t.clock.now.getTime() - n * 60_000);
 async function send(
   provider: string,
   ago: number,
-  end: { messageId?: string; refused?: string; retries?: number; receipt?: 'delivered' | 'failed'; errorCode?: string },
+  end: {
+    messageId?: string;
+    refused?: string;
+    retries?: number;
+    receipt?: 'delivered' | 'failed';
+    errorCode?: string;
+  },
 ) {
   const id = await beginSend(t.db, { channel: 'sms', provider, phone: '9000000001' }, minutesAgo(ago));
   await endSend(
@@ -29,7 +35,11 @@ async function send(
     minutesAgo(ago),
   );
   if (end.receipt && end.messageId) {
-    await recordReceipt(t.db, { provider, messageId: end.messageId, state: end.receipt, errorCode: end.errorCode }, minutesAgo(ago));
+    await recordReceipt(
+      t.db,
+      { provider, messageId: end.messageId, state: end.receipt, errorCode: end.errorCode },
+      minutesAgo(ago),
+    );
   }
 }
 
@@ -40,7 +50,11 @@ test("the admin page shows each provider's sends of the last hour and day, and t
   await send('http', 30, { messageId: 'SM1' });
   await send('smpp', 60 * 30, { messageId: 'old', receipt: 'delivered' }); // more than a day ago
 
-  const admin = await staffSignIn(t, 'admin@dept.example', await addStaffMember(t, 'admin@dept.example', 'admin'));
+  const admin = await staffSignIn(
+    t,
+    'admin@dept.example',
+    await addStaffMember(t, 'admin@dept.example', 'admin'),
+  );
   const res = await t.inject({ url: '/console/staff', headers: { cookie: admin.cookie } });
   assert.equal(res.statusCode, 200, res.body);
   const row = (name: string) => {
@@ -50,7 +64,10 @@ test("the admin page shows each provider's sends of the last hour and day, and t
   //                             hour: sent delivered failed retried, day: the same
   assert.deepEqual(row('SMS by smpp'), [1, 1, 1, 5, 2, 1, 2, 5]);
   assert.deepEqual(row('SMS by http'), [1, 0, 0, 0, 1, 0, 0, 0]);
-  const errors = [...res.body.matchAll(/<td><code>([^<]+)<\/code><\/td><td>(\d+)<\/td>/g)].map((m) => [m[1], Number(m[2])]);
+  const errors = [...res.body.matchAll(/<td><code>([^<]+)<\/code><\/td><td>(\d+)<\/td>/g)].map((m) => [
+    m[1],
+    Number(m[2]),
+  ]);
   assert.deepEqual(errors, [
     ['ESME_RTHROTTLED', 1],
     ['err 034', 1],

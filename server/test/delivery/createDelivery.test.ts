@@ -6,7 +6,10 @@ import { createDelivery, type DeliveryOptions } from '../../src/delivery/createD
 import { httpSmsSender } from '../../src/delivery/httpSmsSender.ts';
 import { smppSender, type SmppSettings } from '../../src/delivery/smppSender.ts';
 import { deliveryFigures, latestDeliveryErrors } from '../../src/db/passcodeSends.ts';
-import { startSmppOperator, type SmppOperatorOptions } from '../../src/standins/delivery/startSmppOperator.ts';
+import {
+  startSmppOperator,
+  type SmppOperatorOptions,
+} from '../../src/standins/delivery/startSmppOperator.ts';
 import { buildTestApp } from '../helpers/buildTestApp.ts';
 import { startHttpSmsGateway } from '../helpers/httpSmsGateway.ts';
 
@@ -52,7 +55,11 @@ async function deadPort(): Promise<number> {
 }
 
 /** The server with the delivery made of these senders, its log lines caught. */
-async function serverWith(kinds: Array<'smpp' | 'http'>, smppPort: number, changes: Partial<DeliveryOptions> = {}) {
+async function serverWith(
+  kinds: Array<'smpp' | 'http'>,
+  smppPort: number,
+  changes: Partial<DeliveryOptions> = {},
+) {
   const senders = kinds.map((kind) =>
     kind === 'smpp'
       ? smppSender(smppSettings(smppPort))
@@ -88,7 +95,13 @@ async function serverWith(kinds: Array<'smpp' | 'http'>, smppPort: number, chang
   await t.app.ready();
   cleanups.push(() => t.close());
   const ask = (phone: string) => t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
-  const sends = () => t.db.k.selectFrom('passcode_sends').selectAll().orderBy('createdAt').orderBy('provider', 'desc').execute();
+  const sends = () =>
+    t.db.k
+      .selectFrom('passcode_sends')
+      .selectAll()
+      .orderBy('createdAt')
+      .orderBy('provider', 'desc')
+      .execute();
   return { t, ask, sends, lines };
 }
 
@@ -107,12 +120,20 @@ describe('passcode delivery through the providers', () => {
     const res = await ask('9000000001');
     assert.equal(res.statusCode, 200, res.body);
     const [message] = smsc.received;
-    const code = /^(\d{4}) is your Public Works Department passcode, good for 10 minutes$/.exec(message.text)?.[1];
+    const code = /^(\d{4}) is your Public Works Department passcode, good for 10 minutes$/.exec(
+      message.text,
+    )?.[1];
     assert.ok(code, message.text);
     await waitFor(async () => (await sends())[0]?.state === 'delivered');
     const [row] = await sends();
     assert.deepEqual(
-      { provider: row.provider, channel: row.channel, phoneEnd: row.phoneEnd, messageId: row.messageId, errorCode: row.errorCode },
+      {
+        provider: row.provider,
+        channel: row.channel,
+        phoneEnd: row.phoneEnd,
+        messageId: row.messageId,
+        errorCode: row.errorCode,
+      },
       { provider: 'smpp', channel: 'sms', phoneEnd: '0001', messageId: message.messageId, errorCode: null },
     );
     const stored = JSON.stringify(await sends());
@@ -144,8 +165,13 @@ describe('passcode delivery through the providers', () => {
     const res = await ask('9000000003');
     assert.deepEqual([res.statusCode, res.json().error.message], [503, PASSCODE_NOT_SENT]);
     assert.equal(gateway.received.length, before);
-    assert.deepEqual((await sends()).map((r) => [r.provider, r.state, r.errorCode]), [['smpp', 'refused', 'connection lost']]);
-    assert.ok(lines.some((l) => l.includes('not sent by smpp (connection lost)') && l.includes('******0003')));
+    assert.deepEqual(
+      (await sends()).map((r) => [r.provider, r.state, r.errorCode]),
+      [['smpp', 'refused', 'connection lost']],
+    );
+    assert.ok(
+      lines.some((l) => l.includes('not sent by smpp (connection lost)') && l.includes('******0003')),
+    );
   });
 
   test('when every provider fails the resident is told plainly, the figures count it, and an ALARM is logged', async () => {
@@ -157,7 +183,10 @@ describe('passcode delivery through the providers', () => {
       assert.ok(!res.body.includes('ESME'));
     }
     assert.equal(lines.filter((l) => l.startsWith('ALARM')).length, 1);
-    assert.match(lines.find((l) => l.startsWith('ALARM')) ?? '', /2 of the last hour's 2 passcode sends by smpp failed/);
+    assert.match(
+      lines.find((l) => l.startsWith('ALARM')) ?? '',
+      /2 of the last hour's 2 passcode sends by smpp failed/,
+    );
     const [figures] = await deliveryFigures(t.db, t.clock.now);
     assert.deepEqual(figures.day, { sent: 0, delivered: 0, failed: 2, retried: 0 });
     assert.deepEqual(

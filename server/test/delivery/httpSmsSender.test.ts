@@ -6,7 +6,12 @@ import { createServer, type AddressInfo } from 'node:net';
 import Fastify from 'fastify';
 
 import { DeliveryError, type Receipt } from '../../src/delivery/DeliveryError.ts';
-import { SMS_STATUS_PATH, callbackSignature, httpSmsSender, type HttpSmsSettings } from '../../src/delivery/httpSmsSender.ts';
+import {
+  SMS_STATUS_PATH,
+  callbackSignature,
+  httpSmsSender,
+  type HttpSmsSettings,
+} from '../../src/delivery/httpSmsSender.ts';
 import { startHttpSmsGateway } from '../helpers/httpSmsGateway.ts';
 
 const ACCOUNT = { id: 'AC0001', token: 'gateway-token' };
@@ -52,14 +57,22 @@ test('a send is a form POST with Basic auth, answered with the message id; refus
   const refusals: Array<[string, Partial<HttpSmsSettings>, number | undefined, string]> = [
     ['wrong token', { token: 'not-it' }, undefined, 'http 401 (20003)'],
     ['service busy', {}, 503, 'http 503 (503)'],
-    ['nobody listening', { url: `http://127.0.0.1:${await closedPort()}/Messages.json` }, undefined, 'ECONNREFUSED'],
+    [
+      'nobody listening',
+      { url: `http://127.0.0.1:${await closedPort()}/Messages.json` },
+      undefined,
+      'ECONNREFUSED',
+    ],
   ];
   for (const [what, changes, status, code] of refusals) {
     answer = status;
-    await assert.rejects(httpSmsSender(settingsFor(gateway.url, changes)).send(message), (err: DeliveryError) => {
-      assert.deepEqual([err.code, err.canFailOver], [code, true], what);
-      return true;
-    });
+    await assert.rejects(
+      httpSmsSender(settingsFor(gateway.url, changes)).send(message),
+      (err: DeliveryError) => {
+        assert.deepEqual([err.code, err.canFailOver], [code, true], what);
+        return true;
+      },
+    );
   }
   answer = undefined;
 });
@@ -83,7 +96,10 @@ test('the status callback is believed only with the service signature', async ()
   const delivered = { MessageSid: 'SM2', MessageStatus: 'delivered' };
 
   assert.equal((await post(failed, callbackSignature(ACCOUNT.token, CALLBACK, failed))).statusCode, 204);
-  assert.equal((await post(delivered, callbackSignature(ACCOUNT.token, CALLBACK, delivered))).statusCode, 204);
+  assert.equal(
+    (await post(delivered, callbackSignature(ACCOUNT.token, CALLBACK, delivered))).statusCode,
+    204,
+  );
   const forged = [
     callbackSignature('another-token', CALLBACK, failed),
     callbackSignature(ACCOUNT.token, CALLBACK, { ...failed, MessageStatus: 'delivered' }),

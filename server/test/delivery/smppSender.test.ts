@@ -5,7 +5,10 @@ import smpp from 'smpp';
 
 import { DeliveryError, type DeliveryLog, type Receipt } from '../../src/delivery/DeliveryError.ts';
 import { readReceipt, smppSender, type SmppSettings } from '../../src/delivery/smppSender.ts';
-import { startSmppOperator, type SmppOperatorOptions } from '../../src/standins/delivery/startSmppOperator.ts';
+import {
+  startSmppOperator,
+  type SmppOperatorOptions,
+} from '../../src/standins/delivery/startSmppOperator.ts';
 import { testCertificate } from '../helpers/testCertificate.ts';
 
 const ACCOUNT = { systemId: 'tarvo', password: 'operator-secret' };
@@ -125,7 +128,12 @@ describe('SMS over SMPP against an operator on this machine', () => {
   });
 
   test('the DLT registration goes in the optional parameters with the tags the operator names', async () => {
-    const dlt = { entityId: '1101234567890', templateId: '1107000000000000001', entityTag: 0x1400, templateTag: 0x1401 };
+    const dlt = {
+      entityId: '1101234567890',
+      templateId: '1107000000000000001',
+      entityTag: 0x1400,
+      templateTag: 0x1401,
+    };
     const { operator, sender } = await pair({}, { dlt });
     await sender.send(message());
     // the operator runs in this process, so it reads the tags under the names the sender gave them
@@ -135,23 +143,45 @@ describe('SMS over SMPP against an operator on this machine', () => {
 
   test('SMPP_TLS: the session is made over TLS to an operator with its own certificate', async () => {
     const certificate = testCertificate();
-    const { operator, sender } = await pair({ tls: certificate }, { tls: true, ca: certificate.cert, host: 'localhost' });
+    const { operator, sender } = await pair(
+      { tls: certificate },
+      { tls: true, ca: certificate.cert, host: 'localhost' },
+    );
     await sender.send(message());
     assert.equal(operator.received.length, 1);
   });
 });
 
 test('delivery receipts are read from their text or their optional parameters', () => {
-  const pdu = (fields: Record<string, unknown>) => new smpp.PDU(new smpp.PDU('deliver_sm', fields).toBuffer());
+  const pdu = (fields: Record<string, unknown>) =>
+    new smpp.PDU(new smpp.PDU('deliver_sm', fields).toBuffer());
   const cases: Array<[Record<string, unknown>, ReturnType<typeof readReceipt>]> = [
-    [{ esm_class: 4, short_message: 'id:A1 sub:001 dlvrd:001 stat:DELIVRD err:000 text:' }, { messageId: 'A1', state: 'delivered', errorCode: undefined }],
-    [{ esm_class: 4, short_message: 'id:A2 sub:001 dlvrd:000 stat:UNDELIV err:034 text:' }, { messageId: 'A2', state: 'failed', errorCode: 'err 034' }],
-    [{ esm_class: 4, short_message: 'id:A3 stat:EXPIRED err:000' }, { messageId: 'A3', state: 'expired', errorCode: undefined }],
-    [{ esm_class: 4, receipted_message_id: 'B1', message_state: 5, network_error_code: Buffer.from([3, 0, 11]) }, { messageId: 'B1', state: 'failed', errorCode: 'network 3:11' }],
+    [
+      { esm_class: 4, short_message: 'id:A1 sub:001 dlvrd:001 stat:DELIVRD err:000 text:' },
+      { messageId: 'A1', state: 'delivered', errorCode: undefined },
+    ],
+    [
+      { esm_class: 4, short_message: 'id:A2 sub:001 dlvrd:000 stat:UNDELIV err:034 text:' },
+      { messageId: 'A2', state: 'failed', errorCode: 'err 034' },
+    ],
+    [
+      { esm_class: 4, short_message: 'id:A3 stat:EXPIRED err:000' },
+      { messageId: 'A3', state: 'expired', errorCode: undefined },
+    ],
+    [
+      {
+        esm_class: 4,
+        receipted_message_id: 'B1',
+        message_state: 5,
+        network_error_code: Buffer.from([3, 0, 11]),
+      },
+      { messageId: 'B1', state: 'failed', errorCode: 'network 3:11' },
+    ],
     [{ esm_class: 4, short_message: 'id:A4 stat:ENROUTE err:000' }, undefined],
     [{ esm_class: 0, short_message: 'id:A5 stat:DELIVRD' }, undefined],
   ];
-  for (const [fields, expected] of cases) assert.deepEqual(readReceipt(pdu(fields)), expected, JSON.stringify(fields));
+  for (const [fields, expected] of cases)
+    assert.deepEqual(readReceipt(pdu(fields)), expected, JSON.stringify(fields));
 });
 
 async function waitFor(done: () => boolean, ms = 2_000): Promise<void> {

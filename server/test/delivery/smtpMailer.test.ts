@@ -37,7 +37,8 @@ test('a passcode goes over STARTTLS, signed in, with a plain-text and an HTML pa
   assert.deepEqual(got.to, ['asha@example.com']);
   assert.equal(got.subject, 'Your Public Works Department sign-in passcode');
   for (const part of [got.text, got.html]) {
-    for (const words of ['Public Works Department', '5310', '10 minutes']) assert.ok(part.includes(words), `${words} in ${part}`);
+    for (const words of ['Public Works Department', '5310', '10 minutes'])
+      assert.ok(part.includes(words), `${words} in ${part}`);
   }
   assert.match(got.html, /<p[^>]*>5310<\/p>/);
 });
@@ -57,8 +58,13 @@ test('refused: a relay without STARTTLS (unless plain is allowed), a wrong passw
     mailer.close();
   }
   assert.equal(plainRelay.received.length, 0);
-  const allowed = smtpMailer(settingsFor(plainRelay.port, { user: undefined, allowPlain: true, host: '127.0.0.1' }));
+  const allowed = smtpMailer(
+    settingsFor(plainRelay.port, { user: undefined, allowPlain: true, host: '127.0.0.1' }),
+  );
   await allowed.send(mail);
   allowed.close();
-  assert.deepEqual(plainRelay.received.map((m) => m.secure), [false]);
+  assert.deepEqual(
+    plainRelay.received.map((m) => m.secure),
+    [false],
+  );
 });

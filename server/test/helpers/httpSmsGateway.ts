@@ -8,7 +8,10 @@ import Fastify from 'fastify';
  * with HTTP Basic auth for one account, answers with the message's id, and
  * keeps what it was sent. `status` overrides the answer (e.g. 503).
  */
-export async function startHttpSmsGateway(account: { id: string; token: string }, status?: () => number | undefined) {
+export async function startHttpSmsGateway(
+  account: { id: string; token: string },
+  status?: () => number | undefined,
+) {
   const received: Array<Record<string, string>> = [];
   const app = Fastify();
   await app.register(formbody);

@@ -57,8 +57,12 @@ export async function startDeliveryStandIns(
     onMessage(message) {
       const words = passcodeIn(options.template, message.text);
       const phone = message.to.slice(-10);
-      if (words) print(passcodeLine(phone, words.code, 'SMS through the SMPP stand-in', Number(words.minutes)));
-      else print(`SMPP stand-in received a message for ${phone.replace(/^\d+(\d{4})$/, '******$1')} that does not follow SMS_TEMPLATE`);
+      if (words)
+        print(passcodeLine(phone, words.code, 'SMS through the SMPP stand-in', Number(words.minutes)));
+      else
+        print(
+          `SMPP stand-in received a message for ${phone.replace(/^\d+(\d{4})$/, '******$1')} that does not follow SMS_TEMPLATE`,
+        );
     },
   });
   const relay = await startSmtpStandIn({
@@ -66,7 +70,10 @@ export async function startDeliveryStandIns(
     onMail(mail) {
       const words = MAIL_WORDS.exec(mail.text);
       const to = mail.to.map(maskEmail).join(', ');
-      if (words) print(`${PASSCODE_MARK} ${words[1]} for ${to} (e-mail through the SMTP stand-in, valid ${words[2]} minutes)`);
+      if (words)
+        print(
+          `${PASSCODE_MARK} ${words[1]} for ${to} (e-mail through the SMTP stand-in, valid ${words[2]} minutes)`,
+        );
     },
   });
   return {

@@ -35,7 +35,9 @@ export async function startSmtpStandIn(options: SmtpStandInOptions = {}) {
     ...(options.tls ? { key: options.tls.key, cert: options.tls.cert } : { disabledCommands: ['STARTTLS'] }),
     authOptional: options.account === undefined,
     allowInsecureAuth: false,
-    ...(options.account === undefined ? { disabledCommands: options.tls ? ['AUTH'] : ['STARTTLS', 'AUTH'] } : {}),
+    ...(options.account === undefined
+      ? { disabledCommands: options.tls ? ['AUTH'] : ['STARTTLS', 'AUTH'] }
+      : {}),
     logger: false,
     onAuth(auth, _session, callback) {
       const ok = auth.username === options.account?.user && auth.password === options.account?.password;

@@ -10,11 +10,22 @@ import { buildTestApp } from '../../helpers/buildTestApp.ts';
 
 test('passcodes are read back out of messages made from the template', () => {
   const cases: Array<[string, string, ReturnType<typeof passcodeIn>]> = [
-    [DEFAULT_SMS_TEMPLATE, DEFAULT_SMS_TEMPLATE.replace('{code}', '0427').replace('{minutes}', '10').replace('{department}', 'P.W.D. (Roads)'), { code: '0427', minutes: '10' }],
-    ['Code {code}. Valid {minutes} min. -{department}', 'Code 5310. Valid 5 min. -PWD', { code: '5310', minutes: '5' }],
+    [
+      DEFAULT_SMS_TEMPLATE,
+      DEFAULT_SMS_TEMPLATE.replace('{code}', '0427')
+        .replace('{minutes}', '10')
+        .replace('{department}', 'P.W.D. (Roads)'),
+      { code: '0427', minutes: '10' },
+    ],
+    [
+      'Code {code}. Valid {minutes} min. -{department}',
+      'Code 5310. Valid 5 min. -PWD',
+      { code: '5310', minutes: '5' },
+    ],
     ['Your code: {code}', 'Your code: 1234 and more', undefined],
   ];
-  for (const [template, text, expected] of cases) assert.deepEqual(passcodeIn(template, text), expected, text);
+  for (const [template, text, expected] of cases)
+    assert.deepEqual(passcodeIn(template, text), expected, text);
 });
 
 test('the local road: passcodes go out over SMPP and SMTP to the stand-ins, which print what they received', async () => {
@@ -53,10 +64,16 @@ test('the local road: passcodes go out over SMPP and SMTP to the stand-ins, whic
   assert.equal(signUp.statusCode, 200, signUp.body);
 
   t.clock.advance(60);
-  assert.equal((await t.inject('/api/users/sentMail/?phone=9000000001&email=asha@example.com')).statusCode, 200);
+  assert.equal(
+    (await t.inject('/api/users/sentMail/?phone=9000000001&email=asha@example.com')).statusCode,
+    200,
+  );
   const byMail = await printedCode(2);
   assert.deepEqual([byMail.to, byMail.via], ['a***@e***', 'e-mail through the SMTP stand-in']);
-  const signIn = await t.inject({ url: '/api/users/otpLogin', query: { phoneNumber: '9000000001', otp: byMail.code } });
+  const signIn = await t.inject({
+    url: '/api/users/otpLogin',
+    query: { phoneNumber: '9000000001', otp: byMail.code },
+  });
   assert.equal(signIn.statusCode, 200, signIn.body);
 });
 

@@ -9,7 +9,7 @@ import {
   startSmppOperator,
   type SmppOperatorOptions,
 } from '../../src/standins/delivery/startSmppOperator.ts';
-import { testCertificate } from '../helpers/testCertificate.ts';
+import { selfSignedCertificate } from '../../src/standins/delivery/selfSignedCertificate.ts';
 
 const ACCOUNT = { systemId: 'tarvo', password: 'operator-secret' };
 
@@ -142,7 +142,7 @@ describe('SMS over SMPP against an operator on this machine', () => {
   });
 
   test('SMPP_TLS: the session is made over TLS to an operator with its own certificate', async () => {
-    const certificate = testCertificate();
+    const certificate = selfSignedCertificate();
     const { operator, sender } = await pair(
       { tls: certificate },
       { tls: true, ca: certificate.cert, host: 'localhost' },

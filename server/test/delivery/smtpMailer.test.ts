@@ -5,9 +5,9 @@ import { DeliveryError } from '../../src/delivery/DeliveryError.ts';
 import { passcodeMail } from '../../src/delivery/passcodeText.ts';
 import { smtpMailer, type SmtpSettings } from '../../src/delivery/smtpMailer.ts';
 import { startSmtpStandIn } from '../../src/standins/delivery/startSmtpStandIn.ts';
-import { testCertificate } from '../helpers/testCertificate.ts';
+import { selfSignedCertificate } from '../../src/standins/delivery/selfSignedCertificate.ts';
 
-const certificate = testCertificate();
+const certificate = selfSignedCertificate();
 const account = { user: 'tarvo', password: 'relay-secret' };
 const relay = await startSmtpStandIn({ tls: certificate, account });
 const plainRelay = await startSmtpStandIn();

@@ -3,8 +3,8 @@ import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-/** A self-signed certificate for localhost and 127.0.0.1, made for this run with openssl. */
-export function testCertificate(): { key: string; cert: string } {
+/** A self-signed certificate for localhost and 127.0.0.1, made for this run with openssl (for the stand-ins and tests). */
+export function selfSignedCertificate(): { key: string; cert: string } {
   const dir = mkdtempSync(join(tmpdir(), 'tarvo-cert-'));
   try {
     execFileSync(

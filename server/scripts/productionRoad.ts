@@ -6,7 +6,9 @@
 // Prints one JSON line {"api", "smpp", "smtp"} once the server listens, then
 // one line per message the stand-ins received: {"kind": "sms" | "mail", "to", "text"}.
 // Stops everything when its standard input closes. Settings from the
-// environment: PORT (free unless set), CORS_ORIGINS (the web app's origin).
+// environment: PORT (free unless set), CORS_ORIGINS (the web app's origin),
+// ROAD_SMS_PROVIDER (`smpp`, the default, or `http`: the SMS then go to an
+// HTTP gateway stand-in, which reports them delivered to the server's status callback).
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type AddressInfo } from 'node:net';
@@ -16,6 +18,7 @@ import { createInterface } from 'node:readline';
 
 import { selfSignedCertificate } from '../src/standins/delivery/selfSignedCertificate.ts';
 import { startSmppOperator } from '../src/standins/delivery/startSmppOperator.ts';
+import { startSmsGatewayStandIn } from '../src/standins/delivery/startSmsGatewayStandIn.ts';
 import { startSmtpStandIn } from '../src/standins/delivery/startSmtpStandIn.ts';
 
 const say = (line: object) => process.stdout.write(`${JSON.stringify(line)}\n`);
@@ -44,7 +47,29 @@ const relay = await startSmtpStandIn({
   onMail: (m) => say({ kind: 'mail', to: m.to.join(','), text: m.text, secure: m.secure }),
 });
 
+const gatewayAccount = { id: 'ACroad', token: 'road-gateway-token' };
+const gateway = await startSmsGatewayStandIn({
+  account: gatewayAccount,
+  onMessage: (form) => say({ kind: 'sms', to: form.To.replace(/^\+/, ''), text: form.Body }),
+});
+
 const port = process.env.PORT || String(await freePort());
+const overHttp = process.env.ROAD_SMS_PROVIDER === 'http';
+const sms = overHttp
+  ? {
+      SMS_PROVIDER: 'http',
+      SMS_HTTP_URL: gateway.url,
+      SMS_HTTP_ACCOUNT_ID: gatewayAccount.id,
+      SMS_HTTP_TOKEN: gatewayAccount.token,
+      SMS_HTTP_CALLBACK_URL: `http://127.0.0.1:${port}/api/sms/status`,
+    }
+  : {
+      SMS_PROVIDER: 'smpp',
+      SMPP_HOST: '127.0.0.1',
+      SMPP_PORT: String(smsc.port),
+      SMPP_SYSTEM_ID: smppAccount.systemId,
+      SMPP_PASSWORD: smppAccount.password,
+    };
 const server = spawn(process.execPath, [join(import.meta.dirname, '../src/main.ts')], {
   env: {
     PATH: process.env.PATH,
@@ -58,11 +83,7 @@ const server = spawn(process.execPath, [join(import.meta.dirname, '../src/main.t
     S3_ACCESS_KEY: 'ROADTESTACCESSKEY',
     S3_SECRET_KEY: 'road-test-secret-key',
     DEPARTMENT_NAME: 'Bengaluru Public Works Department',
-    SMS_PROVIDER: 'smpp',
-    SMPP_HOST: '127.0.0.1',
-    SMPP_PORT: String(smsc.port),
-    SMPP_SYSTEM_ID: smppAccount.systemId,
-    SMPP_PASSWORD: smppAccount.password,
+    ...sms,
     SMS_SENDER_ID: 'PWDBLR',
     MAIL_PROVIDER: 'smtp',
     SMTP_HOST: 'localhost',
@@ -86,12 +107,12 @@ for (let i = 0; ; i++) {
   if (i > 300) throw new Error('the server did not start');
   await new Promise((resolve) => setTimeout(resolve, 100));
 }
-say({ api, smpp: smsc.port, smtp: relay.port });
+say({ api, smpp: smsc.port, smtp: relay.port, gateway: gateway.url });
 
 async function stop(): Promise<void> {
   server.kill('SIGTERM');
   await new Promise((resolve) => (server.exitCode !== null ? resolve(null) : server.once('exit', resolve)));
-  await Promise.all([smsc.close(), relay.close()]);
+  await Promise.all([smsc.close(), relay.close(), gateway.close()]);
   rmSync(dir, { recursive: true, force: true });
   process.exit(0);
 }

@@ -3,7 +3,7 @@ import { after, describe, test } from 'node:test';
 
 import { PASSCODE_NOT_SENT } from '../../src/auth/delivery.ts';
 import { createDelivery, type DeliveryOptions } from '../../src/delivery/createDelivery.ts';
-import { httpSmsSender } from '../../src/delivery/httpSmsSender.ts';
+import { SMS_STATUS_PATH, callbackSignature, httpSmsSender } from '../../src/delivery/httpSmsSender.ts';
 import { smppSender, type SmppSettings } from '../../src/delivery/smppSender.ts';
 import { deliveryFigures, latestDeliveryErrors } from '../../src/db/passcodeSends.ts';
 import {
@@ -11,10 +11,11 @@ import {
   type SmppOperatorOptions,
 } from '../../src/standins/delivery/startSmppOperator.ts';
 import { buildTestApp } from '../helpers/buildTestApp.ts';
-import { startHttpSmsGateway } from '../helpers/httpSmsGateway.ts';
+import { startSmsGatewayStandIn } from '../../src/standins/delivery/startSmsGatewayStandIn.ts';
 
 const ACCOUNT = { systemId: 'tarvo', password: 'operator-secret' };
 const GATEWAY_ACCOUNT = { id: 'AC0001', token: 'gateway-token' };
+const CALLBACK = 'https://tarvo.example.gov.in/api/sms/status';
 
 const smppSettings = (port: number): SmppSettings => ({
   host: '127.0.0.1',
@@ -38,7 +39,7 @@ after(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
 });
 
-const gateway = await startHttpSmsGateway(GATEWAY_ACCOUNT);
+const gateway = await startSmsGatewayStandIn({ account: GATEWAY_ACCOUNT });
 cleanups.push(() => gateway.close());
 
 async function operator(options: Partial<SmppOperatorOptions> = {}) {
@@ -69,6 +70,7 @@ async function serverWith(
           token: GATEWAY_ACCOUNT.token,
           senderId: 'PWDEPT',
           countryCode: '91',
+          callbackUrl: CALLBACK,
           signatureHeader: 'X-Twilio-Signature',
           requestTimeoutMs: 2_000,
         }),
@@ -140,6 +142,33 @@ describe('passcode delivery through the providers', () => {
     assert.ok(!stored.includes('9000000001') && !stored.includes(code));
     const [figures] = await deliveryFigures(t.db, t.clock.now);
     assert.deepEqual(figures.hour, { sent: 1, delivered: 1, failed: 0, retried: 0 });
+  });
+
+  test('by the HTTP gateway: the resident signs in with the code it got; its signed status report is recorded', async () => {
+    const { ask, sends, t } = await serverWith(['http'], 0);
+    assert.equal((await ask('9000000006')).statusCode, 200);
+    const sent = gateway.received.at(-1)!;
+    assert.equal(sent.To, '+919000000006');
+    const code = /^(\d{4}) is your/.exec(sent.Body)?.[1] ?? '';
+    const login = await t.inject({
+      url: '/api/users/otpLogin',
+      query: { phoneNumber: '9000000006', otp: code, fullname: 'Ravi' },
+    });
+    assert.equal(login.statusCode, 200, login.body);
+
+    const [row] = await sends();
+    const report = { MessageSid: row.messageId ?? '', MessageStatus: 'delivered', To: sent.To };
+    const res = await t.inject({
+      method: 'POST',
+      url: SMS_STATUS_PATH,
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded',
+        'x-twilio-signature': callbackSignature(GATEWAY_ACCOUNT.token, CALLBACK, report),
+      },
+      payload: new URLSearchParams(report).toString(),
+    });
+    assert.equal(res.statusCode, 204);
+    await waitFor(async () => (await sends())[0].state === 'delivered');
   });
 
   test('a dead first provider hands the send to the second; one message reaches the number', async () => {

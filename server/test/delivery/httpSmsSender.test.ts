@@ -12,7 +12,7 @@ import {
   httpSmsSender,
   type HttpSmsSettings,
 } from '../../src/delivery/httpSmsSender.ts';
-import { startHttpSmsGateway } from '../helpers/httpSmsGateway.ts';
+import { startSmsGatewayStandIn } from '../../src/standins/delivery/startSmsGatewayStandIn.ts';
 
 const ACCOUNT = { id: 'AC0001', token: 'gateway-token' };
 const CALLBACK = 'https://tarvo.example.gov.in/api/sms/status';
@@ -41,7 +41,7 @@ async function closedPort(): Promise<number> {
 const message = { phone: '9000000001', text: '0427 is your passcode', deadline: Date.now() + 60_000 };
 
 let answer: number | undefined;
-const gateway = await startHttpSmsGateway(ACCOUNT, () => answer);
+const gateway = await startSmsGatewayStandIn({ account: ACCOUNT, status: () => answer });
 after(() => gateway.close());
 
 test('a send is a form POST with Basic auth, answered with the message id; refusals and a dead service end it', async () => {

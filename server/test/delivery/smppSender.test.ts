@@ -118,6 +118,14 @@ describe('SMS over SMPP against an operator on this machine', () => {
     assert.ok(lines.some((l) => l.includes('connecting again')));
   });
 
+  test('at most SMPP_WINDOW submits wait for their answer; the others wait their turn and are all sent', async () => {
+    const { operator, sender } = await pair({ answerDelayMs: 50 }, { window: 2 });
+    const sent = await Promise.all(Array.from({ length: 5 }, (_, i) => sender.send(message(`message ${i}`))));
+    assert.equal(new Set(sent.map((s) => s.messageId)).size, 5);
+    assert.equal(operator.received.length, 5);
+    assert.equal(operator.mostUnanswered(), 2);
+  });
+
   test('after the operator unbinds, the session binds again and sends', async () => {
     const { operator, sender } = await pair();
     await sender.send(message());

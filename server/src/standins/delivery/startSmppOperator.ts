@@ -23,6 +23,8 @@ export type SmppOperatorOptions = {
   host?: string;
   /** Key and certificate: the operator speaks TLS. */
   tls?: { key: string; cert: string };
+  /** How long each submit waits for its answer (a busy operator). */
+  answerDelayMs?: number;
   /** How each submit is answered; all are taken unless told. */
   answer?: (pdu: PDU, index: number) => SubmitAnswer;
   /** The receipt sent for a taken message ("DELIVRD" unless told); undefined sends none. */
@@ -48,6 +50,8 @@ const stamp = (at: Date) => at.toISOString().replace(/\D/g, '').slice(2, 12);
 export async function startSmppOperator(options: SmppOperatorOptions) {
   const received: ReceivedSms[] = [];
   let submits = 0;
+  let unanswered = 0;
+  let mostUnanswered = 0;
   const server = smpp.createServer(options.tls ?? {}, (session: Session) => {
     let bound = false;
     session.on('error', () => undefined);
@@ -67,37 +71,46 @@ export async function startSmppOperator(options: SmppOperatorOptions) {
         session.send(pdu.response({ command_status: smpp.errors.ESME_RINVBNDSTS }));
         return;
       }
-      const answer = options.answer?.(pdu, submits++) ?? 'accept';
-      if (answer === 'drop') {
-        session.destroy();
-        return;
-      }
-      if (answer !== 'accept') {
-        session.send(pdu.response({ command_status: answer }));
-        return;
-      }
-      const message: ReceivedSms = {
-        from: String(pdu.source_addr),
-        to: String(pdu.destination_addr),
-        text: textOf(pdu.short_message),
-        messageId: randomUUID().replace(/-/g, '').slice(0, 16),
-        pdu,
-      };
-      received.push(message);
-      session.send(pdu.response({ message_id: message.messageId }));
-      options.onMessage?.(message);
-      const receipt = options.receipt ? options.receipt(message) : { stat: 'DELIVRD' };
-      if (receipt && pdu.registered_delivery) {
-        const now = stamp(new Date());
-        session.deliver_sm({
-          source_addr: message.to,
-          destination_addr: message.from,
-          esm_class: 0x04,
-          short_message: `id:${message.messageId} sub:001 dlvrd:${receipt.stat === 'DELIVRD' ? '001' : '000'} submit date:${now} done date:${now} stat:${receipt.stat} err:${receipt.err ?? '000'} text:`,
-        });
-      }
+      unanswered += 1;
+      mostUnanswered = Math.max(mostUnanswered, unanswered);
+      setTimeout(() => {
+        unanswered -= 1;
+        answer(session, pdu);
+      }, options.answerDelayMs ?? 0);
     });
   });
+
+  function answer(session: Session, pdu: PDU): void {
+    const verdict = options.answer?.(pdu, submits++) ?? 'accept';
+    if (verdict === 'drop') {
+      session.destroy();
+      return;
+    }
+    if (verdict !== 'accept') {
+      session.send(pdu.response({ command_status: verdict }));
+      return;
+    }
+    const message: ReceivedSms = {
+      from: String(pdu.source_addr),
+      to: String(pdu.destination_addr),
+      text: textOf(pdu.short_message),
+      messageId: randomUUID().replace(/-/g, '').slice(0, 16),
+      pdu,
+    };
+    received.push(message);
+    session.send(pdu.response({ message_id: message.messageId }));
+    options.onMessage?.(message);
+    const receipt = options.receipt ? options.receipt(message) : { stat: 'DELIVRD' };
+    if (receipt && pdu.registered_delivery) {
+      const now = stamp(new Date());
+      session.deliver_sm({
+        source_addr: message.to,
+        destination_addr: message.from,
+        esm_class: 0x04,
+        short_message: `id:${message.messageId} sub:001 dlvrd:${receipt.stat === 'DELIVRD' ? '001' : '000'} submit date:${now} done date:${now} stat:${receipt.stat} err:${receipt.err ?? '000'} text:`,
+      });
+    }
+  }
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(options.port ?? 0, options.host ?? '127.0.0.1', () => resolve());
@@ -105,6 +118,8 @@ export async function startSmppOperator(options: SmppOperatorOptions) {
   return {
     port: (server.address() as AddressInfo).port,
     received,
+    /** The most submits that waited for their answer at one time. */
+    mostUnanswered: () => mostUnanswered,
     /** Drops every connection now, as an operator's restart would. */
     dropAll(): void {
       for (const session of [...server.sessions]) session.destroy();

@@ -125,6 +125,13 @@ function httpsAddress(env: Env, name: string, provider: string, what: string): s
   return url.toString();
 }
 
+function httpBody(env: Env): 'form' | 'json' {
+  const value = (text(env, 'SMS_HTTP_BODY') ?? 'form').toLowerCase();
+  if (value !== 'form' && value !== 'json')
+    throw new SettingsError(`SMS_HTTP_BODY must be "form" or "json", not "${value}"`);
+  return value;
+}
+
 function httpSettings(env: Env): HttpSmsSettings {
   const provider = 'SMS_PROVIDER=http';
   return {
@@ -136,6 +143,7 @@ function httpSettings(env: Env): HttpSmsSettings {
     callbackUrl: text(env, 'SMS_HTTP_CALLBACK_URL')
       ? httpsAddress(env, 'SMS_HTTP_CALLBACK_URL', provider, '')
       : undefined,
+    body: httpBody(env),
     signatureHeader: text(env, 'SMS_HTTP_SIGNATURE_HEADER') ?? 'X-Twilio-Signature',
     requestTimeoutMs: 10_000,
   };

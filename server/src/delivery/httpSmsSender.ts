@@ -24,6 +24,8 @@ export type HttpSmsSettings = {
   countryCode: string;
   /** This server's status callback address as the service reaches it; no receipts without it. */
   callbackUrl?: string;
+  /** The request's body: a form (the common shape) or the same fields as JSON. */
+  body: 'form' | 'json';
   /** The header that carries the callback's signature. */
   signatureHeader: string;
   requestTimeoutMs: number;

@@ -160,7 +160,6 @@ export function smppSender(settings: SmppSettings): SmsSender {
       host: settings.host,
       port: settings.port,
       tls: settings.tls,
-      auto_enquire_link_period: settings.enquireLinkMs,
       ...(settings.tls ? { servername: settings.host, ...(settings.ca ? { ca: settings.ca } : {}) } : {}),
     });
     session = s;
@@ -176,6 +175,7 @@ export function smppSender(settings: SmppSettings): SmsSender {
           if (pdu.command_status === smpp.ESME_ROK) {
             bound = true;
             reconnectWait = settings.reconnectMinMs;
+            keepAlive(s);
             log.info(`SMPP session bound to ${settings.host}:${settings.port}`);
             wakeBound();
           } else {
@@ -210,6 +210,30 @@ export function smppSender(settings: SmppSettings): SmsSender {
       log.warn(`SMPP session closed; connecting again in ${reconnectWait} ms`);
       reconnectTimer = setTimeout(connect, reconnectWait);
       reconnectWait = Math.min(settings.reconnectMaxMs, reconnectWait * 2);
+    });
+  }
+
+  /**
+   * enquire_link every enquireLinkMs; a link that leaves one unanswered for
+   * responseTimeoutMs is taken for dead (a connection can die without closing)
+   * and dropped, so that the session is made again.
+   */
+  function keepAlive(s: Session): void {
+    let unanswered: NodeJS.Timeout | undefined;
+    const timer = setInterval(() => {
+      if (unanswered) return;
+      unanswered = setTimeout(() => {
+        log.warn(`SMPP enquire_link to ${settings.host}:${settings.port} unanswered; connecting again`);
+        s.destroy();
+      }, settings.responseTimeoutMs);
+      s.enquire_link({}, () => {
+        clearTimeout(unanswered);
+        unanswered = undefined;
+      });
+    }, settings.enquireLinkMs);
+    s.socket.once('close', () => {
+      clearInterval(timer);
+      clearTimeout(unanswered);
     });
   }
 

@@ -71,6 +71,7 @@ async function serverWith(
           senderId: 'PWDEPT',
           countryCode: '91',
           callbackUrl: CALLBACK,
+          body: 'form',
           signatureHeader: 'X-Twilio-Signature',
           requestTimeoutMs: 2_000,
         }),

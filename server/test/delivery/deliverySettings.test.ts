@@ -61,6 +61,10 @@ test('a provider named but not fully set up is refused, naming the setting that 
       { SMS_PROVIDER: 'http', SMS_SENDER_ID: 'PWDEPT', ...HTTP, SMS_HTTP_URL: 'http://api.example.com/' },
       /SMS_HTTP_URL must be an https/,
     ],
+    [
+      { SMS_PROVIDER: 'http', SMS_SENDER_ID: 'PWDEPT', ...HTTP, SMS_HTTP_BODY: 'xml' },
+      /SMS_HTTP_BODY must be/,
+    ],
     [{ SMS_PROVIDER: 'carrier-pigeon' }, /SMS_PROVIDER must be/],
     [{ SMS_PROVIDER: 'console' }, /cannot be used when NODE_ENV is "production"/],
     [{ ...SMPP, SMS_TEMPLATE: 'Your passcode is coming' }, /SMS_TEMPLATE must contain \{code\}/],

@@ -24,6 +24,7 @@ const settingsFor = (url: string, changes: Partial<HttpSmsSettings> = {}): HttpS
   senderId: 'PWDEPT',
   countryCode: '91',
   callbackUrl: CALLBACK,
+  body: 'form',
   signatureHeader: 'X-Twilio-Signature',
   requestTimeoutMs: 2_000,
   ...changes,
@@ -45,14 +46,16 @@ const gateway = await startSmsGatewayStandIn({ account: ACCOUNT, status: () => a
 after(() => gateway.close());
 
 test('a send is a form POST with Basic auth, answered with the message id; refusals and a dead service end it', async () => {
-  const accepted = await httpSmsSender(settingsFor(gateway.url)).send(message);
-  assert.match(accepted.messageId ?? '', /^SM[0-9a-f]{32}$/);
-  assert.deepEqual(gateway.received.at(-1), {
-    To: '+919000000001',
-    From: 'PWDEPT',
-    Body: '0427 is your passcode',
-    StatusCallback: CALLBACK,
-  });
+  for (const body of ['form', 'json'] as const) {
+    const accepted = await httpSmsSender(settingsFor(gateway.url, { body })).send(message);
+    assert.match(accepted.messageId ?? '', /^SM[0-9a-f]{32}$/);
+    assert.deepEqual(gateway.received.at(-1), {
+      To: '+919000000001',
+      From: 'PWDEPT',
+      Body: '0427 is your passcode',
+      StatusCallback: CALLBACK,
+    });
+  }
 
   const refusals: Array<[string, Partial<HttpSmsSettings>, number | undefined, string]> = [
     ['wrong token', { token: 'not-it' }, undefined, 'http 401 (20003)'],

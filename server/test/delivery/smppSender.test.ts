@@ -126,6 +126,23 @@ describe('SMS over SMPP against an operator on this machine', () => {
     assert.equal(operator.mostUnanswered(), 2);
   });
 
+  test('enquire_link keeps the session alive; one left unanswered drops it and binds again', async () => {
+    for (const answersEnquireLink of [true, false]) {
+      const { operator, lines } = await pair(
+        { answersEnquireLink },
+        { enquireLinkMs: 30, responseTimeoutMs: 60 },
+      );
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      const unanswered = lines.filter((l) => l.includes('enquire_link') && l.includes('unanswered')).length;
+      if (answersEnquireLink) assert.deepEqual([operator.binds(), unanswered], [1, 0]);
+      else
+        assert.ok(
+          operator.binds() >= 2 && unanswered >= 1,
+          `${operator.binds()} binds, ${unanswered} warnings`,
+        );
+    }
+  });
+
   test('after the operator unbinds, the session binds again and sends', async () => {
     const { operator, sender } = await pair();
     await sender.send(message());

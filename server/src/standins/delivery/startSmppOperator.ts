@@ -23,6 +23,8 @@ export type SmppOperatorOptions = {
   host?: string;
   /** Key and certificate: the operator speaks TLS. */
   tls?: { key: string; cert: string };
+  /** False: enquire_link goes unanswered, as over a connection that died without closing. */
+  answersEnquireLink?: boolean;
   /** How long each submit waits for its answer (a busy operator). */
   answerDelayMs?: number;
   /** How each submit is answered; all are taken unless told. */
@@ -52,16 +54,20 @@ export async function startSmppOperator(options: SmppOperatorOptions) {
   let submits = 0;
   let unanswered = 0;
   let mostUnanswered = 0;
+  let binds = 0;
   const server = smpp.createServer(options.tls ?? {}, (session: Session) => {
     let bound = false;
     session.on('error', () => undefined);
     session.on('bind_transceiver', (pdu: PDU) => {
       const ok = pdu.system_id === options.systemId && pdu.password === options.password;
       bound = ok;
+      if (ok) binds += 1;
       session.send(pdu.response(ok ? { system_id: 'standin' } : { command_status: smpp.ESME_RBINDFAIL }));
       if (!ok) setTimeout(() => session.close(), 10);
     });
-    session.on('enquire_link', (pdu: PDU) => session.send(pdu.response()));
+    session.on('enquire_link', (pdu: PDU) => {
+      if (options.answersEnquireLink !== false) session.send(pdu.response());
+    });
     session.on('unbind', (pdu: PDU) => {
       session.send(pdu.response());
       session.close();
@@ -120,6 +126,8 @@ export async function startSmppOperator(options: SmppOperatorOptions) {
     received,
     /** The most submits that waited for their answer at one time. */
     mostUnanswered: () => mostUnanswered,
+    /** How many sessions have bound, in all. */
+    binds: () => binds,
     /** Drops every connection now, as an operator's restart would. */
     dropAll(): void {
       for (const session of [...server.sessions]) session.destroy();

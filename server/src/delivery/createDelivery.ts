@@ -5,7 +5,13 @@ import { PASSCODE_NOT_SENT, maskPhone, type Providers } from '../auth/delivery.t
 import { beginSend, endSend, failuresInHour, recordReceipt } from '../db/passcodeSends.ts';
 import type { Db } from '../db/schema.ts';
 import { ApiError } from '../http/ApiError.ts';
-import { DeliveryError, type DeliveryLog, type Receipt, type SmsSender } from './DeliveryError.ts';
+import {
+  DeliveryError,
+  type DeliveryLog,
+  type Receipt,
+  type SmsAccepted,
+  type SmsSender,
+} from './DeliveryError.ts';
 import { fillTemplate, passcodeMail } from './passcodeText.ts';
 import type { SmtpMailer } from './smtpMailer.ts';
 
@@ -79,6 +85,8 @@ export function createDelivery(options: DeliveryOptions) {
   }
 
   const notSent = () => new ApiError(503, PASSCODE_NOT_SENT);
+  const recorded = (writing: Promise<void>) =>
+    writing.catch((err: Error) => log.warn(`passcode send not recorded: ${err.message}`));
   const toError = (err: unknown) =>
     err instanceof DeliveryError ? err : new DeliveryError('failed', { canFailOver: false });
 
@@ -96,14 +104,13 @@ export function createDelivery(options: DeliveryOptions) {
         const expires = Date.now() + validMinutes * 60_000;
         for (const [index, sender] of options.sms.entries()) {
           const id = await beginSend(database(), { channel: 'sms', provider: sender.name, phone }, now());
+          let accepted: SmsAccepted;
           try {
-            const accepted = await sender.send({
+            accepted = await sender.send({
               phone,
               text,
               deadline: Math.min(expires, Date.now() + options.sendWaitMs),
             });
-            await endSend(database(), id, { state: 'sent', ...accepted }, now());
-            return;
           } catch (err) {
             const failure = toError(err);
             await endSend(
@@ -118,7 +125,11 @@ export function createDelivery(options: DeliveryOptions) {
             );
             await alarmIfFailing(sender.name);
             if (!next) break;
+            continue;
           }
+          // Sent: a record that cannot be written now changes nothing for the resident.
+          await recorded(endSend(database(), id, { state: 'sent', ...accepted }, now()));
+          return;
         }
         throw notSent();
       },
@@ -135,7 +146,7 @@ export function createDelivery(options: DeliveryOptions) {
             to: email,
             ...passcodeMail({ code, minutes: validMinutes, department: options.department }),
           });
-          await endSend(database(), id, { state: 'sent', messageId, retries: 0 }, now());
+          await recorded(endSend(database(), id, { state: 'sent', messageId, retries: 0 }, now()));
         } catch (err) {
           const failure = toError(err);
           await endSend(database(), id, { state: 'refused', errorCode: failure.code, retries: 0 }, now());

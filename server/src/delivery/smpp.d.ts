@@ -47,6 +47,7 @@ declare module 'smpp' {
   ): Server;
   export function addTLV(name: string, options: { id: number; type: unknown }): void;
 
+  export const encodings: { detect(text: string): string };
   export const types: { tlv: { cstring: unknown; int8: unknown; buffer: unknown } };
   export const tlvsById: Record<number, { tag: string } | undefined>;
   export const errors: Record<string, number>;
@@ -62,6 +63,7 @@ declare module 'smpp' {
     createServer: typeof createServer;
     addTLV: typeof addTLV;
     types: typeof types;
+    encodings: typeof encodings;
     tlvsById: typeof tlvsById;
     errors: typeof errors;
     ESME_ROK: number;

@@ -294,7 +294,10 @@ export function smppSender(settings: SmppSettings): SmsSender {
       dest_addr_ton: INTERNATIONAL,
       dest_addr_npi: ISDN,
       registered_delivery: 1,
-      short_message: message.text,
+      // One SMS holds 160 characters (70 in UCS-2); a longer text goes whole in message_payload.
+      ...(message.text.length > (smpp.encodings.detect(message.text) === 'UCS2' ? 70 : 160)
+        ? { short_message: '', message_payload: message.text }
+        : { short_message: message.text }),
     };
     if (dlt) {
       fields[dlt.fields.entity] = dlt.entityId;

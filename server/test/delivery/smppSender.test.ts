@@ -75,6 +75,12 @@ describe('SMS over SMPP against an operator on this machine', () => {
     assert.deepEqual(accepted, { messageId: got.messageId, retries: 0 });
     await waitFor(() => receipts.length === 1);
     assert.deepEqual(receipts, [{ messageId: got.messageId, state: 'delivered', errorCode: undefined }]);
+
+    // texts longer than one SMS arrive whole, in Latin letters or in Devanagari
+    for (const text of [`0427 ${'is your passcode '.repeat(12)}`, `0427 ${'लोक निर्माण विभाग '.repeat(5)}`]) {
+      await sender.send(message(text));
+      assert.equal(operator.received.at(-1)?.text, text);
+    }
   });
 
   test('a wrong password is refused at bind: the send is handed on, and the log says why without the password', async () => {

@@ -99,7 +99,7 @@ export async function startSmppOperator(options: SmppOperatorOptions) {
     const message: ReceivedSms = {
       from: String(pdu.source_addr),
       to: String(pdu.destination_addr),
-      text: textOf(pdu.short_message),
+      text: textOf(pdu.short_message) || textOf(pdu.message_payload),
       messageId: randomUUID().replace(/-/g, '').slice(0, 16),
       pdu,
     };

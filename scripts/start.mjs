@@ -6,6 +6,8 @@
 //   npm start              everything on 127.0.0.1 (web in this machine's browser)
 //   npm start -- --lan     also reachable from a phone on the same network
 //   npm start -- --fresh   empty the local system and start again from fresh demo data
+//   npm start -- --smpp    passcodes go out over SMPP and SMTP, to an operator and a mail
+//                          relay stand-in on this machine, which print what they received
 //
 // Ports: PORT (API, 3000), S3_PORT (9000), GEOCODER_PORT (3001), TILE_PORT (map tiles, 3002),
 // APP_PORT (Expo, 8081).
@@ -47,6 +49,7 @@ const keys = JSON.parse(readFileSync(keysFile, 'utf8'));
 
 const lan = process.argv.includes('--lan');
 const fresh = process.argv.includes('--fresh');
+const smpp = process.argv.includes('--smpp');
 const lanAddress = Object.values(networkInterfaces())
   .flat()
   .find((a) => a && a.family === 'IPv4' && !a.internal)?.address;
@@ -57,7 +60,12 @@ const host = lan && lanAddress ? lanAddress : '127.0.0.1';
 const realTiles = Boolean(process.env.TARVO_MAP_TILE_URL || process.env.CONSOLE_TILE_URL);
 const env = localEnv({ host, ...ports, ...(realTiles && { tilePort: undefined }), dataDir, keys });
 const withPath = { ...process.env, PATH: `${bin}:${process.env.PATH}` };
-const serverEnv = { ...withPath, ...env.server, NODE_ENV: 'development' };
+const serverEnv = {
+  ...withPath,
+  ...env.server,
+  NODE_ENV: 'development',
+  ...(smpp ? { DELIVERY_STANDINS: '1' } : {}),
+};
 
 if (firstStart || fresh) {
   await runToEnd('seed', serverNode, ['src/standins/seed/main.ts', ...(fresh ? ['--fresh'] : [])], {
@@ -89,6 +97,7 @@ const said = startBanner({
   demoStaff,
   lan,
   interactive,
+  smpp,
 });
 for (let i = 0; i < 1200; i++) {
   try {

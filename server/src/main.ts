@@ -2,15 +2,19 @@
 // its photo services, and beside them the local stand-ins that the environment asks
 // for (src/standins/standIns.ts). This file and the tests are the only places that
 // choose a stand-in; the server's own code never imports one.
-import { defaultProviders } from './auth/delivery.ts';
 import { consoleSettingsFromEnv } from './console/consoleSettings.ts';
 import { registerConsole } from './console/registerConsole.ts';
+import { deliveryFor } from './delivery/deliveryFor.ts';
+import { deliverySettingsFromEnv } from './delivery/deliverySettings.ts';
+import { DEFAULT_SMS_TEMPLATE } from './delivery/passcodeText.ts';
 import { createPhotoServices } from './photos/photoServices.ts';
 import { photoSettingsFromEnv } from './photos/photoSettings.ts';
 import { s3PhotoStorage } from './photos/photoStorage.ts';
 import { pushProviderFromEnv } from './push/pushProvider.ts';
+import { startPushReceiptChecks } from './push/pushReceipts.ts';
 import { serve } from './serve.ts';
 import { SettingsError, readSettings } from './settings.ts';
+import { startDeliveryStandIns } from './standins/delivery/startDeliveryStandIns.ts';
 import { createStandIns } from './standins/standIns.ts';
 
 let settings;
@@ -18,12 +22,20 @@ let standIns;
 let photoSettings;
 let consoleSettings;
 let push;
+let deliveryStandIns;
+let delivery;
 try {
   settings = readSettings();
   standIns = createStandIns(process.env, settings);
   photoSettings = photoSettingsFromEnv(process.env, standIns.photoStore);
   consoleSettings = consoleSettingsFromEnv(process.env);
   push = pushProviderFromEnv(process.env);
+  deliveryStandIns = await startDeliveryStandIns(process.env, {
+    development: settings.development,
+    template: process.env.SMS_TEMPLATE?.trim() || DEFAULT_SMS_TEMPLATE,
+  });
+  const deliveryEnv = { ...process.env, ...deliveryStandIns?.env };
+  delivery = deliveryFor(deliverySettingsFromEnv(deliveryEnv, settings.development), settings.departmentName);
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
   console.error(`Setting not usable: ${err.message}`);
@@ -36,11 +48,13 @@ const photos = createPhotoServices(
   endpoint ? s3PhotoStorage({ endpoint, region, credentials }) : standIns.photoStorage(),
 );
 const served = await serve(settings, {
-  providers: standIns.providers(defaultProviders(settings.development)),
+  providers: standIns.providers(delivery.providers),
   onViolationCreated: (violation) => photos.onViolationCreated(violation),
   refusePhotos: (userId, imageUrl) => photos.refusePhotos(userId, imageUrl),
   storeUpload: (userId, bytes) => photos.storeUpload(userId, bytes),
   async registerPlugins(app, context) {
+    await delivery.attach(app, context);
+    startPushReceiptChecks(app, context, push);
     await photos.registerPlugins(app, context);
     await registerConsole(app, context, {
       settings: consoleSettings,
@@ -54,6 +68,11 @@ served.app.log.info(
   `department server on ${served.address} (${served.db.kind}${settings.development ? ', development' : ''})`,
 );
 served.app.log.info(`department console on ${served.address}/console`);
+if (deliveryStandIns) {
+  served.app.log.info(
+    `passcodes go out through the SMPP operator stand-in on 127.0.0.1:${deliveryStandIns.env.SMPP_PORT} and the mail relay stand-in on 127.0.0.1:${deliveryStandIns.env.SMTP_PORT}`,
+  );
+}
 await standIns.start(served.app.log, photoSettings);
 
 let stopping = false;
@@ -65,6 +84,7 @@ for (const signal of ['SIGINT', 'SIGTERM'] as const) {
       .close()
       .then(() => photos.close())
       .then(() => served.close())
+      .then(() => deliveryStandIns?.close())
       .then(
         () => process.exit(0),
         () => process.exit(1),

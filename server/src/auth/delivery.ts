@@ -1,18 +1,22 @@
 import { ApiError } from '../http/ApiError.ts';
 
-/** Sends a passcode by SMS to a 10-digit mobile number. A deployment supplies its service. */
+/** Sends a passcode by SMS to a 10-digit mobile number (src/delivery/ has the providers). */
 export type SmsProvider = {
   readonly name: string;
   sendPasscode(phone: string, code: string, validMinutes: number): Promise<void>;
 };
 
-/** Sends a passcode to an e-mail address. A deployment supplies its service. */
+/** Sends a passcode to an e-mail address (src/delivery/ has the providers). */
 export type MailProvider = {
   readonly name: string;
   sendPasscode(email: string, phone: string, code: string, validMinutes: number): Promise<void>;
 };
 
 export type Providers = { sms: SmsProvider; mail: MailProvider };
+
+/** What the resident is told when a provider could not send the passcode, whatever the provider said. */
+export const PASSCODE_NOT_SENT =
+  'The passcode could not be sent right now; please try again in a few minutes.';
 
 /** The number with all but its last four digits hidden, for messages. */
 export const maskPhone = (phone: string) => `${'*'.repeat(Math.max(0, phone.length - 4))}${phone.slice(-4)}`;

@@ -3,7 +3,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Db } from '../db/schema.ts';
 import { createThrottles } from '../db/throttles.ts';
 import { ApiError, tooManyRequests, unauthorized, waitText } from '../http/ApiError.ts';
-import { UNCONFIGURED, type Providers } from './delivery.ts';
+import { PASSCODE_NOT_SENT, UNCONFIGURED, type Providers } from './delivery.ts';
 import { signInBounds, type SignInBoundSettings } from './signInBounds.ts';
 
 export type PasscodeSettings = SignInBoundSettings & {
@@ -201,7 +201,7 @@ export function createPasscodes(options: {
         .where('codeHash', '=', codeHash)
         .execute();
       if (err instanceof ApiError) throw err;
-      throw new ApiError(503, 'The passcode could not be sent; please try again');
+      throw new ApiError(503, PASSCODE_NOT_SENT);
     }
     return 'sent';
   }

@@ -191,6 +191,24 @@ export type Open311PostCountsTable = { clientId: string; windowStart: string; po
 export type ViolationsVersionTable = { id: number; version: number | string };
 
 /** SQLite only: the R-tree of complaint positions (kept by triggers). */
+/** One passcode send: its provider, what became of it, and the number's last four digits only. */
+export type PasscodeSendsTable = {
+  id: string;
+  channel: 'sms' | 'mail';
+  provider: string;
+  phoneEnd: string;
+  /** sending, sent (the provider took it), delivered, failed, expired, or refused (the provider did not take it). */
+  state: string;
+  messageId: string | null;
+  errorCode: string | null;
+  retries: number;
+  createdAt: string;
+  updatedAt: string;
+};
+
+/** A push the push service took, whose receipt is still to be read. */
+export type PushTicketsTable = { id: string; deviceToken: string; createdAt: string };
+
 export type ViolationsGeoTable = {
   seq: number;
   minLat: number;
@@ -220,6 +238,8 @@ export type Schema = {
   staff: StaffTable;
   staff_sessions: StaffSessionsTable;
   department_audit: DepartmentAuditTable;
+  passcode_sends: PasscodeSendsTable;
+  push_tickets: PushTicketsTable;
 };
 
 export type DbKind = 'sqlite' | 'postgres';

@@ -65,6 +65,11 @@ export async function setUserDevice(db: Db, id: string, device: string, deviceTo
     .execute();
 }
 
+/** The user signed out: notices no longer go to the phone they were signed in on. */
+export async function forgetUserDeviceToken(db: Db, id: string): Promise<void> {
+  await db.k.updateTable('users').set({ deviceToken: null }).where('id', '=', id).execute();
+}
+
 /** Public names and pictures of several users, by id. */
 export async function publicUsers(db: Db, ids: string[]) {
   const unique = [...new Set(ids)];

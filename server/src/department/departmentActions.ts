@@ -6,6 +6,7 @@ import { createNotification } from '../db/notifications.ts';
 import type { Db, NotificationsTable } from '../db/schema.ts';
 import { findViolation, type ViolationRow } from '../db/violations.ts';
 import { noPush, type PushProvider } from '../push/pushProvider.ts';
+import { pushAnswered } from '../push/pushReceipts.ts';
 import { commentMessage, numberMessage, statusMessage, type Status } from './messages.ts';
 
 /** Who makes a change, as the complaint's history shows it. */
@@ -207,12 +208,19 @@ async function sendPush(
       .where('id', '=', violation.userId)
       .executeTakeFirst();
     if (!owner?.deviceToken) return;
-    await push.send({
-      deviceToken: owner.deviceToken,
-      title: 'Tarvo',
-      body: notification.message,
-      data: { violationId: violation.id, notificationId: notification.id },
-    });
+    const deviceToken = owner.deviceToken;
+    const sent = await push
+      .send({
+        deviceToken,
+        title: 'Tarvo',
+        body: notification.message,
+        data: { violationId: violation.id, notificationId: notification.id },
+      })
+      .catch(async (err: unknown) => {
+        await pushAnswered(ctx.db, deviceToken, err, now(ctx));
+        throw err;
+      });
+    await pushAnswered(ctx.db, deviceToken, sent, now(ctx));
   } catch (err) {
     ctx.warn?.(
       `push notice for complaint ${violation.id} not sent: ${(err as Error)?.message ?? 'unknown failure'}`,

@@ -9,11 +9,29 @@ export type PushMessage = {
   data: { violationId: string; notificationId: string };
 };
 
+/** What the push service says of a message it took, once it has handed it on (or could not). */
+export type PushReceipt = { status: 'ok' } | { status: 'error'; error: string };
+
 /** Sends notices on to phones. A deployment fills in its service (Expo, FCM). */
 export type PushProvider = {
   readonly name: string;
-  send(message: PushMessage): Promise<void>;
+  /** Resolves with the service's ticket when it took the message; throws a PushRefused or another error otherwise. */
+  send(message: PushMessage): Promise<{ ticketId: string } | void>;
+  /** The receipts of earlier tickets, by ticket id; a ticket without one yet is left out. */
+  readReceipts?(ticketIds: string[]): Promise<Map<string, PushReceipt>>;
 };
+
+/** The push service refused the message; `code` is its reason (DeviceNotRegistered: the token has ended). */
+export class PushRefused extends Error {
+  readonly code: string;
+  constructor(code: string) {
+    super(`push service refused the message (${code})`);
+    this.code = code;
+  }
+}
+
+/** The error that says the phone's token has ended (the app was removed, or its token renewed). */
+export const DEVICE_NOT_REGISTERED = 'DeviceNotRegistered';
 
 export const noPush: PushProvider = { name: 'none', send: async () => undefined };
 
@@ -26,7 +44,10 @@ const EXPO_TOKEN = /^Expo(nent)?PushToken\[[^\]\s]+\]$/;
 export const isExpoPushToken = (token: string): boolean => EXPO_TOKEN.test(token);
 
 /** The answer's ticket: Expo accepts the request and says per message whether it took it. */
-type Ticket = { status?: unknown; details?: { error?: unknown } };
+type Ticket = { status?: unknown; id?: unknown; details?: { error?: unknown } };
+
+const errorOf = (entry: Ticket | undefined) =>
+  typeof entry?.details?.error === 'string' ? entry.details.error : 'no reason given';
 
 async function ticketOf(res: Response): Promise<Ticket | undefined> {
   try {
@@ -48,15 +69,17 @@ export function expoPush(
 ): PushProvider {
   const doFetch = options.fetch ?? fetch;
   const url = options.url ?? EXPO_PUSH_URL;
+  // The receipts are beside the push endpoint: …/push/send and …/push/getReceipts.
+  const receiptsUrl = url.replace(/\/send\/?$/, '/getReceipts');
+  const headers: Record<string, string> = {
+    'content-type': 'application/json',
+    accept: 'application/json',
+  };
+  if (options.accessToken) headers.authorization = `Bearer ${options.accessToken}`;
   return {
     name: 'expo',
     async send(message) {
       if (!isExpoPushToken(message.deviceToken)) return;
-      const headers: Record<string, string> = {
-        'content-type': 'application/json',
-        accept: 'application/json',
-      };
-      if (options.accessToken) headers.authorization = `Bearer ${options.accessToken}`;
       const res = await doFetch(url, {
         method: 'POST',
         headers,
@@ -72,10 +95,24 @@ export function expoPush(
       });
       if (!res.ok) throw new Error(`push service answered ${res.status}`);
       const ticket = await ticketOf(res);
-      if (ticket?.status === 'error') {
-        const code = typeof ticket.details?.error === 'string' ? ticket.details.error : 'no reason given';
-        throw new Error(`push service refused the message (${code})`);
+      if (ticket?.status === 'error') throw new PushRefused(errorOf(ticket));
+      if (ticket?.status === 'ok' && typeof ticket.id === 'string') return { ticketId: ticket.id };
+    },
+    async readReceipts(ticketIds) {
+      const res = await doFetch(receiptsUrl, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify({ ids: ticketIds }),
+        signal: AbortSignal.timeout(10_000),
+      });
+      if (!res.ok) throw new Error(`push service answered ${res.status} for the receipts`);
+      const body = (await res.json().catch(() => undefined)) as { data?: Record<string, Ticket> } | undefined;
+      const receipts = new Map<string, PushReceipt>();
+      for (const [id, entry] of Object.entries(body?.data ?? {})) {
+        if (entry?.status === 'ok') receipts.set(id, { status: 'ok' });
+        else if (entry?.status === 'error') receipts.set(id, { status: 'error', error: errorOf(entry) });
       }
+      return receipts;
     },
   };
 }

@@ -12,6 +12,7 @@ import {
   createUser,
   findUserById,
   findUserByPhone,
+  forgetUserDeviceToken,
   setUserDevice,
   updateUser,
   type UserChanges,
@@ -147,10 +148,14 @@ export function userRoutes(ctx: AppContext) {
       return { status: token !== undefined && (await auth.userIdFor(token)) !== undefined };
     });
 
-    // Ends the request's sign-in. Ending one that has already ended is no failure.
+    // Ends the request's sign-in, and the phone's notices with it: its push token leaves the
+    // account. Ending one that has already ended is no failure.
     app.post('/api/users/logout', async (request) => {
       const token = requestToken(request);
-      if (token !== undefined) await deleteAccessToken(db, token);
+      if (token === undefined) return {};
+      const userId = await auth.userIdFor(token);
+      await deleteAccessToken(db, token);
+      if (userId !== undefined) await forgetUserDeviceToken(db, userId);
       return {};
     });
 

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 
 import { auditOfStaff } from '../../db/departmentAudit.ts';
+import { deliveryFigures, latestDeliveryErrors } from '../../db/passcodeSends.ts';
 import { STAFF_ROLES, findStaffById, isStaffRole } from '../../db/staff.ts';
 import type { StaffSession } from '../../db/staffSessions.ts';
 import { DepartmentError } from '../../department/departmentActions.ts';
@@ -29,6 +30,8 @@ export function staffRoutes(ctx: ConsoleContext) {
     statusCode = 200,
   ) {
     const members = await staffMembers({ db });
+    const at = ctx.app.now();
+    const channelName = (channel: string) => (channel === 'sms' ? 'SMS' : 'e-mail');
     return ctx.page(
       reply,
       'staff',
@@ -47,6 +50,12 @@ export function staffRoutes(ctx: ConsoleContext) {
           removeHref: `/console/staff/${encodeURIComponent(m.id)}/remove`,
         })),
         history: (await auditOfStaff(db, 50)).map((e) => auditItem(e, timeZone)),
+        delivery: (await deliveryFigures(db, at)).map((f) => ({ ...f, channel: channelName(f.channel) })),
+        deliveryErrors: (await latestDeliveryErrors(db, at)).map((e) => ({
+          ...e,
+          channel: channelName(e.channel),
+          when: formatWhen(e.latest, timeZone),
+        })),
       },
       session,
       statusCode,

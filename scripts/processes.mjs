@@ -1,11 +1,33 @@
-// Starts child processes that live and die together: when one exits or the
-// parent is stopped (Ctrl-C), all are stopped.
+// Starts child processes that live and die together: when one exits, the
+// parent is stopped (Ctrl-C, a SIGTERM) or the parent's own parent goes away
+// (`npm start` ended by a signal: npm's shell dies and leaves this process
+// behind), all are stopped, and this process ends once they have.
 import { spawn } from 'node:child_process';
 
 const children = new Set();
 let stopping = false;
+let exitCode = 0;
+
+/** How long a stopped child may take before it is killed outright. */
+export const STOP_GRACE_MS = 5000;
+/** How often the parent process is looked for. */
+const PARENT_CHECK_MS = 250;
+
+let parentWatch;
+/** Stops everything once this process has lost the parent it started under. */
+function watchParent() {
+  if (parentWatch) return;
+  const parent = process.ppid;
+  parentWatch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(parentWatch);
+    stopAll(0);
+  }, PARENT_CHECK_MS);
+  parentWatch.unref();
+}
 
 export function run(name, command, args, options = {}) {
+  watchParent();
   const child = spawn(command, args, { stdio: ['ignore', 'pipe', 'pipe'], detached: false, ...options });
   // A detached child leads its own process group, so stopping it stops its children too.
   child.detachedGroup = options.detached ?? false;
@@ -24,7 +46,9 @@ export function run(name, command, args, options = {}) {
   forward(child.stderr, process.stderr);
   child.on('exit', (code, signal) => {
     children.delete(child);
-    if (!stopping && !options.oneShot) {
+    if (stopping) {
+      if (children.size === 0) process.exit(exitCode);
+    } else if (!options.oneShot) {
       console.error(prefix(`exited (${signal ?? code}); stopping everything`));
       stopAll(code || 1);
     }
@@ -62,17 +86,32 @@ export function runToEnd(name, command, args, options = {}) {
   });
 }
 
-export function stopAll(code = 0) {
-  stopping = true;
+function signalAll(signal) {
   for (const child of children) {
     try {
-      if (child.detachedGroup) process.kill(-child.pid, 'SIGTERM');
-      else child.kill('SIGTERM');
+      if (child.detachedGroup) process.kill(-child.pid, signal);
+      else child.kill(signal);
     } catch {
       // already gone
     }
   }
-  setTimeout(() => process.exit(code), 300).unref();
+}
+
+/**
+ * Stops every child (SIGTERM, then SIGKILL for one still there after
+ * STOP_GRACE_MS) and ends this process with `code` once all have exited. A
+ * second call while stopping kills them at once.
+ */
+export function stopAll(code = 0) {
+  if (stopping) {
+    signalAll('SIGKILL');
+    return;
+  }
+  stopping = true;
+  exitCode = code;
+  if (children.size === 0) process.exit(code);
+  signalAll('SIGTERM');
+  setTimeout(() => signalAll('SIGKILL'), STOP_GRACE_MS).unref();
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) process.on(signal, () => stopAll(0));

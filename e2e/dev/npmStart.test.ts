@@ -2,8 +2,8 @@
 // app in the browser through Expo's development server (where every lazily
 // loaded screen and module is fetched as the server serves it, not as an
 // export does), signed in with the passcode from the start's output, through
-// a complaint, its photographs and a filing; the console answers; Ctrl-C
-// ends every process the start began.
+// a complaint, its photographs, a filing and the city map; the console
+// answers; Ctrl-C ends every process the start began.
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { E2E_DEV_PORTS } from '../ports';
@@ -94,6 +94,11 @@ test('npm start: the web app through the development server, the console, and Ct
   await visible(page, 'add-complaint-button').click();
   await expect(page.getByText('Complaint Added Successfully')).toBeVisible({ timeout: 30_000 });
   await expect(visible(page, 'dashboard')).toBeVisible();
+
+  // the city map, its code fetched when the tab is first shown
+  await visible(page, 'tab-City').click();
+  await expect(visible(page, 'city-map')).toBeVisible({ timeout: 30_000 });
+  await expect(page.getByTestId('map-pins')).toHaveAttribute('data-pin-count', /^[1-9]\d*$/);
 
   await expect(page.getByText(/could not be loaded/)).toHaveCount(0);
   expect(alerts).toEqual([]);

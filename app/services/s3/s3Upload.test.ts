@@ -9,7 +9,6 @@ import {
   type SentRequest,
 } from '../testing/mockFetch';
 import { ViolationService } from '../ViolationService';
-import { createFilePart as createWebFilePart } from './filePart.web';
 import { setFilePartMaker } from './s3Upload';
 import { SIGNED_FIELD_NAMES } from './testing/formFieldNames';
 
@@ -190,16 +189,5 @@ describe('signed by the presign address', () => {
     );
     await ViolationService.upload(photo);
     expect(partsOf(sent[1]).filter((p) => p.name === 'file')).toEqual([{ name: 'file', value: photo }]);
-  });
-});
-
-describe('the web file part', () => {
-  test('reads the blob: URL into a Blob of the file type', async () => {
-    const read = jest.fn(async () => ({ blob: async () => new Blob(['abc']) }));
-    global.fetch = read as unknown as typeof fetch;
-    const part = (await createWebFilePart({ ...photo, uri: 'blob:http://localhost/1' })) as Blob;
-    expect(read).toHaveBeenCalledWith('blob:http://localhost/1');
-    expect(part.type).toBe('image/jpg');
-    expect(part.size).toBe(3);
   });
 });

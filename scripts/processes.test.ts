@@ -17,7 +17,12 @@ const CHILDREN = {
   slow: "process.on('SIGTERM', () => setTimeout(() => process.exit(0), 1000)); setInterval(() => {}, 1000);",
   // does not end on SIGTERM at all
   stubborn: "process.on('SIGTERM', () => {}); setInterval(() => {}, 1000);",
+  // starts a helper of its own, which it leaves behind when it ends (as Expo's server may)
+  spawner:
+    "require('node:child_process').spawn(process.execPath, ['-e', \"setInterval(() => {}, 1000); console.log('ready ' + process.pid);\"], { stdio: ['ignore', 'inherit', 'inherit'] }); setInterval(() => {}, 1000);",
 };
+/** How many processes say "ready" for each kind. */
+const READY: Record<keyof typeof CHILDREN, number> = { plain: 1, slow: 1, stubborn: 1, spawner: 2 };
 type Kind = keyof typeof CHILDREN;
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvo-processes-'));
@@ -75,7 +80,8 @@ async function start(viaNpm: boolean, kinds: Kind[]) {
   let out = '';
   proc.stdout?.on('data', (chunk) => (out += chunk));
   const exited = new Promise<void>((resolve) => proc.on('exit', () => resolve()));
-  await until('the children ready', () => (out.match(/ready \d+/g) ?? []).length === kinds.length, 10_000);
+  const ready = kinds.reduce((sum, kind) => sum + READY[kind], 0);
+  await until('the children ready', () => (out.match(/ready \d+/g) ?? []).length === ready, 10_000);
   const parent = Number(/parent (\d+)/.exec(out)?.[1]);
   const children = [...out.matchAll(/ready (\d+)/g)].map((m) => Number(m[1]));
   started.push(parent, ...children);
@@ -91,6 +97,12 @@ const cases: { name: string; viaNpm: boolean; signal: NodeJS.Signals; kinds: Kin
     kinds: ['plain', 'slow'],
   },
   { name: 'SIGTERM to `npm start` alone', viaNpm: true, signal: 'SIGTERM', kinds: ['plain', 'slow'] },
+  {
+    name: 'SIGTERM to `npm start` alone, a child with a helper of its own',
+    viaNpm: true,
+    signal: 'SIGTERM',
+    kinds: ['spawner', 'plain'],
+  },
   {
     name: 'SIGTERM to the parent, a child that ignores it',
     viaNpm: false,

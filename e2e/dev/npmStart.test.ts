@@ -3,7 +3,8 @@
 // loaded screen and module is fetched as the server serves it, not as an
 // export does), signed in with the passcode from the start's output, through
 // a complaint, its photographs, a filing and the city map; the console
-// answers; Ctrl-C ends every process the start began.
+// answers; Ctrl-C ends every process the start began, and so does a SIGTERM
+// to the npm process alone.
 import { expect, test, type Page, type Response } from '@playwright/test';
 
 import { E2E_DEV_PORTS } from '../ports';
@@ -18,7 +19,7 @@ const visible = (page: Page, testId: string) => page.getByTestId(testId).filter(
 const title = (page: Page) => visible(page, 'scene-title');
 
 let start: NpmStart;
-test.afterAll(() => start?.cleanUp());
+test.afterEach(() => start?.cleanUp());
 
 test('npm start: the web app through the development server, the console, and Ctrl-C ends it all', async ({
   browser,
@@ -116,4 +117,14 @@ test('npm start: the web app through the development server, the console, and Ct
   process.kill(-start.proc.pid!, 'SIGINT');
   await ended;
   await expect.poll(() => started.filter(running), { timeout: 10_000 }).toEqual([]);
+});
+
+test('npm start: a SIGTERM to the npm process alone ends everything it started', async () => {
+  start = npmStart();
+  await start.waitFor(/Web app:\s+open (\S+) in a browser/, 150_000);
+  const started = start.tree();
+  expect(started.length).toBeGreaterThanOrEqual(4);
+  // npm passes the signal to its shell, which ends without passing it on
+  process.kill(start.proc.pid!, 'SIGTERM');
+  await expect.poll(() => started.filter(running), { timeout: 15_000 }).toEqual([]);
 });

@@ -1,7 +1,16 @@
-// The app's entry. In the browser the page draws the splash before the app has
-// run (web/index.html); the app's modules run once that splash is on screen,
-// so that their work does not hold up its painting. On the phone the app
-// starts at once.
+// The app's entry. Expo's runtime comes first, while the bundle's script is
+// still running: it is what `registerRootComponent` would bring, the loader of
+// lazily loaded chunks and, under the development server, the client those
+// chunks register with (and the bundle's own address, which a browser tells
+// only during that first run). The root itself is registered by hand under
+// its own name (app/shell/startApp.ts).
+//
+// In the browser the page draws the splash before the app has run
+// (web/index.html); the app's modules run once that splash is on screen, so
+// that their work does not hold up its painting. On the phone the app starts
+// at once.
+import 'expo';
+
 import { whenPageSplashDrawn } from './app/platform/pageSplash';
 
 whenPageSplashDrawn(() => {

@@ -21,6 +21,8 @@ function chromiumPath(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.test.ts',
+  // the development-server road starts its own system (playwright.dev.config.ts)
+  testIgnore: 'dev/**',
   outputDir: 'e2e-results/artifacts',
   fullyParallel: false,
   workers: 1,

@@ -304,3 +304,38 @@ test('the add screen asks for a photo, and keeps everything when filing fails', 
   expect((await ownComplaints(creds))[0].description).toBe('Kept');
   await page.context().close();
 });
+
+test('a photograph whose preparing code cannot be fetched is kept, and a tap prepares it', async ({
+  browser,
+}) => {
+  const creds = await signUpViaApi(freshPhone(), 'Kiran Das');
+  const { page, alerts } = await open(browser, creds, freshSpot());
+  // The shrinker is a chunk of its own, named after its module (index-…), fetched with the first
+  // photograph; the entry, also an index-…, came with the page.
+  let refused = 0;
+  await page.route('**/_expo/static/js/web/index-*.js', (route) => {
+    refused += 1;
+    return route.abort('internetdisconnected');
+  });
+  const chooser = page.waitForEvent('filechooser');
+  await visible(page, 'camera-button').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'p.jpg', mimeType: 'image/jpeg', buffer: await exifJpeg(800, 600, 'Kept') });
+  const retry = page.getByText('The photo could not be prepared. Tap to try again.');
+  await expect(retry).toBeVisible();
+  await expect(visible(page, 'photo-thumb')).toHaveCount(0);
+  expect(refused).toBe(1);
+  await shot(page, 'filing-06-photo-not-prepared');
+  await checkAccessibility(page, 'the add screen with a photo not prepared');
+
+  // back online: a tap prepares the same picture, without the chooser
+  await page.unrouteAll();
+  let chooserOpened = false;
+  page.on('filechooser', () => (chooserOpened = true));
+  await retry.click();
+  await expect(visible(page, 'photo-thumb')).toHaveCount(1);
+  await expect(retry).toHaveCount(0);
+  expect(chooserOpened).toBe(false);
+  expect(alerts).toEqual([]);
+});

@@ -138,13 +138,22 @@ export function pageHead(splashPictures, files) {
  * Where an exported web build serves an app picture: Metro names it by the
  * MD5 digest of its content under /assets/ and the picture's folder. The page
  * asks for the same address as the app's splash, so the browser fetches the
- * picture once. (The development server serves pictures elsewhere: there the
- * page's stand-in shows its sky only, until the app's splash takes over.)
+ * picture once. (The development server serves the app's pictures elsewhere,
+ * and these addresses from splashPictureFiles.)
  */
 export function exportedAssetPath(file) {
   const digest = createHash('md5').update(readFileSync(file)).digest('hex');
   const name = file.slice(root.length + 1).replace(/\.png$/, `.${digest}.png`);
   return `/assets/${name}`;
+}
+
+/**
+ * The splash's pictures by the addresses the page asks for (exportedAssetPath).
+ * An export holds them there; the development server answers them from this
+ * (metro.config.js), so that its page draws the same splash.
+ */
+export function splashPictureFiles() {
+  return new Map(Object.values(SPLASH_PICTURES).map((file) => [exportedAssetPath(file), file]));
 }
 
 function writeAtomically(path, data) {

@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { showAlert } from '../platform/alert';
 import { takePhoto, type TakenPhoto } from '../platform/camera';
 import { checkPermission, requestPermission } from '../platform/permissions';
+import { PhotoNotPrepared } from '../platform/preparePhoto';
 import type { PositionFix } from '../platform/positionFix';
 import { showToast } from '../platform/toast';
 import { ApiError } from '../services/ApiError';
@@ -13,6 +14,7 @@ import { ViolationService, type UploadFile } from '../services/ViolationService'
 import { ViolationTypeService } from '../services/ViolationTypeService';
 import type { SceneNav } from '../shell/sceneNav';
 import { AddComplaintScreen } from './AddComplaintScreen';
+import { NOT_PREPARED_TEXT } from './UnpreparedPhotos';
 
 jest.mock('../platform/camera', () => ({ takePhoto: jest.fn() }));
 jest.mock('../platform/permissions', () => ({ checkPermission: jest.fn(), requestPermission: jest.fn() }));
@@ -158,6 +160,68 @@ describe('the camera road', () => {
     await flush();
     expect(thumbs()).toEqual([photo('A').path]);
     expect(showAlert).not.toHaveBeenCalled();
+  });
+});
+
+describe('a picture that could not be prepared', () => {
+  /** A picture taken whose preparation fails on every try until `prepared` is set. */
+  function unpreparedPicture() {
+    const state: { prepared: TakenPhoto | null } = { prepared: null };
+    const retry = jest.fn(async (): Promise<TakenPhoto> => {
+      if (state.prepared) return state.prepared;
+      throw new PhotoNotPrepared(retry, new Error('Loading module failed'));
+    });
+    return { state, retry, failure: new PhotoNotPrepared(retry, new Error('Loading module failed')) };
+  }
+  async function takeUnprepared(failure: PhotoNotPrepared) {
+    takePhotoMock.mockRejectedValueOnce(failure);
+    await fireEvent.press(screen.getByTestId('add-photo'));
+    await flush();
+  }
+  const tapRetry = async () => {
+    await fireEvent.press(screen.getByTestId('photo-unprepared'));
+    await flush();
+  };
+
+  test('is kept and said so; a tap tries again until it is there, without the camera', async () => {
+    const picture = unpreparedPicture();
+    await show(photo('A'));
+    await takeUnprepared(picture.failure);
+    expect(thumbs()).toEqual([photo('A').path]);
+    expect(screen.getByText(NOT_PREPARED_TEXT)).toBeTruthy();
+
+    await tapRetry(); // fails again: still said, still kept
+    expect(picture.retry).toHaveBeenCalledTimes(1);
+    expect(screen.getByText(NOT_PREPARED_TEXT)).toBeTruthy();
+
+    picture.state.prepared = photo('B');
+    await tapRetry();
+    expect(thumbs()).toEqual([photo('B'), photo('A')].map((p) => p.path));
+    expect(screen.queryByTestId('photo-unprepared')).toBeNull();
+    expect(takePhotoMock).toHaveBeenCalledTimes(2); // on arrival and the one touch
+  });
+
+  test('holds the filing back until prepared or left out; two are counted', async () => {
+    const [first, second] = [unpreparedPicture(), unpreparedPicture()];
+    await show(photo('A'));
+    await takeUnprepared(first.failure);
+    await takeUnprepared(second.failure);
+    const twoText = '2 photos could not be prepared. Tap to try again.';
+    expect(screen.getByText(twoText)).toBeTruthy();
+
+    await press();
+    expect(showToast).toHaveBeenCalledWith({ text: twoText, position: 'top', duration: 3000 });
+    expect(upload).not.toHaveBeenCalled();
+
+    first.state.prepared = photo('B');
+    await tapRetry(); // one comes, one stays
+    expect(thumbs()).toEqual([photo('B'), photo('A')].map((p) => p.path));
+    expect(screen.getByText(NOT_PREPARED_TEXT)).toBeTruthy();
+
+    await fireEvent.press(screen.getByTestId('photo-unprepared-remove'));
+    expect(screen.queryByTestId('photo-unprepared')).toBeNull();
+    await press();
+    expect(uploaded().map((f) => f.uri)).toEqual([photo('B').path, photo('A').path]);
   });
 });
 

@@ -19,6 +19,7 @@ import { colors, radius, space, type } from '../ui/tokens';
 import { fileComplaint } from './fileComplaint';
 import { CameraIcon, RemoveIcon } from './FilingIcons';
 import { PleaseWaitOverlay } from './PleaseWaitOverlay';
+import { useUnpreparedPhotos } from './UnpreparedPhotos';
 
 export const ADD_LABEL = 'ADD COMPLAINT';
 export const ADDING_LABEL = 'ADDING...';
@@ -62,11 +63,14 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
   const getCurrentAddress = () =>
     GeocodingService.formattedAddress(latitude, longitude).then(setStreetAddress, ignore);
 
-  // Cancelled or failed: the strip stays as it was, silently.
+  const addPhoto = (photo: TakenPhoto) => setViolationImages((list) => [photo, ...list]);
+  // A picture taken but not prepared is kept, with a retry; otherwise a
+  // cancelled or failed camera leaves the strip as it was, silently.
+  const unprepared = useUnpreparedPhotos(addPhoto);
   const openCamera = () =>
     takePhoto().then((photo) => {
-      if (photo !== null) setViolationImages((list) => [photo, ...list]);
-    }, ignore);
+      if (photo !== null) addPhoto(photo);
+    }, unprepared.keep);
 
   // The camera road, whole on every touch of the add tile: a refusal is asked again next time.
   const addViolationImages = () =>
@@ -104,7 +108,7 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
   };
 
   const addviolation = async () => {
-    if (filing.current || !validate()) return;
+    if (filing.current || !unprepared.ready() || !validate()) return;
     filing.current = true;
     setNotFiled(undefined);
     setLoading(true);
@@ -171,6 +175,7 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
           </Pressable>
           {getViolationImages(violationImages)}
         </ScrollView>
+        {unprepared.row}
 
         <Text style={[styles.heading, styles.detailsHeading]}>Complaint Details</Text>
         <Text style={styles.label}>Location</Text>

@@ -1,10 +1,12 @@
 import * as ImagePicker from 'expo-image-picker';
 import { ImageManipulator } from 'expo-image-manipulator';
 
-import { takePhoto } from './camera';
+import { PhotoNotPrepared, takePhoto } from './camera';
 
 jest.mock('expo-image-picker', () => ({ launchCameraAsync: jest.fn() }));
 jest.mock('expo-image-manipulator', () => ({
+  // handed to the shrinker as it is, so that a test can take its code away
+  __esModule: true,
   SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
   ImageManipulator: { manipulate: jest.fn() },
 }));
@@ -70,4 +72,43 @@ test('a picture that cannot be re-encoded fails, and the manipulator is released
   const { context } = fakeManipulator(new Error('decode failed'));
   await expect(takePhoto()).rejects.toThrow('decode failed');
   expect(context.release).toHaveBeenCalled();
+});
+
+test('a shrinker whose code does not arrive keeps the picture: the retry prepares it without the camera', async () => {
+  launchCamera.mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///cache/ImagePicker/raw.jpg', width: 3000, height: 2250 }],
+  });
+  fakeManipulator();
+  const shrinker = jest.requireMock<Record<string, unknown>>('expo-image-manipulator');
+  const code = shrinker.ImageManipulator;
+  // the code not there: its import fails, as a chunk the network did not bring
+  const arrive = (there: boolean) =>
+    Object.defineProperty(shrinker, 'ImageManipulator', {
+      configurable: true,
+      get: () => {
+        if (!there) throw new Error('Loading module failed');
+        return code;
+      },
+    });
+  arrive(false);
+  try {
+    const failure = await takePhoto().catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(PhotoNotPrepared);
+    expect(String(failure)).toContain('Loading module failed');
+    const notYet = await (failure as PhotoNotPrepared).retry().catch((e: unknown) => e);
+    expect(notYet).toBeInstanceOf(PhotoNotPrepared);
+    expect(manipulate).not.toHaveBeenCalled();
+
+    arrive(true);
+    await expect((notYet as PhotoNotPrepared).retry()).resolves.toEqual({
+      path: 'file:///cache/ImageManipulator/kept.jpg',
+      width: 640,
+      height: 480,
+    });
+    expect(manipulate).toHaveBeenCalledWith('file:///cache/ImagePicker/raw.jpg', expect.anything());
+    expect(launchCamera).toHaveBeenCalledTimes(1);
+  } finally {
+    arrive(true);
+  }
 });

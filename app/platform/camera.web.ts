@@ -2,8 +2,10 @@
 // its camera there (the `capture` hint), a desktop one a file. The chosen
 // picture then takes the same road as on the phone: kept at most 640 × 640
 // at JPEG quality 0.6, written anew without the original's metadata.
+import { preparePhoto } from './preparePhoto';
 import { shrinkPhoto, type TakenPhoto } from './shrinkPhoto';
 
+export { PhotoNotPrepared } from './preparePhoto';
 export type { TakenPhoto } from './shrinkPhoto';
 
 type Pending = { done: (file: File | null) => void };
@@ -38,13 +40,16 @@ function chooseFile(): Promise<File | null> {
 export async function takePhoto(): Promise<TakenPhoto | null> {
   const file = await chooseFile();
   if (file === null) return null;
-  const source = URL.createObjectURL(file);
-  try {
-    const kept = await shrinkPhoto(source);
-    // A blob: address has no file name; the fragment (which the browser
-    // ignores when it reads the blob) gives the picture its ".jpg".
-    return { path: `${kept.uri}#photo.jpg`, width: kept.width, height: kept.height };
-  } finally {
-    URL.revokeObjectURL(source);
-  }
+  // the chosen file stays with a failed attempt, for the next one
+  return preparePhoto(async () => {
+    const source = URL.createObjectURL(file);
+    try {
+      const kept = await shrinkPhoto(source);
+      // A blob: address has no file name; the fragment (which the browser
+      // ignores when it reads the blob) gives the picture its ".jpg".
+      return { path: `${kept.uri}#photo.jpg`, width: kept.width, height: kept.height };
+    } finally {
+      URL.revokeObjectURL(source);
+    }
+  });
 }

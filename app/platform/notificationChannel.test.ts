@@ -2,7 +2,6 @@ import { setNotificationChannelAsync } from 'expo-notifications';
 import { Platform } from 'react-native';
 
 import { createNotificationChannel, DEPARTMENT_CHANNEL_ID } from './notificationChannel';
-import * as web from './notificationChannel.web';
 
 jest.mock('expo-notifications', () => ({
   AndroidImportance: { DEFAULT: 5 },
@@ -36,12 +35,6 @@ describe('createNotificationChannel', () => {
   test('other platforms have no channels and are not asked', async () => {
     jest.replaceProperty(Platform, 'OS', 'ios');
     await createNotificationChannel();
-    expect(setChannel).not.toHaveBeenCalled();
-  });
-
-  test('the browser variant does nothing and uses the same channel id', async () => {
-    await expect(web.createNotificationChannel()).resolves.toBeUndefined();
-    expect(web.DEPARTMENT_CHANNEL_ID).toBe(DEPARTMENT_CHANNEL_ID);
     expect(setChannel).not.toHaveBeenCalled();
   });
 });

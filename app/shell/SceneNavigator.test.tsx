@@ -1,5 +1,6 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their stand-ins with require */
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { DeviceEventEmitter } from 'react-native';
 import type { TestInstance } from 'test-renderer';
 
 import { dismissKeyboard } from '../platform/keyboard';
@@ -253,10 +254,14 @@ describe('bars, titles and left controls', () => {
     expect(backControlOf(key) !== null).toBe(back);
   });
 
-  test('the back swipe is off on home only', async () => {
+  test('the back swipe is off on home only; on Android it is the system back, which the stack answers', async () => {
     await open('splash', 'home');
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: false });
     await open('home', 'about');
-    expect(sceneOf('home').props.gestureEnabled).toBe(false);
-    expect(sceneOf('about').props.gestureEnabled).toBe(true);
+    expect(navigationRef.getCurrentOptions()).toMatchObject({ gestureEnabled: true });
+    // Android's back swipe and back key are one event, which the stack takes in JavaScript
+    expect(sceneOf('about').props.gestureEnabled).toBe(false);
+    await act(async () => DeviceEventEmitter.emit('hardwareBackPress'));
+    expect(stack()).toEqual(['home']);
   });
 });

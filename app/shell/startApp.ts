@@ -1,7 +1,6 @@
-// The loader of lazily loaded chunks (a dynamic import() in the web build),
-// which Expo's registerRootComponent would install; the root is registered
-// by hand here.
-import 'expo/src/async-require/index';
+// The root is registered by hand, under the name the Android host asks for;
+// Expo's runtime, which `registerRootComponent` would bring, is set up by the
+// entry (index.ts) before this module runs.
 import { AppRegistry, Platform, type RootTag } from 'react-native';
 
 import { createNotificationChannel } from '../platform/notificationChannel';

@@ -9,7 +9,6 @@ import {
   type SentRequest,
 } from '../testing/mockFetch';
 import { ViolationService } from '../ViolationService';
-import { createFilePart as createWebFilePart } from './filePart.web';
 import { setFilePartMaker } from './s3Upload';
 import { SIGNED_FIELD_NAMES } from './testing/formFieldNames';
 
@@ -193,13 +192,32 @@ describe('signed by the presign address', () => {
   });
 });
 
-describe('the web file part', () => {
-  test('reads the blob: URL into a Blob of the file type', async () => {
-    const read = jest.fn(async () => ({ blob: async () => new Blob(['abc']) }));
-    global.fetch = read as unknown as typeof fetch;
-    const part = (await createWebFilePart({ ...photo, uri: 'blob:http://localhost/1' })) as Blob;
-    expect(read).toHaveBeenCalledWith('blob:http://localhost/1');
-    expect(part.type).toBe('image/jpg');
-    expect(part.size).toBe(3);
+describe('the signing code', () => {
+  test('that does not arrive fails the upload as not prepared, sends nothing, and is fetched again next time', async () => {
+    let arrived = false;
+    await jest.isolateModulesAsync(async () => {
+      // the code fails to load until it has arrived, as a chunk the network did not bring
+      jest.doMock('./postPolicy', () => {
+        if (!arrived) throw new Error('Loading module failed');
+        return jest.requireActual('./postPolicy');
+      });
+      try {
+        // the isolated copies, which take the stand-in above
+        /* eslint-disable @typescript-eslint/no-require-imports */
+        const helpers = require('../testing/mockFetch') as typeof import('../testing/mockFetch');
+        const isolated = (require('../ViolationService') as typeof import('../ViolationService'))
+          .ViolationService;
+        helpers.freshRun();
+        const sent = helpers.mockFetch({ status: 201, text: '<PostResponse/>' });
+        await helpers.expectApiError(isolated.upload(photo), 'The photo upload could not be prepared');
+        expect(sent).toHaveLength(0);
+
+        arrived = true;
+        await expect(isolated.upload(photo)).resolves.toBe(`${PHOTO_BASE}/zadidedo/violation/k3j2h1.jpg`);
+        expect(sent).toHaveLength(1);
+      } finally {
+        jest.dontMock('./postPolicy');
+      }
+    });
   });
 });

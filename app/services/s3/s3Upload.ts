@@ -9,6 +9,9 @@ import { postForm } from './postForm';
 import type { FormFields } from './postPolicy';
 import type { UploadFile } from './UploadFile';
 
+/** The text of an upload that could not get as far as sending the photograph. */
+const NOT_PREPARED = 'The photo upload could not be prepared';
+
 export type S3UploadOptions = {
   /** How the file becomes the form's `file` part (a Node test passes a Blob). */
   makeFilePart?: FilePartMaker;
@@ -36,13 +39,13 @@ function readPresignAnswer(data: unknown): PresignAnswer {
     fields === null ||
     typeof fields !== 'object'
   ) {
-    throw new ApiError('The photo upload could not be prepared');
+    throw new ApiError(NOT_PREPARED);
   }
   const list: FormFields = [];
   for (const [name, value] of Object.entries(fields)) {
     if (name === 'file') continue; // the photograph is added last, by us
     if (typeof value !== 'string' && typeof value !== 'number') {
-      throw new ApiError('The photo upload could not be prepared');
+      throw new ApiError(NOT_PREPARED);
     }
     list.push([name, String(value)]);
   }
@@ -72,7 +75,11 @@ export async function s3Upload(
     // The signing code (SHA-256 and HMAC) is loaded on the first upload signed
     // here: a build with a presign address never needs it, and no build needs
     // it before the first photograph goes.
-    const { signedFormFields } = await import('./postPolicy');
+    // Code that did not arrive (no connection, say) fails this upload as one
+    // that could not be prepared; the next upload fetches it again.
+    const { signedFormFields } = await import('./postPolicy').catch(() => {
+      throw new ApiError(NOT_PREPARED);
+    });
     target = {
       url: `${s3.endpoint}/${s3.bucket}`,
       fields: signedFormFields({

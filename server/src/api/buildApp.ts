@@ -19,6 +19,7 @@ import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
 import type { Settings } from '../settings.ts';
 import type { AppContext } from './AppContext.ts';
 import { createCityList } from './cityList.ts';
+import { forgetUnanswered } from './idempotent.ts';
 import type { ViolationRecord } from './records.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { likeRoutes } from './routes/likes.ts';
@@ -116,8 +117,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PATCH'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
   });
+
+  forgetUnanswered(app);
 
   app.setErrorHandler(
     (err: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {

@@ -8,6 +8,7 @@ import { open311 } from './migrations/005_open311.ts';
 import { violationsVersion } from './migrations/006_violationsVersion.ts';
 import { geoIndexPositions } from './migrations/007_geoIndexPositions.ts';
 import { violationsRevision } from './migrations/008_violationsRevision.ts';
+import { idempotencyKeys } from './migrations/009_idempotencyKeys.ts';
 import type { Db } from './schema.ts';
 
 function migrations(db: Db): Record<string, Migration> {
@@ -20,6 +21,7 @@ function migrations(db: Db): Record<string, Migration> {
     '006_violations_version': violationsVersion(db.kind),
     '007_geo_index_positions': geoIndexPositions(db.kind),
     '008_violations_revision': violationsRevision(db.kind),
+    '009_idempotency_keys': idempotencyKeys,
   };
 }
 

@@ -69,6 +69,7 @@ test('the complaints version, the positions in the geo index and the rows revisi
     assert.equal(await hasVersion(), true);
     assert.equal(await hasRevision(), true);
     assert.deepEqual(await migrateTo(db, '005_open311'), [
+      '009_idempotency_keys',
       '008_violations_revision',
       '007_geo_index_positions',
       '006_violations_version',
@@ -79,6 +80,7 @@ test('the complaints version, the positions in the geo index and the rows revisi
       '006_violations_version',
       '007_geo_index_positions',
       '008_violations_revision',
+      '009_idempotency_keys',
     ]);
     assert.equal(await hasVersion(), true);
     assert.equal(await hasRevision(), true);

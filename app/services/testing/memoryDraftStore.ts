@@ -1,0 +1,55 @@
+// Test helper: the draft store in memory, kept across "restarts" (a new
+// outbox on the same store), with its photograph files visible to the test.
+import type { DraftStore, KeptRecord } from '../../platform/draftStoreTypes';
+
+export type MemoryDraftStore = DraftStore & {
+  /** Stored records by "user/key", as JSON (what a restart reads back). */
+  records: Map<string, string>;
+  /** Photograph files by path: what the camera left and what the store kept. */
+  files: Map<string, string>;
+};
+
+export function memoryDraftStore(): MemoryDraftStore {
+  const records = new Map<string, string>();
+  const files = new Map<string, string>();
+  let photos = 0;
+  const folder = (userId: string, key: string) => `mem://drafts/${userId}/${key}/`;
+  const dropFiles = (prefix: string) => {
+    for (const path of [...files.keys()]) if (path.startsWith(prefix)) files.delete(path);
+  };
+  return {
+    records,
+    files,
+    async list<T extends KeptRecord>(userId: string) {
+      return [...records.entries()]
+        .filter(([name]) => name.startsWith(`${userId}/`))
+        .map(([, json]) => {
+          const record = JSON.parse(json) as T;
+          const at = folder(record.userId, record.key);
+          return { ...record, photos: record.photos.map((p) => ({ ...p, path: `${at}${p.id}` })) };
+        });
+    },
+    async save(record) {
+      const stored = { ...record, photos: record.photos.map(({ path: _path, ...photo }) => photo) };
+      records.set(`${record.userId}/${record.key}`, JSON.stringify(stored));
+    },
+    async remove(userId, key) {
+      records.delete(`${userId}/${key}`);
+      dropFiles(folder(userId, key));
+    },
+    async removeAll(userId) {
+      for (const name of [...records.keys()]) if (name.startsWith(`${userId}/`)) records.delete(name);
+      dropFiles(`mem://drafts/${userId}/`);
+    },
+    async keepPhoto(userId, key, path) {
+      const id = `photo-${++photos}.jpg`;
+      const kept = `${folder(userId, key)}${id}`;
+      files.set(kept, files.get(path) ?? path);
+      files.delete(path);
+      return { id, path: kept };
+    },
+    async dropPhoto(userId, key, id) {
+      files.delete(`${folder(userId, key)}${id}`);
+    },
+  };
+}

@@ -87,20 +87,23 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
 };
 
+let drafts = 0;
+
 /** Three photographs taken (C newest, shown first), a comment, and the press. */
 async function draftOf(
   outbox: Outbox,
   store: MemoryDraftStore,
   user = 'u-1',
 ): Promise<Draft & { addedon: string }> {
+  const key = `key-${++drafts}`;
   const photos = [];
   for (const name of ['C', 'B', 'A']) {
     store.files.set(`file:///cache/${name}.jpg`, `picture ${name}`);
-    const kept = await outbox.keepPhoto(user, 'key-1', `file:///cache/${name}.jpg`);
+    const kept = await outbox.keepPhoto(user, key, `file:///cache/${name}.jpg`);
     photos.push({ ...kept, width: 640, height: 480 });
   }
   return {
-    key: 'key-1',
+    key,
     userId: user,
     state: 'draft',
     photos,
@@ -198,9 +201,10 @@ describe('waiting complaints', () => {
     const run = start(store, server);
     await run.outbox.start('u-1');
     server.online = false;
-    await run.outbox.file(await draftOf(run.outbox, store), true);
+    const draft = await draftOf(run.outbox, store);
+    await run.outbox.file(draft, true);
     for (let i = 0; i < 2; i++) {
-      await run.outbox.sendNow('key-1');
+      await run.outbox.sendNow(draft.key);
     }
     expect(run.timers).toEqual([5_000, 10_000, 20_000]);
     expect(run.outbox.waiting()[0].tries).toBe(3);
@@ -212,7 +216,8 @@ describe('waiting complaints', () => {
     const run = start(store, server);
     await run.outbox.start('u-1');
     server.online = false;
-    await run.outbox.file(await draftOf(run.outbox, store), true);
+    const draft = await draftOf(run.outbox, store);
+    await run.outbox.file(draft, true);
     server.online = true;
     server.refuseNext = { status: 429, message: 'You have filed 20 complaints within an hour' };
     run.connectivity(false);
@@ -226,7 +231,7 @@ describe('waiting complaints', () => {
     expect(run.timers.length).toBe(timersBefore);
     expect(server.complaints).toHaveLength(0);
 
-    await run.outbox.sendNow('key-1');
+    await run.outbox.sendNow(draft.key);
     expect(server.complaints).toHaveLength(1);
     expect(run.outbox.waiting()).toEqual([]);
   });
@@ -240,10 +245,11 @@ describe('waiting complaints', () => {
     const run = start(store, server);
     await run.outbox.start('u-1');
     server.online = false;
-    await run.outbox.file(await draftOf(run.outbox, store), true);
+    const draft = await draftOf(run.outbox, store);
+    await run.outbox.file(draft, true);
     server.online = true;
     server.refuseNext = answer;
-    await run.outbox.sendNow('key-1');
+    await run.outbox.sendNow(draft.key);
     expect(run.outbox.waiting()[0].refusal).toBeUndefined();
     expect(run.timers.at(-1)).toBe(10_000);
   });
@@ -254,10 +260,11 @@ describe('waiting complaints', () => {
     const run = start(store, server);
     await run.outbox.start('u-1');
     server.online = false;
-    await run.outbox.file(await draftOf(run.outbox, store), true);
+    const draft = await draftOf(run.outbox, store);
+    await run.outbox.file(draft, true);
     server.online = true;
     const callsBefore = server.uploadCalls;
-    await Promise.all([run.outbox.sendNow('key-1'), run.outbox.sendNow('key-1')]);
+    await Promise.all([run.outbox.sendNow(draft.key), run.outbox.sendNow(draft.key)]);
     expect(server.uploadCalls - callsBefore).toBe(3);
     expect(server.complaints).toHaveLength(1);
   });
@@ -287,9 +294,10 @@ describe('nothing leaves the phone unasked, and nothing of another user is shown
     const run = start(store, server);
     await run.outbox.start('u-1');
     server.online = false;
-    await run.outbox.file(await draftOf(run.outbox, store), false);
+    const draft = await draftOf(run.outbox, store);
+    await run.outbox.file(draft, false);
     expect(store.files.size).toBe(3);
-    await run.outbox.discard('u-1', 'key-1');
+    await run.outbox.discard('u-1', draft.key);
     expect(run.outbox.waiting()).toEqual([]);
     expect(store.records.size).toBe(0);
     expect(store.files.size).toBe(0);

@@ -3,7 +3,7 @@
 // stored), then, once every one is, the filing with the complaint's key.
 import { getFile } from '../../complaint/getFile';
 import { answerStatus } from '../ApiError';
-import { filingBody, type Draft } from '../draftRecord';
+import { filingBody, type Draft, type DraftPhoto } from '../draftRecord';
 import type { NewViolationBody, Violation } from '../records';
 import type { UploadFile } from '../s3/UploadFile';
 import { failureText } from '../toApiError';
@@ -13,6 +13,26 @@ export type SendServices = {
   upload(file: UploadFile): Promise<string>;
   addViolation(body: NewViolationBody, idempotencyKey: string): Promise<Violation>;
 };
+
+/**
+ * Uploads of this run by complaint key and photograph id, under way or done: a
+ * try joins an upload an earlier try left running, and takes the address of
+ * one that finished after that try had given up.
+ */
+const uploads = new Map<string, Promise<string>>();
+
+function uploadOnce(key: string, photo: DraftPhoto, services: SendServices): Promise<string> {
+  const name = `${key}/${photo.id}`;
+  let upload = uploads.get(name);
+  if (upload === undefined) {
+    // A fresh name on every upload: a name is never used for two objects.
+    upload = services.upload(getFile(photo.path));
+    uploads.set(name, upload);
+    // A failed one is forgotten, so that the next try uploads it anew.
+    upload.catch(() => uploads.delete(name));
+  }
+  return upload;
+}
 
 export type SendOutcome =
   | { sent: true; violation: Violation }
@@ -34,25 +54,20 @@ export async function sendDraft(
   services: SendServices,
   save: (draft: Draft) => Promise<void>,
 ): Promise<SendOutcome> {
-  const failures: unknown[] = [];
-  await Promise.all(
-    draft.photos
-      .filter((photo) => photo.url === undefined)
-      .map(async (photo) => {
-        try {
-          // A fresh name on every try: a name is never used for two objects.
-          photo.url = await services.upload(getFile(photo.path));
-        } catch (failure) {
-          failures.push(failure);
-          return;
-        }
-        // Not kept on the phone (storage full): still remembered for this run.
-        await save(draft).catch(() => undefined);
-      }),
-  );
-  if (failures.length > 0) {
-    const [first] = failures;
-    return { sent: false, stage: 'upload', message: failureText(first), status: answerStatus(first) };
+  try {
+    // The first failure ends the wait; uploads still under way run on and are remembered when
+    // they succeed, and the next try joins them instead of uploading the photograph again.
+    await Promise.all(
+      draft.photos
+        .filter((photo) => photo.url === undefined)
+        .map(async (photo) => {
+          photo.url = await uploadOnce(draft.key, photo, services);
+          // Not kept on the phone (storage full): still remembered for this run.
+          await save(draft).catch(() => undefined);
+        }),
+    );
+  } catch (failure) {
+    return { sent: false, stage: 'upload', message: failureText(failure), status: answerStatus(failure) };
   }
   try {
     return { sent: true, violation: await services.addViolation(filingBody(draft), draft.key) };

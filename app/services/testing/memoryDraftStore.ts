@@ -7,12 +7,19 @@ export type MemoryDraftStore = DraftStore & {
   records: Map<string, string>;
   /** Photograph files by path: what the camera left and what the store kept. */
   files: Map<string, string>;
+  /** Forgets everything (between tests). */
+  clear(): void;
 };
 
-export function memoryDraftStore(): MemoryDraftStore {
+/** `keepPaths`: a kept photograph keeps the address it came with (a screen test's own). */
+export function memoryDraftStore(options: { keepPaths?: boolean } = {}): MemoryDraftStore {
   const records = new Map<string, string>();
   const files = new Map<string, string>();
   let photos = 0;
+  /** With keepPaths, where each photograph came from, by id. */
+  const origins = new Map<string, string>();
+  const pathOf = (at: string, id: string) =>
+    options.keepPaths ? (origins.get(id) ?? `${at}${id}`) : `${at}${id}`;
   const folder = (userId: string, key: string) => `mem://drafts/${userId}/${key}/`;
   const dropFiles = (prefix: string) => {
     for (const path of [...files.keys()]) if (path.startsWith(prefix)) files.delete(path);
@@ -20,13 +27,17 @@ export function memoryDraftStore(): MemoryDraftStore {
   return {
     records,
     files,
+    clear() {
+      records.clear();
+      files.clear();
+    },
     async list<T extends KeptRecord>(userId: string) {
       return [...records.entries()]
         .filter(([name]) => name.startsWith(`${userId}/`))
         .map(([, json]) => {
           const record = JSON.parse(json) as T;
           const at = folder(record.userId, record.key);
-          return { ...record, photos: record.photos.map((p) => ({ ...p, path: `${at}${p.id}` })) };
+          return { ...record, photos: record.photos.map((p) => ({ ...p, path: pathOf(at, p.id) })) };
         });
     },
     async save(record) {
@@ -43,6 +54,10 @@ export function memoryDraftStore(): MemoryDraftStore {
     },
     async keepPhoto(userId, key, path) {
       const id = `photo-${++photos}.jpg`;
+      if (options.keepPaths) {
+        origins.set(id, path);
+        return { id, path };
+      }
       const kept = `${folder(userId, key)}${id}`;
       files.set(kept, files.get(path) ?? path);
       files.delete(path);

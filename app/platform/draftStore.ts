@@ -1,6 +1,6 @@
-// Unsent complaints on the phone: a folder per user and record in the app's
-// document storage (never the shared pictures), holding the record as JSON and
-// its photographs. Removing a record removes its folder.
+// Unsent complaints on the phone: a folder per record in the app's document
+// storage (never the shared pictures), holding the record as JSON (which names
+// its user) and its photographs. Removing a record removes its folder.
 import { Directory, File, Paths } from 'expo-file-system';
 
 import type { DraftStore, KeptRecord } from './draftStoreTypes';
@@ -15,8 +15,8 @@ const folderName = (text: string) =>
 /** A photograph's id as this store makes them; any other is not a name in the record's folder. */
 const PHOTO_ID = /^[A-Za-z0-9_-]+\.jpg$/;
 
-const userFolder = (userId: string) => new Directory(Paths.document, 'drafts', folderName(userId));
-const recordFolder = (userId: string, key: string) => new Directory(userFolder(userId), folderName(key));
+const allFolder = () => new Directory(Paths.document, 'drafts');
+const recordFolder = (key: string) => new Directory(allFolder(), folderName(key));
 
 // Writes of one record one after another, so that a later save never lands before an earlier one.
 const queues = new Map<string, Promise<unknown>>();
@@ -44,7 +44,7 @@ async function readRecord<T extends KeptRecord>(folder: Directory): Promise<T | 
 
 export const draftStore: DraftStore = {
   async list<T extends KeptRecord>(userId: string) {
-    const folder = userFolder(userId);
+    const folder = allFolder();
     if (!folder.exists) return [];
     const records: T[] = [];
     for (const entry of folder.list()) {
@@ -56,7 +56,7 @@ export const draftStore: DraftStore = {
   },
 
   save(record) {
-    const folder = recordFolder(record.userId, record.key);
+    const folder = recordFolder(record.key);
     return inTurn(folder.uri, async () => {
       folder.create({ intermediates: true, idempotent: true });
       const stored = { ...record, photos: record.photos.map(({ path: _path, ...photo }) => photo) };
@@ -68,20 +68,19 @@ export const draftStore: DraftStore = {
     });
   },
 
-  async remove(userId, key) {
-    const folder = recordFolder(userId, key);
+  async remove(key) {
+    const folder = recordFolder(key);
     await inTurn(folder.uri, async () => {
       if (folder.exists) folder.delete();
     });
   },
 
   async removeAll(userId) {
-    const folder = userFolder(userId);
-    if (folder.exists) folder.delete();
+    for (const record of await draftStore.list(userId)) await draftStore.remove(record.key);
   },
 
-  async keepPhoto(userId, key, path) {
-    const folder = recordFolder(userId, key);
+  async keepPhoto(key, path) {
+    const folder = recordFolder(key);
     folder.create({ intermediates: true, idempotent: true });
     const id = `${randomKey()}.jpg`;
     const kept = new File(folder, id);
@@ -89,9 +88,9 @@ export const draftStore: DraftStore = {
     return { id, path: kept.uri };
   },
 
-  async dropPhoto(userId, key, id) {
+  async dropPhoto(key, id) {
     if (!PHOTO_ID.test(id)) return;
-    const file = new File(recordFolder(userId, key), id);
+    const file = new File(recordFolder(key), id);
     if (file.exists) file.delete();
   },
 };

@@ -1,6 +1,6 @@
-// Unsent complaints in the browser: IndexedDB, one store of records and one of
-// photographs (as blobs), both keyed by user and record, so that a record and
-// its photographs are removed together. Blobs are shown and uploaded through
+// Unsent complaints in the browser: IndexedDB, one store of records (each
+// naming its user) and one of photographs (as blobs) keyed by record, so that
+// a record and its photographs are removed together. Blobs are shown and uploaded through
 // blob: addresses made anew for each page.
 import type { DraftStore, KeptRecord } from './draftStoreTypes';
 import { randomKey } from './randomKey';
@@ -9,7 +9,7 @@ const DATABASE = 'tarvo-drafts';
 const RECORDS = 'records';
 const PHOTOS = 'photos';
 
-type StoredPhoto = { userId: string; key: string; id: string; blob: Blob };
+type StoredPhoto = { key: string; id: string; blob: Blob };
 
 let opened: Promise<IDBDatabase> | undefined;
 
@@ -17,8 +17,8 @@ function database(): Promise<IDBDatabase> {
   opened ??= new Promise<IDBDatabase>((resolve, reject) => {
     const request = indexedDB.open(DATABASE, 1);
     request.onupgradeneeded = () => {
-      request.result.createObjectStore(RECORDS, { keyPath: ['userId', 'key'] });
-      request.result.createObjectStore(PHOTOS, { keyPath: ['userId', 'key', 'id'] });
+      request.result.createObjectStore(RECORDS, { keyPath: 'key' });
+      request.result.createObjectStore(PHOTOS, { keyPath: ['key', 'id'] });
     };
     request.onsuccess = () => resolve(request.result);
     request.onerror = () => reject(request.error ?? new Error('The browser storage could not be opened'));
@@ -52,14 +52,13 @@ const ask = <T>(request: IDBRequest<T>) =>
     request.onerror = () => reject(request.error ?? new Error('The browser storage failed'));
   });
 
-/** Keys of one user, or of one of the user's records, in either store. */
-const userRange = (userId: string) => IDBKeyRange.bound([userId], [userId, []]);
-const recordRange = (userId: string, key: string) => IDBKeyRange.bound([userId, key], [userId, key, []]);
+/** The photographs of one record. */
+const recordRange = (key: string) => IDBKeyRange.bound([key], [key, []]);
 
 // One blob: address per photograph for the page's life, so that a re-read does not make another.
 const addresses = new Map<string, string>();
 const addressOf = (photo: StoredPhoto) => {
-  const name = `${photo.userId}\n${photo.key}\n${photo.id}`;
+  const name = `${photo.key}\n${photo.id}`;
   let address = addresses.get(name);
   if (address === undefined) {
     // The fragment (ignored when the blob is read) gives the picture its ".jpg".
@@ -79,11 +78,12 @@ const forgetAddresses = (prefix: string) => {
 export const draftStore: DraftStore = {
   async list<T extends KeptRecord>(userId: string) {
     const [records, photos] = await inTransaction('readonly', (r, p) =>
-      Promise.all([ask(r.getAll(userRange(userId))), ask(p.getAll(userRange(userId)))]),
+      Promise.all([ask(r.getAll()), ask(p.getAll())]),
     );
     const byId = new Map((photos as StoredPhoto[]).map((p) => [`${p.key}\n${p.id}`, p]));
     const whole: T[] = [];
     for (const record of records as T[]) {
+      if (record.userId !== userId) continue;
       const kept = record.photos.map((photo) => byId.get(`${record.key}\n${photo.id}`));
       // A record whose photograph is gone is not whole: it is left out rather than filed without it.
       if (kept.some((p) => p === undefined)) continue;
@@ -100,29 +100,26 @@ export const draftStore: DraftStore = {
     await inTransaction('readwrite', (r) => ask(r.put(stored)));
   },
 
-  async remove(userId, key) {
+  async remove(key) {
     await inTransaction('readwrite', (r, p) =>
-      Promise.all([ask(r.delete([userId, key])), ask(p.delete(recordRange(userId, key)))]),
+      Promise.all([ask(r.delete(key)), ask(p.delete(recordRange(key)))]),
     );
-    forgetAddresses(`${userId}\n${key}\n`);
+    forgetAddresses(`${key}\n`);
   },
 
   async removeAll(userId) {
-    await inTransaction('readwrite', (r, p) =>
-      Promise.all([ask(r.delete(userRange(userId))), ask(p.delete(userRange(userId)))]),
-    );
-    forgetAddresses(`${userId}\n`);
+    for (const record of await draftStore.list(userId)) await draftStore.remove(record.key);
   },
 
-  async keepPhoto(userId, key, path) {
+  async keepPhoto(key, path) {
     const blob = await (await fetch(path)).blob();
-    const photo: StoredPhoto = { userId, key, id: `${randomKey()}.jpg`, blob };
+    const photo: StoredPhoto = { key, id: `${randomKey()}.jpg`, blob };
     await inTransaction('readwrite', (_r, p) => ask(p.put(photo)));
     return { id: photo.id, path: addressOf(photo) };
   },
 
-  async dropPhoto(userId, key, id) {
-    await inTransaction('readwrite', (_r, p) => ask(p.delete([userId, key, id])));
-    forgetAddresses(`${userId}\n${key}\n${id}`);
+  async dropPhoto(key, id) {
+    await inTransaction('readwrite', (_r, p) => ask(p.delete([key, id])));
+    forgetAddresses(`${key}\n${id}`);
   },
 };

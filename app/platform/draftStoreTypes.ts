@@ -7,7 +7,8 @@ export type KeptRecord = {
 
 /**
  * The phone's own storage of unsent complaints: each record with its
- * photographs, per user, in the app's storage only. Photographs are stored by
+ * photographs, by record key, in the app's storage only; a record names its
+ * user, and only that user's records are listed. Photographs are stored by
  * id; their `path` is given anew on every read.
  */
 export type DraftStore = {
@@ -15,10 +16,10 @@ export type DraftStore = {
   list<T extends KeptRecord>(userId: string): Promise<T[]>;
   save<T extends KeptRecord>(record: T): Promise<void>;
   /** Removes the record and its photographs. */
-  remove(userId: string, key: string): Promise<void>;
+  remove(key: string): Promise<void>;
   /** Removes every record of the user with its photographs. */
   removeAll(userId: string): Promise<void>;
   /** Moves (phone) or copies (browser) a taken photograph into the record's storage. */
-  keepPhoto(userId: string, key: string, path: string): Promise<{ id: string; path: string }>;
-  dropPhoto(userId: string, key: string, id: string): Promise<void>;
+  keepPhoto(key: string, path: string): Promise<{ id: string; path: string }>;
+  dropPhoto(key: string, id: string): Promise<void>;
 };

@@ -99,7 +99,7 @@ async function draftOf(
   const photos = [];
   for (const name of ['C', 'B', 'A']) {
     store.files.set(`file:///cache/${name}.jpg`, `picture ${name}`);
-    const kept = await outbox.keepPhoto(user, key, `file:///cache/${name}.jpg`);
+    const kept = await outbox.keepPhoto(key, `file:///cache/${name}.jpg`);
     photos.push({ ...kept, width: 640, height: 480 });
   }
   return {
@@ -297,7 +297,7 @@ describe('nothing leaves the phone unasked, and nothing of another user is shown
     const draft = await draftOf(run.outbox, store);
     await run.outbox.file(draft, false);
     expect(store.files.size).toBe(3);
-    await run.outbox.discard('u-1', draft.key);
+    await run.outbox.discard(draft.key);
     expect(run.outbox.waiting()).toEqual([]);
     expect(store.records.size).toBe(0);
     expect(store.files.size).toBe(0);
@@ -313,18 +313,21 @@ describe('nothing leaves the phone unasked, and nothing of another user is shown
     server.online = false;
     const run = start(store, server);
     await run.outbox.start('u-1');
-    await run.outbox.file(await draftOf(run.outbox, store, 'u-1'), false);
+    const mine = await draftOf(run.outbox, store, 'u-1');
+    await run.outbox.file(mine, false);
     run.outbox.stop();
     await run.outbox.start('u-2');
     expect(run.outbox.waiting()).toEqual([]);
     expect(await run.outbox.draftOf('u-2')).toBeUndefined();
-    await run.outbox.saveDraft({ ...(await draftOf(run.outbox, store, 'u-2')), addedon: undefined });
+    const theirs = await draftOf(run.outbox, store, 'u-2');
+    await run.outbox.saveDraft({ ...theirs, addedon: undefined });
     expect(await run.outbox.count('u-1')).toBe(1);
     expect(await run.outbox.count('u-2')).toBe(1);
 
     await run.outbox.discardAll('u-1');
     expect(await run.outbox.count('u-1')).toBe(0);
     expect((await run.outbox.draftOf('u-2'))?.userId).toBe('u-2');
-    expect([...store.files.keys()].every((path) => path.includes('/u-2/'))).toBe(true);
+    const folders = new Set([...store.files.keys()].map((path) => path.split('/')[3]));
+    expect([...folders]).toEqual([theirs.key]);
   });
 });

@@ -69,7 +69,7 @@ export function createOutbox(deps: OutboxDeps) {
       if (owner !== userId || !waiting.includes(draft)) return outcome; // signed out or discarded meanwhile
       if (outcome.sent) {
         waiting = waiting.filter((d) => d !== draft);
-        await store.remove(draft.userId, draft.key).catch(() => undefined);
+        await store.remove(draft.key).catch(() => undefined);
         notify('changed');
         notify('sent');
         return outcome;
@@ -147,7 +147,7 @@ export function createOutbox(deps: OutboxDeps) {
         ? await sendDraft(draft, deps, save)
         : { sent: false, stage: 'upload', message: 'No connection' };
       if (outcome.sent) {
-        await store.remove(draft.userId, draft.key).catch(() => undefined);
+        await store.remove(draft.key).catch(() => undefined);
         notify('sent');
         return { ...outcome, waiting: false };
       }
@@ -171,12 +171,12 @@ export function createOutbox(deps: OutboxDeps) {
       return attempt(key);
     },
 
-    /** Removes the user's complaint of that key from the phone, photographs and all. */
-    async discard(user: string, key: string): Promise<void> {
+    /** Removes the complaint of that key from the phone, photographs and all. */
+    async discard(key: string): Promise<void> {
       clearTimeout(key);
       const before = waiting.length;
       waiting = waiting.filter((d) => d.key !== key);
-      await store.remove(user, key);
+      await store.remove(key);
       if (waiting.length !== before) notify('changed');
     },
 

@@ -3,7 +3,7 @@
 import type { DraftStore, KeptRecord } from '../../platform/draftStoreTypes';
 
 export type MemoryDraftStore = DraftStore & {
-  /** Stored records by "user/key", as JSON (what a restart reads back). */
+  /** Stored records by key, as JSON (what a restart reads back). */
   records: Map<string, string>;
   /** Photograph files by path: what the camera left and what the store kept. */
   files: Map<string, string>;
@@ -20,7 +20,7 @@ export function memoryDraftStore(options: { keepPaths?: boolean } = {}): MemoryD
   const origins = new Map<string, string>();
   const pathOf = (at: string, id: string) =>
     options.keepPaths ? (origins.get(id) ?? `${at}${id}`) : `${at}${id}`;
-  const folder = (userId: string, key: string) => `mem://drafts/${userId}/${key}/`;
+  const folder = (key: string) => `mem://drafts/${key}/`;
   const dropFiles = (prefix: string) => {
     for (const path of [...files.keys()]) if (path.startsWith(prefix)) files.delete(path);
   };
@@ -32,39 +32,38 @@ export function memoryDraftStore(options: { keepPaths?: boolean } = {}): MemoryD
       files.clear();
     },
     async list<T extends KeptRecord>(userId: string) {
-      return [...records.entries()]
-        .filter(([name]) => name.startsWith(`${userId}/`))
-        .map(([, json]) => {
-          const record = JSON.parse(json) as T;
-          const at = folder(record.userId, record.key);
+      return [...records.values()]
+        .map((json) => JSON.parse(json) as T)
+        .filter((record) => record.userId === userId)
+        .map((record) => {
+          const at = folder(record.key);
           return { ...record, photos: record.photos.map((p) => ({ ...p, path: pathOf(at, p.id) })) };
         });
     },
     async save(record) {
       const stored = { ...record, photos: record.photos.map(({ path: _path, ...photo }) => photo) };
-      records.set(`${record.userId}/${record.key}`, JSON.stringify(stored));
+      records.set(record.key, JSON.stringify(stored));
     },
-    async remove(userId, key) {
-      records.delete(`${userId}/${key}`);
-      dropFiles(folder(userId, key));
+    async remove(key) {
+      records.delete(key);
+      dropFiles(folder(key));
     },
     async removeAll(userId) {
-      for (const name of [...records.keys()]) if (name.startsWith(`${userId}/`)) records.delete(name);
-      dropFiles(`mem://drafts/${userId}/`);
+      for (const record of await this.list(userId)) await this.remove(record.key);
     },
-    async keepPhoto(userId, key, path) {
+    async keepPhoto(key, path) {
       const id = `photo-${++photos}.jpg`;
       if (options.keepPaths) {
         origins.set(id, path);
         return { id, path };
       }
-      const kept = `${folder(userId, key)}${id}`;
+      const kept = `${folder(key)}${id}`;
       files.set(kept, files.get(path) ?? path);
       files.delete(path);
       return { id, path: kept };
     },
-    async dropPhoto(userId, key, id) {
-      files.delete(`${folder(userId, key)}${id}`);
+    async dropPhoto(key, id) {
+      files.delete(`${folder(key)}${id}`);
     },
   };
 }

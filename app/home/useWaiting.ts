@@ -11,7 +11,9 @@ const signedIn = (userId: string) => userId !== '' && userId !== 'not found';
 export function useWaiting(userId: string, onSent: () => void) {
   const [waiting, setWaiting] = useState<readonly Draft[]>(() => outbox.waiting());
   const sent = useRef(onSent);
-  sent.current = onSent;
+  useEffect(() => {
+    sent.current = onSent;
+  });
 
   useEffect(
     () =>

@@ -110,7 +110,6 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-
   // Kept on the phone with every change, from the first photograph on.
   const fields = {
     photos: violationImages,

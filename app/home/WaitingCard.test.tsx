@@ -122,3 +122,12 @@ test('"Discard" asks first; kept, it stays; discarded, it is gone from the phone
   expect(screen.queryByTestId('waiting-card')).toBeNull();
   expect(store.records.size).toBe(0);
 });
+
+test('records on the phone that are not whole complaints show no card and break nothing', async () => {
+  store.records.set('torn', '{"key":"torn","userId":"u-1","state":"waiting","photos":');
+  store.records.set('old', JSON.stringify({ key: 'old', userId: 'u-1', state: 'waiting', photos: 'a.jpg' }));
+  store.records.set('strange', JSON.stringify({ key: 'strange', userId: 'u-1', state: 'sent', photos: [] }));
+  await show();
+  expect(screen.queryByTestId('waiting-card')).toBeNull();
+  expect(screen.getByText('Report your first Complaint')).toBeTruthy();
+});

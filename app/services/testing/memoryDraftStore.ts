@@ -32,8 +32,17 @@ export function memoryDraftStore(options: { keepPaths?: boolean } = {}): MemoryD
       files.clear();
     },
     async list<T extends KeptRecord>(userId: string) {
+      // As the device stores: what cannot be read as a record with a list of photographs is left out.
+      const read = (json: string): T[] => {
+        try {
+          const record = JSON.parse(json) as T;
+          return Array.isArray(record?.photos) ? [record] : [];
+        } catch {
+          return [];
+        }
+      };
       return [...records.values()]
-        .map((json) => JSON.parse(json) as T)
+        .flatMap(read)
         .filter((record) => record.userId === userId)
         .map((record) => {
           const at = folder(record.key);

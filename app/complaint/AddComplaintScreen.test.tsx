@@ -418,6 +418,31 @@ describe('the draft', () => {
     expect(await kept()).toEqual([]);
   });
 
+  test("one draft per resident: a new one's first photograph replaces a draft not continued, not a waiting one", async () => {
+    const old = {
+      userId: 'u-7',
+      photos: [{ id: 'p-0.jpg', path: '', width: 640, height: 480 }],
+      latitude: 12.5,
+      longitude: 76.5,
+      address: '',
+      violationTypeId: '',
+      tries: 0,
+    };
+    await store.save<Draft>({ ...old, key: 'old-draft', state: 'draft' });
+    await store.save<Draft>({
+      ...old,
+      key: 'old-waiting',
+      state: 'waiting',
+      addedon: '2026-03-01T08:00:00.000Z',
+    });
+    await show(photo('A'));
+    await flush();
+    const keys = (await kept()).map((d) => d.key);
+    expect(keys).toHaveLength(2);
+    expect(keys).toContain('old-waiting');
+    expect(keys).not.toContain('old-draft');
+  });
+
   test('nothing is kept before a photograph is taken', async () => {
     await show(null);
     await fireEvent.changeText(screen.getByTestId('comments-field'), 'Deep');

@@ -45,10 +45,7 @@ export function useDraft() {
       const made: Current = { key: randomKey(), userId, urls: new Map() };
       current.current = made;
       // At most one draft per resident: an earlier one not continued gives way to this one.
-      void outbox
-        .draftOf(userId)
-        .then((old) => (old !== undefined && old.key !== made.key ? outbox.discard(old.key) : undefined))
-        .catch(ignore);
+      void outbox.keepOnlyDraft(userId, made.key).catch(ignore);
       return made;
     };
 

@@ -142,7 +142,8 @@ export function createOutbox(deps: OutboxDeps) {
       draft: Draft & { addedon: string },
       online: boolean,
     ): Promise<SendOutcome & { waiting: boolean }> {
-      await save(draft);
+      // Storage that fails (full) does not stop the filing: the complaint is still in hand.
+      await save(draft).catch(() => undefined);
       const outcome: SendOutcome = online
         ? await sendDraft(draft, deps, save)
         : { sent: false, stage: 'upload', message: 'No connection' };
@@ -156,7 +157,7 @@ export function createOutbox(deps: OutboxDeps) {
         return { ...outcome, waiting: false };
       }
       const kept: Draft = { ...draft, state: 'waiting', tries: online ? 1 : 0 };
-      await save(kept);
+      await save(kept).catch(() => undefined);
       if (kept.userId === userId) {
         waiting = [kept, ...waiting.filter((d) => d.key !== kept.key)].sort(waitingFirst);
         schedule(kept, online ? retryWaitMs(1) : retryWaitMs(0));
@@ -195,6 +196,12 @@ export function createOutbox(deps: OutboxDeps) {
     /** The user's draft, if any (at most one). */
     async draftOf(user: string): Promise<Draft | undefined> {
       return (await records(user)).find((d) => d.state === 'draft');
+    },
+
+    /** At most one draft per resident: the one of `key` stays, any other goes with its photographs. */
+    async keepOnlyDraft(user: string, key: string): Promise<void> {
+      for (const d of await records(user))
+        if (d.state === 'draft' && d.key !== key) await store.remove(d.key);
     },
 
     saveDraft: save,

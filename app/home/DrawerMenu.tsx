@@ -2,9 +2,8 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradient } from '../platform/LinearGradient';
-import { askChoice } from '../platform/alert';
 import { AuthService } from '../services/AuthService';
-import { outbox } from '../services/outbox/appOutbox';
+import { loadWaiting } from './loadWaiting';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
 import type { HeldUserId } from '../shell/sceneParams';
@@ -26,12 +25,6 @@ type Props = {
   /** Goes up on every hand-over from the home screen. */
   handover: number;
 };
-
-/** The log-out question when complaints of the resident have not been sent. */
-export const unsentText = (n: number) =>
-  n === 1
-    ? 'You have 1 complaint waiting to be sent. Log out and discard it?'
-    : `You have ${n} complaints waiting to be sent. Log out and discard them?`;
 
 /** The id as the form `userid != 0` would take it: the initial false, "" and "0" do not count. */
 const isSet = (id: StoredUserId): boolean => id === null || (id !== false && Number(id) !== 0);
@@ -92,20 +85,9 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
   };
 
   // Nothing of the resident stays on the phone: unsent complaints are discarded, after asking.
-  const logout = async () => {
+  const logout = () => {
     const id = typeof userid === 'string' ? userid : '';
-    const unsent = id === '' ? 0 : await outbox.count(id).catch(() => 0);
-    if (unsent === 0) return signOut();
-    askChoice(
-      unsentText(unsent),
-      'Its photos and text are removed from the phone.',
-      {
-        text: 'Log out',
-        destructive: true,
-        onPress: () => void outbox.discardAll(id).then(signOut, signOut),
-      },
-      { text: 'Cancel', onPress: () => {} },
-    );
+    return loadWaiting().then((parts) => parts.askBeforeLogOut(id, signOut), signOut);
   };
 
   return (

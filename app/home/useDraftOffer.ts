@@ -2,11 +2,8 @@
 // and never sent (the app was closed or killed) is offered again.
 import { useEffect } from 'react';
 
-import { askChoice } from '../platform/alert';
-import { outbox } from '../services/outbox/appOutbox';
 import type { SceneNav } from '../shell/sceneNav';
-
-export const DRAFT_OFFER_TITLE = 'You have a complaint that was not sent';
+import { loadWaiting } from './loadWaiting';
 
 let offered = false;
 
@@ -19,24 +16,8 @@ export function useDraftOffer(nav: SceneNav, userId: unknown): void {
   useEffect(() => {
     if (offered || typeof userId !== 'string' || userId === '') return;
     offered = true;
-    outbox.draftOf(userId).then(
-      (draft) => {
-        if (draft === undefined || draft.photos.length === 0) return;
-        askChoice(
-          DRAFT_OFFER_TITLE,
-          'Continue it, or discard it and its photos?',
-          {
-            text: 'Continue',
-            onPress: () =>
-              nav.open('AddViolation', {
-                position: { coords: { latitude: draft.latitude, longitude: draft.longitude } },
-                draftKey: draft.key,
-              }),
-          },
-          { text: 'Discard', destructive: true, onPress: () => void outbox.discard(draft.key) },
-        );
-      },
-      () => undefined,
-    );
+    loadWaiting()
+      .then((parts) => parts.offerDraft(nav, userId))
+      .catch(() => undefined);
   }, [nav, userId]);
 }

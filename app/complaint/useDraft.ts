@@ -8,7 +8,7 @@ import type { TakenPhoto } from '../platform/camera';
 import { isConnectedNow } from '../platform/connectivity';
 import { randomKey } from '../platform/randomKey';
 import type { Draft, DraftPhoto } from '../services/draftRecord';
-import { outbox } from '../services/outbox/appOutbox';
+import { loadOutbox } from '../services/outbox/loadOutbox';
 
 /** What the screen shows and the draft keeps. */
 export type DraftFields = Pick<
@@ -45,14 +45,18 @@ export function useDraft() {
       const made: Current = { key: randomKey(), userId, urls: new Map() };
       current.current = made;
       // At most one draft per resident: an earlier one not continued gives way to this one.
-      void outbox.keepOnlyDraft(userId, made.key).catch(ignore);
+      void loadOutbox()
+        .then((outbox) => outbox.keepOnlyDraft(userId, made.key))
+        .catch(ignore);
       return made;
     };
 
     return {
       /** The resident's draft of that key, to continue; undefined when there is none. */
       async restore(userId: string, key: string): Promise<Draft | undefined> {
-        const draft = await outbox.draftOf(userId).catch(() => undefined);
+        const draft = await loadOutbox()
+          .then((outbox) => outbox.draftOf(userId))
+          .catch(() => undefined);
         if (draft === undefined || draft.key !== key) return undefined;
         const urls = new Map(
           draft.photos.flatMap((p) => (p.url === undefined ? [] : [[p.id, p.url] as const])),
@@ -65,7 +69,7 @@ export function useDraft() {
       async keep(userId: string, photo: TakenPhoto): Promise<DraftPhoto> {
         const c = begin(userId);
         try {
-          return { ...photo, ...(await outbox.keepPhoto(c.key, photo.path)) };
+          return { ...photo, ...(await (await loadOutbox()).keepPhoto(c.key, photo.path)) };
         } catch {
           // Not kept (storage full): shown and filed from where the camera left it.
           return { ...photo, id: `${randomKey()}.jpg` };
@@ -74,13 +78,20 @@ export function useDraft() {
 
       drop(photo: DraftPhoto): void {
         const c = current.current;
-        if (c !== undefined) void outbox.dropPhoto(c.key, photo.id).catch(ignore);
+        if (c !== undefined)
+          void loadOutbox()
+            .then((outbox) => outbox.dropPhoto(c.key, photo.id))
+            .catch(ignore);
       },
 
       /** Keeps the fields as they are now (nothing before the first photograph). */
       save(fields: DraftFields): void {
         const c = current.current;
-        if (c !== undefined) void outbox.saveDraft(build(c, fields)).catch(ignore);
+        if (c === undefined) return;
+        const draft = build(c, fields);
+        void loadOutbox()
+          .then((outbox) => outbox.saveDraft(draft))
+          .catch(ignore);
       },
 
       /**
@@ -92,7 +103,7 @@ export function useDraft() {
         const c = begin(fields.userId);
         const draft = { ...build(c, fields), addedon };
         const online = (await isConnectedNow().catch(() => null)) !== false;
-        const outcome = await outbox.file(draft, online);
+        const outcome = await (await loadOutbox()).file(draft, online);
         for (const p of draft.photos) if (p.url !== undefined) c.urls.set(p.id, p.url);
         if (outcome.sent || outcome.waiting) current.current = undefined;
         return outcome;

@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradient } from '../platform/LinearGradient';
 import { AuthService } from '../services/AuthService';
-import { loadWaiting } from './loadWaiting';
+import { askBeforeLogOut } from './unsentQuestions';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
 import type { HeldUserId } from '../shell/sceneParams';
@@ -87,7 +87,7 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
   // Nothing of the resident stays on the phone: unsent complaints are discarded, after asking.
   const logout = () => {
     const id = typeof userid === 'string' ? userid : '';
-    return loadWaiting().then((parts) => parts.askBeforeLogOut(id, signOut), signOut);
+    return askBeforeLogOut(id, signOut).catch(signOut);
   };
 
   return (

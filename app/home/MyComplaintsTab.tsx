@@ -12,6 +12,7 @@ import { usePagedList } from '../ui/usePagedList';
 import { useFadeIn } from '../ui/useFadeIn';
 import { ComplaintCard } from './ComplaintCard';
 import { useWaiting } from './useWaiting';
+import { WaitingCard } from './WaitingCard';
 
 /** The wait between a usable hand-over and the first-page load it starts. */
 export const HANDOVER_WAIT_MS = 500;
@@ -91,7 +92,6 @@ export function MyComplaintsTab({ nav, userId, token, handover }: MyComplaintsTa
     return () => pending.forEach(clearTimeout);
   }, []);
 
-  const { WaitingCard } = outbox;
   const empty =
     list.items.length === 0 &&
     !list.refreshing &&
@@ -101,7 +101,7 @@ export function MyComplaintsTab({ nav, userId, token, handover }: MyComplaintsTa
 
   return (
     <Animated.View style={[styles.tab, { opacity: fade }]} testID="my-complaints">
-      {WaitingCard !== undefined && outbox.waiting.length > 0 ? (
+      {outbox.waiting.length > 0 ? (
         <View testID="waiting-list">
           {outbox.waiting.map((draft) => (
             <WaitingCard

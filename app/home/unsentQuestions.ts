@@ -1,7 +1,7 @@
 // The two questions about complaints that are on the phone and not sent: the
 // offer of a draft left when the app last closed, and the one before log-out.
 import { askChoice } from '../platform/alert';
-import { outbox } from '../services/outbox/appOutbox';
+import { loadOutbox } from '../services/outbox/loadOutbox';
 import type { SceneNav } from '../shell/sceneNav';
 
 export const DRAFT_OFFER_TITLE = 'You have a complaint that was not sent';
@@ -14,6 +14,7 @@ export const unsentText = (n: number) =>
 
 /** Offers the resident's draft, if there is one with photographs: continue it or discard it. */
 export async function offerDraft(nav: SceneNav, userId: string): Promise<void> {
+  const outbox = await loadOutbox();
   const draft = await outbox.draftOf(userId);
   if (draft === undefined || draft.photos.length === 0) return;
   askChoice(
@@ -33,8 +34,9 @@ export async function offerDraft(nav: SceneNav, userId: string): Promise<void> {
 
 /** Signs out at once when nothing of the resident is unsent; otherwise asks, and discards it all first. */
 export async function askBeforeLogOut(userId: string, signOut: () => Promise<void>): Promise<void> {
-  const unsent = userId === '' ? 0 : await outbox.count(userId).catch(() => 0);
-  if (unsent === 0) return signOut();
+  const outbox = userId === '' ? undefined : await loadOutbox().catch(() => undefined);
+  const unsent = outbox === undefined ? 0 : await outbox.count(userId).catch(() => 0);
+  if (outbox === undefined || unsent === 0) return signOut();
   askChoice(
     unsentText(unsent),
     'Its photos and text are removed from the phone.',

@@ -3,7 +3,7 @@
 import { useEffect } from 'react';
 
 import type { SceneNav } from '../shell/sceneNav';
-import { loadWaiting } from './loadWaiting';
+import { offerDraft } from './unsentQuestions';
 
 let offered = false;
 
@@ -16,8 +16,6 @@ export function useDraftOffer(nav: SceneNav, userId: unknown): void {
   useEffect(() => {
     if (offered || typeof userId !== 'string' || userId === '') return;
     offered = true;
-    loadWaiting()
-      .then((parts) => parts.offerDraft(nav, userId))
-      .catch(() => undefined);
+    offerDraft(nav, userId).catch(() => undefined);
   }, [nav, userId]);
 }

@@ -4,15 +4,13 @@
 import { useEffect, useRef, useState } from 'react';
 
 import type { Draft } from '../services/draftRecord';
-import { loadWaiting } from './loadWaiting';
+import { loadOutbox } from '../services/outbox/loadOutbox';
 
 const ignore = () => {};
 const signedIn = (userId: string) => userId !== '' && userId !== 'not found';
 
 export function useWaiting(userId: string, onSent: () => void) {
   const [waiting, setWaiting] = useState<readonly Draft[]>([]);
-  // The card's code, once the outbox is in (nothing waits to be shown before).
-  const [parts, setParts] = useState<Awaited<ReturnType<typeof loadWaiting>> | undefined>(undefined);
   const sent = useRef(onSent);
   useEffect(() => {
     sent.current = onSent;
@@ -21,10 +19,8 @@ export function useWaiting(userId: string, onSent: () => void) {
   useEffect(() => {
     let live = true;
     let unsubscribe = () => {};
-    loadWaiting().then((loaded) => {
+    loadOutbox().then((outbox) => {
       if (!live) return;
-      const { outbox } = loaded;
-      setParts(loaded);
       unsubscribe = outbox.subscribe((event) => {
         setWaiting([...outbox.waiting()]);
         if (event === 'sent') sent.current();
@@ -39,8 +35,8 @@ export function useWaiting(userId: string, onSent: () => void) {
 
   useEffect(() => {
     if (!signedIn(userId)) return;
-    loadWaiting()
-      .then(async ({ outbox }) => {
+    loadOutbox()
+      .then(async (outbox) => {
         await outbox.start(userId);
         setWaiting([...outbox.waiting()]);
       })
@@ -49,8 +45,7 @@ export function useWaiting(userId: string, onSent: () => void) {
 
   return {
     waiting: waiting.filter((d) => d.userId === userId),
-    WaitingCard: parts?.WaitingCard,
-    sendNow: (key: string) => void loadWaiting().then(({ outbox }) => outbox.sendNow(key), ignore),
-    discard: (key: string) => void loadWaiting().then(({ outbox }) => outbox.discard(key), ignore),
+    sendNow: (key: string) => void loadOutbox().then((outbox) => outbox.sendNow(key), ignore),
+    discard: (key: string) => void loadOutbox().then((outbox) => outbox.discard(key), ignore),
   };
 }

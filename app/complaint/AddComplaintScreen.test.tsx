@@ -1,3 +1,4 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/alert';
@@ -321,6 +322,16 @@ describe('failures keep everything', () => {
     expect(secondKey).toBe(firstKey);
     expect(firstKey).toMatch(/^[0-9a-f-]{36}$/);
     expect(nav.open).toHaveBeenCalledWith('home', { position: POSITION });
+  });
+
+  test('offline at the press: nothing is sent, the complaint waits', async () => {
+    const nav = await filled();
+    (NetInfo.fetch as jest.Mock).mockResolvedValue({ isConnected: false });
+    await press();
+    expect(upload).not.toHaveBeenCalled();
+    expect(addViolation).not.toHaveBeenCalled();
+    expect(nav.open).toHaveBeenCalledWith('home', { position: POSITION });
+    expect((await kept())[0]).toMatchObject({ state: 'waiting', description: 'Still there' });
   });
 
   test.each([

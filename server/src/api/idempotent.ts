@@ -16,7 +16,7 @@ const stillUnderWay = () =>
   conflict('A request with this Idempotency-Key is still under way; please try again');
 
 /** The body as JSON with every object's keys in order: the same body however its keys were written. */
-function canonicalJson(value: unknown): string {
+export function canonicalJson(value: unknown): string {
   if (Array.isArray(value)) return `[${value.map(canonicalJson).join(',')}]`;
   if (value !== null && typeof value === 'object') {
     const entries = Object.entries(value as Record<string, unknown>)

@@ -1,6 +1,8 @@
 import assert from 'node:assert/strict';
+import { createHash } from 'node:crypto';
 import { after, before, describe, test } from 'node:test';
 
+import { canonicalJson } from '../../src/api/idempotent.ts';
 import { forgetExpired } from '../../src/db/housekeeping.ts';
 import { buildTestApp, complaintBody, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
 
@@ -49,6 +51,8 @@ const routes: Route[] = [
       (await t.db.k.selectFrom('comments').select('id').where('userId', '=', user.userId).execute()).length,
   },
 ];
+
+const sameHash = (body: object) => createHash('sha256').update(canonicalJson(body), 'utf8').digest('hex');
 
 let keys = 0;
 const freshKey = () => `key-${++keys}-4f1c2a`;
@@ -130,6 +134,41 @@ for (const route of routes) {
     });
   });
 }
+
+describe('a claim whose process stopped', () => {
+  test('is taken over once it is a minute old without an answer: the complaint is filed once', async () => {
+    const [route] = routes;
+    const key = freshKey();
+    const body = route.body(asha, 10);
+    // What a process leaves that stopped after claiming the key, before storing anything.
+    await t.db.k
+      .insertInto('idempotency_keys')
+      .values({
+        scope: 'violations',
+        userId: asha.userId,
+        key,
+        bodyHash: 'left by a stopped process',
+        claimId: 'stopped',
+        claimedAt: new Date(t.clock.now.getTime() - 61_000).toISOString(),
+        answerStatus: null,
+        answer: null,
+        created: t.clock.now.toISOString(),
+      })
+      .execute();
+    // Its body hash is another: the same key with another body is refused, whatever state it is in.
+    errorOf(await send(route, asha, body, key), 409);
+    await t.db.k
+      .updateTable('idempotency_keys')
+      .set({ bodyHash: sameHash(body) })
+      .where('key', '=', key)
+      .execute();
+    const before = await route.count(asha);
+    const taken = await send(route, asha, body, key);
+    assert.equal(taken.statusCode, 200, taken.body);
+    assert.equal(await route.count(asha), before + 1);
+    assert.deepEqual((await send(route, asha, body, key)).json(), taken.json());
+  });
+});
 
 describe('the Idempotency-Key itself', () => {
   test('a key that is empty, too long or has spaces is refused (400) and nothing is stored', async () => {

@@ -63,7 +63,9 @@ export function createOutbox(deps: OutboxDeps) {
     const under = running.get(key);
     if (under !== undefined) return under;
     const draft = waiting.find((d) => d.key === key);
-    if (draft === undefined || draft.addedon === undefined) return Promise.resolve(undefined);
+    if (draft === undefined) return Promise.resolve(undefined);
+    // A waiting record of an older form without the time of its press: filed as of now.
+    draft.addedon ??= new Date().toISOString();
     const owner = userId;
     const run = sendDraft(draft as Draft & { addedon: string }, deps, save).then(async (outcome) => {
       if (owner !== userId || !waiting.includes(draft)) return outcome; // signed out or discarded meanwhile

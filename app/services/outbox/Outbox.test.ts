@@ -307,6 +307,32 @@ describe('nothing leaves the phone unasked, and nothing of another user is shown
     expect(server.complaints).toHaveLength(0);
   });
 
+  test('an upload left running by a failed try, ending after the discard, brings nothing back', async () => {
+    const store = memoryDraftStore();
+    const server = fakeServer(store);
+    const run = start(store, server);
+    await run.outbox.start('u-1');
+    let finish: () => void = () => {};
+    const upload = server.upload;
+    server.upload = async (file) => {
+      if (file.uri.endsWith('photo-1.jpg')) {
+        await new Promise<void>((resolve) => (finish = resolve));
+        return upload(file);
+      }
+      throw noAnswer();
+    };
+    const draft = await draftOf(run.outbox, store);
+    const deps = start(store, server); // the outbox of this run, with the slow photo store
+    await deps.outbox.start('u-1');
+    const pressed = await deps.outbox.file(draft, true);
+    expect(pressed).toMatchObject({ sent: false, waiting: true });
+    await deps.outbox.discard(draft.key);
+    finish();
+    await settle();
+    expect(store.records.size).toBe(0);
+    expect(store.files.size).toBe(0);
+  });
+
   test("a user sees and sends only their own; log-out removes all of one user's and leaves the other's", async () => {
     const store = memoryDraftStore();
     const server = fakeServer(store);

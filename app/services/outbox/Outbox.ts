@@ -36,7 +36,14 @@ export function createOutbox(deps: OutboxDeps) {
   const timers = new Map<string, unknown>();
 
   const notify = (event: OutboxEvent) => listeners.forEach((listener) => listener(event));
-  const save = (draft: Draft) => store.save(draft);
+  // Complaints sent or discarded in this run: an upload an earlier try left running, ending
+  // later, must not write one back onto the phone.
+  const gone = new Set<string>();
+  const save = (draft: Draft) => (gone.has(draft.key) ? Promise.resolve() : store.save(draft));
+  const remove = (key: string) => {
+    gone.add(key);
+    return store.remove(key);
+  };
 
   async function records(user: string): Promise<Draft[]> {
     const kept = await store.list(user);
@@ -71,7 +78,7 @@ export function createOutbox(deps: OutboxDeps) {
       if (owner !== userId || !waiting.includes(draft)) return outcome; // signed out or discarded meanwhile
       if (outcome.sent) {
         waiting = waiting.filter((d) => d !== draft);
-        await store.remove(draft.key).catch(() => undefined);
+        await remove(draft.key).catch(() => undefined);
         notify('changed');
         notify('sent');
         return outcome;
@@ -150,7 +157,7 @@ export function createOutbox(deps: OutboxDeps) {
         ? await sendDraft(draft, deps, save)
         : { sent: false, stage: 'upload', message: 'No connection' };
       if (outcome.sent) {
-        await store.remove(draft.key).catch(() => undefined);
+        await remove(draft.key).catch(() => undefined);
         notify('sent');
         return { ...outcome, waiting: false };
       }
@@ -179,7 +186,7 @@ export function createOutbox(deps: OutboxDeps) {
       clearTimeout(key);
       const before = waiting.length;
       waiting = waiting.filter((d) => d.key !== key);
-      await store.remove(key);
+      await remove(key);
       if (waiting.length !== before) notify('changed');
     },
 
@@ -191,6 +198,7 @@ export function createOutbox(deps: OutboxDeps) {
     /** Log-out: nothing of the user stays on the phone. */
     async discardAll(user: string): Promise<void> {
       if (userId === user) stop();
+      for (const d of await records(user)) gone.add(d.key);
       await store.removeAll(user);
       notify('changed');
     },
@@ -202,8 +210,7 @@ export function createOutbox(deps: OutboxDeps) {
 
     /** At most one draft per resident: the one of `key` stays, any other goes with its photographs. */
     async keepOnlyDraft(user: string, key: string): Promise<void> {
-      for (const d of await records(user))
-        if (d.state === 'draft' && d.key !== key) await store.remove(d.key);
+      for (const d of await records(user)) if (d.state === 'draft' && d.key !== key) await remove(d.key);
     },
 
     saveDraft: save,

@@ -9,3 +9,10 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+// The platform's random source, from Node's.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+// Unsent complaints in memory (the phone's document storage is a native module);
+// a kept photograph keeps its address, as the screens' tests expect to see it.
+jest.mock('./app/platform/draftStore', () => ({
+  draftStore: require('./app/services/testing/memoryDraftStore').memoryDraftStore({ keepPaths: true }),
+}));

@@ -74,7 +74,7 @@ test('a comment held back past the time limit shows "No server response", keeps 
   await context.close();
 });
 
-test('the connection lost while filing: the notice, the photographs and comment kept; back online, one press files it once', async ({
+test('the connection lost while filing: the notice, the complaint kept as waiting; back online, it is filed once by itself', async ({
   browser,
 }) => {
   const creds = await signUpViaApi(freshPhone(), 'Kavya Rao');
@@ -108,6 +108,8 @@ test('the connection lost while filing: the notice, the photographs and comment 
   await expect(visible(page, 'photo-thumb')).toHaveCount(2);
   await visible(page, 'comments-field').fill('Water main leak, road sinking');
 
+  await checkAccessibility(page, 'the add screen before filing');
+
   // the photographs are on their way when the connection goes
   const hold = await holdBack(page, '**/zadidedo');
   await visible(page, 'add-complaint-button').click();
@@ -119,23 +121,18 @@ test('the connection lost while filing: the notice, the photographs and comment 
   await page.waitForTimeout(1100); // the notice's fade-in
   await shot(page, 'faults-02-offline-while-filing');
   for (const route of hold.held) await route.abort('internetdisconnected');
-  await expect.poll(() => alerts.length).toBe(1);
   await hold.release();
-  await expect(visible(page, 'add-complaint-button')).toHaveText('ADD COMPLAINT');
+  // no answer: nothing is lost, the complaint waits on the phone, first in the own list
+  await expect(visible(page, 'waiting-card')).toBeVisible();
+  await expect(visible(page, 'waiting-photo')).toHaveCount(2);
   expect(filed).toHaveLength(0);
+  await checkAccessibility(page, 'the own list with a complaint waiting to be sent');
 
-  // back online: the notice goes, and everything is still there
+  // back online: the notice goes, and the waiting complaint is sent by itself
   await context.setOffline(false);
   await expect(page.getByTestId('offline-notice')).toHaveCount(0, { timeout: 5000 });
-  await expect(visible(page, 'photo-thumb')).toHaveCount(2);
-  await expect(visible(page, 'comments-field')).toHaveValue('Water main leak, road sinking');
-  await expect(visible(page, 'not-filed-notice')).toContainText('The complaint was not filed');
   await shot(page, 'faults-03-back-online');
-  await checkAccessibility(page, 'the add screen after a failed filing');
-
-  await visible(page, 'add-complaint-button').click();
-  await expect(page.getByText('Complaint Added Successfully')).toBeVisible();
-  await expect(page.getByTestId('not-filed-notice')).toHaveCount(0);
+  await expect(visible(page, 'waiting-card')).toHaveCount(0, { timeout: 15_000 });
   expect(filed).toHaveLength(1);
   const res = await fetch(`${API}api/users/${creds.userId}/violations`, {
     headers: { Authorization: creds.token },
@@ -144,6 +141,6 @@ test('the connection lost while filing: the notice, the photographs and comment 
   expect(own).toHaveLength(1);
   expect(own[0]).toMatchObject({ description: 'Water main leak, road sinking' });
   expect(own[0].image_url).toHaveLength(2);
-  expect(alerts).toHaveLength(1);
+  expect(alerts).toHaveLength(0);
   await context.close();
 });

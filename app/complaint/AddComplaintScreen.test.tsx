@@ -1,14 +1,18 @@
+import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { showAlert } from '../platform/alert';
 import { takePhoto, type TakenPhoto } from '../platform/camera';
+import { draftStore } from '../platform/draftStore';
 import { checkPermission, requestPermission } from '../platform/permissions';
 import { PhotoNotPrepared } from '../platform/preparePhoto';
 import type { PositionFix } from '../platform/positionFix';
 import { showToast } from '../platform/toast';
 import { ApiError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
+import type { Draft } from '../services/draftRecord';
 import type { NewViolationBody } from '../services/records';
+import type { MemoryDraftStore } from '../services/testing/memoryDraftStore';
 import { freshRun, GEOCODING_KEY, mockFetch, type SentRequest } from '../services/testing/mockFetch';
 import { ViolationService, type UploadFile } from '../services/ViolationService';
 import { ViolationTypeService } from '../services/ViolationTypeService';
@@ -38,12 +42,15 @@ const PUBLIC = 'https://s3.test/zadidedo/violation/';
 const NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
 const photo = (name: string): TakenPhoto => ({ path: `file:///cache/${name}.jpg`, width: 640, height: 480 });
 const flush = () => act(async () => {});
+const store = draftStore as MemoryDraftStore;
+const kept = async (): Promise<Draft[]> => store.list<Draft>('u-7');
 
 let geocoder: SentRequest[];
 
 beforeEach(() => {
   // also drops answers queued for a camera that a test never opened
   jest.resetAllMocks();
+  store.clear();
   freshRun();
   geocoder = mockFetch({ status: 200, body: { results: [{ formatted_address: 'Kuvempu Road, Mysuru' }] } });
   checkMock.mockResolvedValue('authorized');
@@ -357,7 +364,7 @@ describe('failures keep everything', () => {
     // the other two are still under way when B fails
     upload.mockImplementation((file: UploadFile) =>
       file.uri === photo('B').path
-        ? Promise.reject(new ApiError('Photo upload failed (403)'))
+        ? Promise.reject(new ApiError('Photo upload failed (403)', 403))
         : new Promise(() => {}),
     );
     await press();
@@ -367,25 +374,56 @@ describe('failures keep everything', () => {
     expectKept('Photo upload failed (403)');
   });
 
-  test('a failing post: "Error: " and the message; a retry uploads all again under new names', async () => {
+  test('a refused post: "Error: " and the message; a retry posts again with the same key, uploading nothing again', async () => {
     const nav = await filled();
-    addViolation.mockRejectedValueOnce(new ApiError('No server response.'));
+    addViolation.mockRejectedValueOnce(new ApiError('Database is down', 500));
     await press();
-    expect(showAlert).toHaveBeenCalledWith('Error: No server response.');
+    expect(showAlert).toHaveBeenCalledWith('Error: Database is down');
     expect(nav.open).not.toHaveBeenCalled();
-    expectKept('No server response');
+    expectKept('Database is down');
 
-    const first = uploaded().map((f) => f.name);
     await press();
-    const second = uploaded()
-      .slice(3)
-      .map((f) => f.name);
-    expect(second).toHaveLength(3);
-    expect(second.filter((name) => first.includes(name))).toEqual([]);
+    expect(upload).toHaveBeenCalledTimes(3);
     expect(addViolation).toHaveBeenCalledTimes(2);
-    expect(addViolation.mock.calls[1][0].image_url).toEqual(second.map((n) => ({ url: `${PUBLIC}${n}` })));
+    const [[firstBody, firstKey], [secondBody, secondKey]] = addViolation.mock.calls;
+    expect(secondBody.image_url).toEqual(firstBody.image_url);
+    expect(secondKey).toBe(firstKey);
+    expect(firstKey).toMatch(/^[0-9a-f-]{36}$/);
     expect(nav.open).toHaveBeenCalledWith('home', { position: POSITION });
     expect(screen.queryByTestId('not-filed-notice')).toBeNull();
+  });
+
+  test('offline at the press: nothing is sent, the complaint waits', async () => {
+    const nav = await filled();
+    (NetInfo.fetch as jest.Mock).mockResolvedValue({ isConnected: false });
+    await press();
+    expect(upload).not.toHaveBeenCalled();
+    expect(addViolation).not.toHaveBeenCalled();
+    expect(nav.open).toHaveBeenCalledWith('home', { position: POSITION });
+    expect((await kept())[0]).toMatchObject({ state: 'waiting', description: 'Still there' });
+  });
+
+  test.each([
+    ['the upload', () => upload.mockRejectedValue(new ApiError('Network request failed'))],
+    ['the post', () => addViolation.mockRejectedValue(new ApiError('No server response'))],
+  ])('no answer to %s: kept as waiting, the toast, and home', async (_name, arrange) => {
+    const nav = await filled();
+    arrange();
+    await press();
+    expect(showAlert).not.toHaveBeenCalled();
+    expect(showToast).toHaveBeenCalledWith({
+      text: 'Waiting to send: the complaint goes out by itself when the connection returns',
+      position: 'top',
+      duration: 3000,
+    });
+    expect(nav.open).toHaveBeenCalledWith('home', { position: POSITION });
+    const [waiting] = await kept();
+    expect(waiting).toMatchObject({
+      state: 'waiting',
+      description: 'Still there',
+      address: 'Kuvempu Road, Mysuru',
+    });
+    expect(waiting.photos.map((p) => p.path)).toEqual(['C', 'B', 'A'].map((n) => photo(n).path));
   });
 
   test('a second press while a filing runs starts nothing', async () => {
@@ -439,4 +477,107 @@ test('a filing before the user id has arrived posts the empty user id', async ()
   await show(photo('A'));
   await press();
   expect(posted().userId).toBe('');
+});
+
+describe('the draft', () => {
+  test('is kept from the first photograph on, with every change, and is gone once filed', async () => {
+    await show(photo('A'));
+    expect(await kept()).toMatchObject([{ state: 'draft', latitude: 1.5, longitude: 2.25 }]);
+    await take(photo('B'));
+    await fireEvent.changeText(screen.getByTestId('comments-field'), 'Deep');
+    await flush();
+    const [draft] = await kept();
+    expect(draft).toMatchObject({ description: 'Deep', address: 'Kuvempu Road, Mysuru', userId: 'u-7' });
+    expect(draft.photos.map((p) => p.path)).toEqual([photo('B').path, photo('A').path]);
+    await fireEvent.press(screen.getAllByTestId('photo-remove')[0]);
+    await flush();
+    expect((await kept())[0].photos.map((p) => p.path)).toEqual([photo('A').path]);
+
+    await press();
+    expect(addViolation.mock.calls[0][1]).toBe(draft.key);
+    expect(await kept()).toEqual([]);
+  });
+
+  test("one draft per resident: a new one's first photograph replaces a draft not continued, not a waiting one", async () => {
+    const old = {
+      userId: 'u-7',
+      photos: [{ id: 'p-0.jpg', path: '', width: 640, height: 480 }],
+      latitude: 12.5,
+      longitude: 76.5,
+      address: '',
+      violationTypeId: '',
+      tries: 0,
+    };
+    await store.save<Draft>({ ...old, key: 'old-draft', state: 'draft' });
+    await store.save<Draft>({
+      ...old,
+      key: 'old-waiting',
+      state: 'waiting',
+      addedon: '2026-03-01T08:00:00.000Z',
+    });
+    await show(photo('A'));
+    await flush();
+    const keys = (await kept()).map((d) => d.key);
+    expect(keys).toHaveLength(2);
+    expect(keys).toContain('old-waiting');
+    expect(keys).not.toContain('old-draft');
+  });
+
+  test('nothing is kept before a photograph is taken', async () => {
+    await show(null);
+    await fireEvent.changeText(screen.getByTestId('comments-field'), 'Deep');
+    await flush();
+    expect(await kept()).toEqual([]);
+  });
+
+  test('a continued draft shows what was kept, opens no camera, and files under its key', async () => {
+    await store.save<Draft>({
+      key: 'draft-1',
+      userId: 'u-7',
+      state: 'draft',
+      photos: [{ id: 'p-1.jpg', path: '', width: 640, height: 480, url: `${PUBLIC}done.jpg` }],
+      latitude: 12.5,
+      longitude: 76.5,
+      address: 'Sayyaji Rao Road',
+      description: 'Still deep',
+      violationTypeId: '',
+      tries: 0,
+    });
+    const nav: jest.Mocked<SceneNav> = { open: jest.fn(), reset: jest.fn(), back: jest.fn() };
+    await render(<AddComplaintScreen nav={nav} params={{ position: POSITION, draftKey: 'draft-1' }} />);
+    await flush();
+    expect(takePhotoMock).not.toHaveBeenCalled();
+    expect(thumbs()).toHaveLength(1);
+    expect(screen.getByTestId('comments-field').props.value).toBe('Still deep');
+    await press();
+    expect(upload).not.toHaveBeenCalled();
+    expect(addViolation).toHaveBeenCalledWith(
+      expect.objectContaining({
+        location: { type: 'Point', coordinates: [76.5, 12.5] },
+        description: 'Still deep',
+        image_url: [{ url: `${PUBLIC}done.jpg` }],
+      }),
+      'draft-1',
+    );
+  });
+
+  test("another user's draft is never continued", async () => {
+    await store.save<Draft>({
+      key: 'draft-2',
+      userId: 'u-8',
+      state: 'draft',
+      photos: [{ id: 'p-2.jpg', path: '', width: 640, height: 480 }],
+      latitude: 12.5,
+      longitude: 76.5,
+      address: 'Elsewhere',
+      description: 'Not yours',
+      violationTypeId: '',
+      tries: 0,
+    });
+    const nav: jest.Mocked<SceneNav> = { open: jest.fn(), reset: jest.fn(), back: jest.fn() };
+    await render(<AddComplaintScreen nav={nav} params={{ position: POSITION, draftKey: 'draft-2' }} />);
+    await flush();
+    expect(thumbs()).toEqual([]);
+    expect(screen.getByTestId('comments-field').props.value).toBe('');
+  });
 });

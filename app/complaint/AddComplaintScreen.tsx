@@ -7,19 +7,19 @@ import { checkPermission, requestPermission } from '../platform/permissions';
 import { hasCoords } from '../platform/positionFix';
 import { showToast } from '../platform/toast';
 import { AuthService } from '../services/AuthService';
+import type { DraftPhoto } from '../services/draftRecord';
 import { GeocodingService } from '../services/GeocodingService';
 import type { ViolationType } from '../services/records';
 import { failureText } from '../services/toApiError';
-import { ViolationService } from '../services/ViolationService';
 import { ViolationTypeService } from '../services/ViolationTypeService';
 import type { SceneProps } from '../shell/sceneNav';
 import { noFocusRing } from '../signin/signinStyles';
 import { GradientButton } from '../ui/GradientButton';
 import { colors, radius, space, type } from '../ui/tokens';
-import { fileComplaint } from './fileComplaint';
 import { CameraIcon, RemoveIcon } from './FilingIcons';
 import { PleaseWaitOverlay } from './PleaseWaitOverlay';
 import { useUnpreparedPhotos } from './UnpreparedPhotos';
+import { useDraft } from './useDraft';
 
 export const ADD_LABEL = 'ADD COMPLAINT';
 export const ADDING_LABEL = 'ADDING...';
@@ -28,6 +28,7 @@ export const ADDED_TEXT = 'Complaint Added Successfully';
 /** Stays under the form after a failed filing, where a dialog over the alert (no connection) cannot hide it. */
 export const notFiledText = (reason: string) =>
   `The complaint was not filed: ${reason}. Press ${ADD_LABEL} to try again.`;
+export const WAITING_TEXT = 'Waiting to send: the complaint goes out by itself when the connection returns';
 
 const ignore = () => {};
 
@@ -41,16 +42,19 @@ const choosable = (t: ViolationType): t is ViolationType & { id: string } =>
  * files the complaint. The camera opens by itself on arrival.
  */
 export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) {
-  const { position } = params;
-  // Copied once, before the first draw.
-  const [{ latitude, longitude }] = useState(() =>
+  const { position, draftKey } = params;
+  // Copied once, before the first draw (a continued draft brings its own).
+  const [{ latitude, longitude }, setPlace] = useState(() =>
     hasCoords(position) ? position.coords : { latitude: Number.NaN, longitude: Number.NaN },
   );
-  const [violationImages, setViolationImages] = useState<TakenPhoto[]>([]);
+  const [violationImages, setViolationImages] = useState<DraftPhoto[]>([]);
   const [street_address, setStreetAddress] = useState('');
   // No value at all until the user first types in the field.
   const [Comments, setComments] = useState<string | undefined>(undefined);
   const [userId, setUserId] = useState('');
+  // The user id as read so far, for the photographs kept before the next draw.
+  const userIdNow = useRef('');
+  const draft = useDraft();
   const [violationTypes, setViolationTypes] = useState<ViolationType[]>([]);
   const [violationTypeId, setViolationTypeId] = useState('');
   const [buttonText, setButtonText] = useState(ADD_LABEL);
@@ -63,7 +67,11 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
   const getCurrentAddress = () =>
     GeocodingService.formattedAddress(latitude, longitude).then(setStreetAddress, ignore);
 
-  const addPhoto = (photo: TakenPhoto) => setViolationImages((list) => [photo, ...list]);
+  // Each photograph is kept with the draft before it joins the strip.
+  const addPhoto = (photo: TakenPhoto) =>
+    draft.keep(userIdNow.current, photo).then((kept) => {
+      if (kept !== null) setViolationImages((list) => [kept, ...list]);
+    }, ignore);
   // A picture taken but not prepared is kept, with a retry; otherwise a
   // cancelled or failed camera leaves the strip as it was, silently.
   const unprepared = useUnpreparedPhotos(addPhoto);
@@ -85,11 +93,26 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
       ignore,
     );
 
+  const continueDraft = async (id: string, key: string) => {
+    const kept = await draft.restore(id, key);
+    if (kept === undefined) return;
+    setViolationImages(kept.photos);
+    setPlace({ latitude: kept.latitude, longitude: kept.longitude });
+    if (kept.address !== '') setStreetAddress(kept.address);
+    setComments(kept.description);
+    setViolationTypeId(kept.violationTypeId);
+  };
+
   useEffect(() => {
     // four starts at once, none waiting for another
     void getCurrentAddress();
-    void addViolationImages();
-    AuthService.getUserId().then(setUserId, ignore);
+    // A draft to continue has its photographs already: the camera waits for a touch.
+    if (draftKey === undefined) void addViolationImages();
+    AuthService.getUserId().then((id) => {
+      userIdNow.current = id;
+      setUserId(id);
+      if (draftKey !== undefined) void continueDraft(id, draftKey);
+    }, ignore);
     ViolationTypeService.getTypes().then((types) => {
       if (Array.isArray(types)) setViolationTypes(types);
     }, ignore);
@@ -97,9 +120,28 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Kept on the phone with every change, from the first photograph on.
+  const fields = {
+    photos: violationImages,
+    userId,
+    latitude,
+    longitude,
+    address: street_address,
+    ...(Comments !== undefined && { description: Comments }),
+    violationTypeId,
+  };
+  useEffect(() => {
+    draft.save(fields);
+    // the fields are what changed
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [violationImages, street_address, Comments, violationTypeId, latitude, longitude]);
+
   // removes the entry from the list that is shown
-  const removeImage = (index: number, list: TakenPhoto[]) =>
+  const removeImage = (index: number, list: DraftPhoto[]) => {
+    const removed = list[index];
     setViolationImages(list.filter((_photo, i) => i !== index));
+    if (removed !== undefined) draft.drop(removed);
+  };
 
   const validate = (): boolean => {
     if (violationImages.length > 0) return true;
@@ -114,34 +156,23 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
     setLoading(true);
     const addedon = new Date().toISOString();
     setButtonText(ADDING_LABEL);
-    const result = await fileComplaint(
-      {
-        photos: violationImages.map((photo) => photo.path),
-        userId,
-        latitude,
-        longitude,
-        address: street_address,
-        description: Comments,
-        violationTypeId,
-        addedon,
-      },
-      ViolationService,
-    );
+    const result = await draft.file(fields, addedon);
     filing.current = false;
-    if (result.ok) {
-      showToast({ text: ADDED_TEXT, position: 'top', duration: 3000 });
+    if (result.sent || result.waiting) {
+      // Filed, or kept in the outbox to go out by itself: either way it is off this screen.
+      showToast({ text: result.sent ? ADDED_TEXT : WAITING_TEXT, position: 'top', duration: 3000 });
       setLoading(false);
       nav.open('home', { position });
       return;
     }
-    // Photographs, comment and address stay: pressing again is a new attempt.
+    // Refused: photographs, comment and address stay, and what was uploaded is not uploaded again.
     setLoading(false);
     setButtonText(ADD_LABEL);
     showAlert(result.stage === 'post' ? `Error: ${result.message}` : result.message);
     setNotFiled(result.message.replace(/[.\s]+$/, ''));
   };
 
-  const getViolationImages = (list: TakenPhoto[]) =>
+  const getViolationImages = (list: DraftPhoto[]) =>
     list.map((photo, index) => (
       <View key={`${index}:${photo.path}`} style={styles.thumb} testID="photo-thumb">
         <Image source={{ uri: photo.path }} style={styles.thumbPicture} testID="photo-thumb-picture" />

@@ -241,7 +241,7 @@ describe('sending a message', () => {
     await show();
     await type('   ');
     await send();
-    expect(service.postComments).toHaveBeenCalledWith('u-me', '   ', 'v-1');
+    expect(service.postComments).toHaveBeenCalledWith('u-me', '   ', 'v-1', expect.any(String));
   });
 
   test('a sent message empties the text area and stands first in the reloaded list', async () => {
@@ -251,7 +251,7 @@ describe('sending a message', () => {
     );
     await type('Any news?');
     await send();
-    expect(service.postComments).toHaveBeenCalledWith('u-me', 'Any news?', 'v-1');
+    expect(service.postComments).toHaveBeenCalledWith('u-me', 'Any news?', 'v-1', expect.any(String));
     expect(typed()).toBe('');
     expect(service.getComments).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('comment-user-text').props.children).toBe('Any news?');
@@ -274,6 +274,22 @@ describe('sending a message', () => {
     expect(showToast).toHaveBeenCalledWith(errorToast('Comment cannot be empty'));
     expect(typed()).toBe('  ');
     expect(service.getComments).toHaveBeenCalledTimes(1);
+  });
+
+  test('a message sent again after a failure keeps its key; another text or a sent one gets a new key', async () => {
+    service.postComments.mockRejectedValueOnce(new ApiError('No server response'));
+    await show();
+    await type('Hello');
+    await send();
+    await send();
+    await type('Hello there');
+    await send();
+    await type('Hello there');
+    await send();
+    const keys = service.postComments.mock.calls.map((call: unknown[]) => call[3]);
+    expect(keys[0]).toMatch(/^[0-9a-f-]{36}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
   });
 
   test('another status keeps the text but reads the comments again', async () => {

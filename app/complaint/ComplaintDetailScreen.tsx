@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
+import { randomKey } from '../platform/randomKey';
 import { ApiError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
 import { UserService } from '../services/UserService';
@@ -44,6 +45,8 @@ export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'
   const [messageArray, setMessageArray] = useState<unknown[]>([]);
   const [text, setText] = useState('');
   const [currentUserId, setCurrentUserId] = useState<string | undefined>(undefined);
+  // The key of the comment being sent, with its text.
+  const commentKey = useRef<{ text: string; key: string } | undefined>(undefined);
   // A vote on its way: a second touch before its answer sends nothing.
   const voting = useRef(false);
 
@@ -96,13 +99,18 @@ export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'
   const sentMessage = async () => {
     dismissKeyboard();
     if (text === '') return;
+    // One key per comment, kept while the same text is sent again: a repeat whose
+    // first answer was lost is stored once.
+    if (commentKey.current?.text !== text) commentKey.current = { text, key: randomKey() };
+    const { key } = commentKey.current;
     let status: number;
     try {
-      ({ status } = await ViolationService.postComments(currentUserId ?? '', text, id));
+      ({ status } = await ViolationService.postComments(currentUserId ?? '', text, id, key));
     } catch (failure) {
       showErrorToast(failure); // the text stays; the comments are not read again
       return;
     }
+    if (commentKey.current?.key === key) commentKey.current = undefined;
     if (status === 200) setText('');
     await getComments().catch(showErrorToast);
   };

@@ -1,7 +1,9 @@
-// Filing one complaint: every photograph uploaded side by side under a fresh
-// name, then, only when all are stored, the complaint posted with their
-// public addresses. Kept apart from the screen so that the benchmark runs
-// the very same steps.
+// Filing one complaint in one go: every photograph uploaded side by side
+// under a fresh name, then, only when all are stored, the complaint posted
+// with their public addresses. The add screen takes these steps through the
+// outbox (services/outbox/sendDraft.ts), which also remembers each upload
+// and sends the complaint's key; the filing benchmark and the S3 integration
+// test time and check the steps themselves here.
 import type { GeoPoint, NewViolationBody } from '../services/records';
 import type { UploadFile } from '../services/ViolationService';
 import { getFile } from './getFile';

@@ -2,16 +2,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { processColor } from 'react-native';
 
+import { askChoice } from '../platform/alert';
+import { draftStore } from '../platform/draftStore';
 import { secureStore } from '../platform/secureStore';
 import { showToast } from '../platform/toast';
 import { ApiError } from '../services/ApiError';
+import type { Draft } from '../services/draftRecord';
 import { httpClient } from '../services/httpClient';
+import type { MemoryDraftStore } from '../services/testing/memoryDraftStore';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
 import { colors } from '../ui/tokens';
 import { DrawerMenu, type StoredUserId } from './DrawerMenu';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
+jest.mock('../platform/alert', () => ({ askChoice: jest.fn(), showAlert: jest.fn() }));
 jest.mock('../services/UserService', () => ({ UserService: { getUserDetails: jest.fn() } }));
 // The real AuthService runs against these, so a log-out can be checked against the stores.
 jest.mock('../services/httpClient', () => ({ httpClient: { post: jest.fn() }, setAuthorization: jest.fn() }));
@@ -53,6 +58,20 @@ beforeEach(async () => {
   getUserDetails.mockResolvedValue({ fullName: 'sita Devi', phone: '9876543210' });
   post.mockResolvedValue({ status: 200, data: {} });
   await AsyncStorage.clear();
+  store.clear();
+});
+
+const store = draftStore as MemoryDraftStore;
+const unsent = (key: string, userId: string, state: Draft['state']): Draft => ({
+  key,
+  userId,
+  state,
+  photos: [{ id: `${key}.jpg`, path: '', width: 640, height: 480 }],
+  latitude: 12.97,
+  longitude: 77.59,
+  address: '',
+  violationTypeId: '',
+  tries: 0,
 });
 
 describe('the user block', () => {
@@ -225,5 +244,45 @@ describe('log-out', () => {
     expect(showToast).toHaveBeenCalledWith(okay('Authorization Required'));
     expect(nav.open).not.toHaveBeenCalled();
     expect(closedrawer).not.toHaveBeenCalled();
+  });
+});
+
+describe('log-out with complaints not sent', () => {
+  const ask = askChoice as jest.Mock;
+
+  test.each([
+    [1, 'You have 1 complaint waiting to be sent. Log out and discard it?'],
+    [2, 'You have 2 complaints waiting to be sent. Log out and discard them?'],
+  ])('%i of them: asked first; cancelled, nothing happens', async (count, question) => {
+    for (let i = 0; i < count; i++) await store.save(unsent(`k-${i}`, 'u-7', i === 0 ? 'waiting' : 'draft'));
+    const { nav } = await show('u-7');
+    await press('(Logout)');
+    expect(ask).toHaveBeenCalledTimes(1);
+    const [title, , logOut, cancel] = ask.mock.calls[0];
+    expect(title).toBe(question);
+    expect([logOut.text, cancel.text]).toEqual(['Log out', 'Cancel']);
+    await act(async () => cancel.onPress());
+    expect(post).not.toHaveBeenCalled();
+    expect(nav.open).not.toHaveBeenCalled();
+    expect(store.records.size).toBe(count);
+  });
+
+  test("confirmed: the resident's complaints leave the phone, another user's stay, then the log-out", async () => {
+    await store.save(unsent('k-mine', 'u-7', 'waiting'));
+    await store.save(unsent('k-theirs', 'u-8', 'waiting'));
+    const { nav } = await show('u-7');
+    await press('(Logout)');
+    await act(async () => ask.mock.calls[0][2].onPress());
+    expect([...store.records.keys()]).toEqual(['k-theirs']);
+    expect(post).toHaveBeenCalledWith('http://api.test/api/users/logout');
+    expect(nav.open).toHaveBeenCalledWith('splash', { type: 'reset' });
+  });
+
+  test('none of the resident: no question', async () => {
+    await store.save(unsent('k-theirs', 'u-8', 'waiting'));
+    await show('u-7');
+    await press('(Logout)');
+    expect(ask).not.toHaveBeenCalled();
+    expect(post).toHaveBeenCalled();
   });
 });

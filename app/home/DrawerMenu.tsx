@@ -3,6 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { LinearGradient } from '../platform/LinearGradient';
 import { AuthService } from '../services/AuthService';
+import { askBeforeLogOut } from './unsentQuestions';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
 import type { HeldUserId } from '../shell/sceneParams';
@@ -74,13 +75,19 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
     }
   };
 
-  const logout = async () => {
+  const signOut = async () => {
     try {
       await AuthService.logout();
       nav.open('splash', { type: 'reset' });
     } catch (err) {
       showErrorToast(err);
     }
+  };
+
+  // Nothing of the resident stays on the phone: unsent complaints are discarded, after asking.
+  const logout = () => {
+    const id = typeof userid === 'string' ? userid : '';
+    return askBeforeLogOut(id, signOut).catch(signOut);
   };
 
   return (

@@ -7,6 +7,7 @@ import type { SceneProps } from '../shell/sceneNav';
 import { colors, shadows } from '../ui/tokens';
 import { Dashboard } from './Dashboard';
 import { DrawerMenu, type StoredUserId } from './DrawerMenu';
+import { useDraftOffer } from './useDraftOffer';
 import { useHandover } from './useHandover';
 import { useShallowStable } from './useShallowStable';
 
@@ -33,6 +34,9 @@ export function HomeScreen({ nav, params }: SceneProps<'home'>) {
       );
     dismissKeyboard();
   }, []);
+
+  // A complaint left unsent when the app last closed: continue it or discard it.
+  useDraftOffer(nav, stored.userid);
 
   useEffect(() => {
     const run = Animated.timing(slide, {

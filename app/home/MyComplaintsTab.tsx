@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, StyleSheet } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { ApiError } from '../services/ApiError';
 import { UserService } from '../services/UserService';
@@ -11,6 +11,8 @@ import { Spinner } from '../ui/Spinner';
 import { usePagedList } from '../ui/usePagedList';
 import { useFadeIn } from '../ui/useFadeIn';
 import { ComplaintCard } from './ComplaintCard';
+import { useWaiting } from './useWaiting';
+import { WaitingCard } from './WaitingCard';
 
 /** The wait between a usable hand-over and the first-page load it starts. */
 export const HANDOVER_WAIT_MS = 500;
@@ -80,15 +82,37 @@ export function MyComplaintsTab({ nav, userId, token, handover }: MyComplaintsTa
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [handover]);
 
+  // Complaints not sent yet come first; one that gets through is then in the list itself.
+  const outbox = useWaiting(userId, () => {
+    if (listedUser.current !== undefined) void list.loadFirst();
+  });
+
   useEffect(() => {
     const pending = timers.current;
     return () => pending.forEach(clearTimeout);
   }, []);
 
-  const empty = list.items.length === 0 && !list.refreshing && !loading && list.firstPageDone;
+  const empty =
+    list.items.length === 0 &&
+    !list.refreshing &&
+    !loading &&
+    list.firstPageDone &&
+    outbox.waiting.length === 0;
 
   return (
     <Animated.View style={[styles.tab, { opacity: fade }]} testID="my-complaints">
+      {outbox.waiting.length > 0 ? (
+        <View testID="waiting-list">
+          {outbox.waiting.map((draft) => (
+            <WaitingCard
+              key={draft.key}
+              draft={draft}
+              onSendNow={() => outbox.sendNow(draft.key)}
+              onDiscard={() => outbox.discard(draft.key)}
+            />
+          ))}
+        </View>
+      ) : null}
       {loading ? (
         <Spinner fill />
       ) : (

@@ -9,3 +9,9 @@ export function subscribeConnectivity(listener: (connected: boolean) => void): (
     if (typeof state.isConnected === 'boolean') listener(state.isConnected);
   });
 }
+
+/** Whether the phone is connected now; null when it cannot tell. */
+export async function isConnectedNow(): Promise<boolean | null> {
+  const state = await NetInfo.fetch();
+  return typeof state.isConnected === 'boolean' ? state.isConnected : null;
+}

@@ -18,3 +18,8 @@ export function subscribeConnectivity(listener: (connected: boolean) => void): (
     window.removeEventListener('offline', report);
   };
 }
+
+/** Whether the browser says it is online now. */
+export async function isConnectedNow(): Promise<boolean | null> {
+  return navigator.onLine;
+}

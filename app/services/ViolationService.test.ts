@@ -166,3 +166,19 @@ describe('getTypes has its own failure rule', () => {
     await expect(ViolationTypeService.getTypes()).resolves.toEqual([{ id: 't1', name: 'Pothole' }]);
   });
 });
+
+describe('an idempotency key goes as the Idempotency-Key header, and only when given', () => {
+  test.each([
+    ['addViolation', (key?: string) => ViolationService.addViolation(newComplaint, key)],
+    ['postComments', (key?: string) => ViolationService.postComments('u-1', 'Still there', 'v-9', key)],
+  ])('%s', async (_name, call) => {
+    const sent = mockFetch({ status: 200, body: {} }, { status: 200, body: {} });
+    await call('0b7f3c1e-5a52-4d5e-9f0e-3c2d1b0a9f8e');
+    await call();
+    expect(sent.map((r) => r.headers['Idempotency-Key'])).toEqual([
+      '0b7f3c1e-5a52-4d5e-9f0e-3c2d1b0a9f8e',
+      undefined,
+    ]);
+    expect(sent[0].body).toEqual(sent[1].body);
+  });
+});

@@ -20,13 +20,23 @@ export function publicPhotoUrl(photoBaseUrl: string, bucket: string, key: string
   return `${photoBaseUrl}/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+const onceOnly = (key: string | undefined) =>
+  key === undefined ? {} : { headers: { 'Idempotency-Key': key } };
+
 export const ViolationService = {
-  /** Files a complaint; resolves with the new complaint record. */
-  async addViolation(complaint: NewViolationBody): Promise<Violation> {
+  /**
+   * Files a complaint; resolves with the new complaint record. With an
+   * idempotency key (one per complaint, the same on every try) the server
+   * files it once however often it is sent, and answers a repeat as the first.
+   */
+  async addViolation(complaint: NewViolationBody, idempotencyKey?: string): Promise<Violation> {
     // The server expects the keys in this order, however the caller built the record.
     const { userId, location, address, description, violationTypeId, addedon, image_url } = complaint;
     const body = { userId, location, address, description, violationTypeId, addedon, image_url };
-    const { data } = await httpClient.post<Violation>(serverUrl('api/violations'), { body });
+    const { data } = await httpClient.post<Violation>(serverUrl('api/violations'), {
+      body,
+      ...onceOnly(idempotencyKey),
+    });
     return data;
   },
 
@@ -53,7 +63,7 @@ export const ViolationService = {
       throw failure instanceof ApiError ? failure : new ApiError(failureText(failure));
     }
     if (answer.status !== s3.successActionStatus) {
-      throw new ApiError(`Photo upload failed (${answer.status})`);
+      throw new ApiError(`Photo upload failed (${answer.status})`, answer.status);
     }
     return publicPhotoUrl(photoBaseUrl, s3.bucket, answer.key);
   },
@@ -102,8 +112,14 @@ export const ViolationService = {
     });
   },
 
-  async postComments(userId: string, comment: string, violationId: string): Promise<ApiResponse> {
+  /** Posts a comment; with an idempotency key (the same on every try of it) it is stored once. */
+  async postComments(
+    userId: string,
+    comment: string,
+    violationId: string,
+    idempotencyKey?: string,
+  ): Promise<ApiResponse> {
     const body: NewCommentBody = { userId, comment, violationId, admin: '0' };
-    return httpClient.post(serverUrl('api/comments'), { body });
+    return httpClient.post(serverUrl('api/comments'), { body, ...onceOnly(idempotencyKey) });
   },
 };

@@ -83,6 +83,21 @@ const OPERATIONS: Operation[] = [
       }),
   },
   {
+    name: 'ViolationService.addViolation with its key',
+    call: () =>
+      ViolationService.addViolation(
+        {
+          userId: 'u-1',
+          location: { type: 'Point', coordinates: [77.59, 12.97] },
+          address: 'MG Road',
+          violationTypeId: '',
+          addedon: '2026-03-01T08:00:00.000Z',
+          image_url: [{ url: 'https://s3/zadidedo/violation/a.jpg' }],
+        },
+        'c0ffee00-key',
+      ),
+  },
+  {
     name: 'ViolationService.upload, signed in the app',
     call: () => ViolationService.upload(photo),
     // S3's own answers: only the status counts, and a failure without an answer keeps its text.
@@ -106,6 +121,10 @@ const OPERATIONS: Operation[] = [
   { name: 'ViolationService.getTooNear', call: () => ViolationService.getTooNear(12.97, 77.59) },
   { name: 'ViolationService.getComments', call: () => ViolationService.getComments('v-1') },
   { name: 'ViolationService.postComments', call: () => ViolationService.postComments('u-1', 'hi', 'v-1') },
+  {
+    name: 'ViolationService.postComments with its key',
+    call: () => ViolationService.postComments('u-1', 'hi', 'v-1', 'c0ffee00-key'),
+  },
   {
     name: 'GeocodingService.formattedAddress',
     call: () => GeocodingService.formattedAddress(12.97, 77.59),

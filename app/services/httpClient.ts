@@ -20,6 +20,8 @@ export type RequestOptions = {
   body?: object;
   /** How long to wait for the whole answer, in ms; the configured request limit unless given. */
   timeoutMs?: number;
+  /** Headers of this request besides the shared ones (Authorization, Content-Type). */
+  headers?: Record<string, string>;
 };
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
@@ -97,7 +99,7 @@ export async function sendRequest<T = unknown>(
   url: string,
   options: RequestOptions = {},
 ): Promise<ApiResponse<T>> {
-  const headers: Record<string, string> = {};
+  const headers: Record<string, string> = { ...options.headers };
   if (authorization !== undefined) headers.Authorization = authorization;
   const init: RequestInit = { method, headers };
   if (options.body !== undefined) {

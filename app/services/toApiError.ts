@@ -25,7 +25,7 @@ export function toApiError(failure: unknown): ApiError {
   if (failure instanceof ApiError) return failure;
   if (failure instanceof HttpError) {
     const message = failure.serverMessage;
-    return new ApiError(message === undefined ? failure.message : upperFirst(message));
+    return new ApiError(message === undefined ? failure.message : upperFirst(message), failure.status);
   }
   const text = failureText(failure);
   return new ApiError(text.includes('timeout') ? 'No server response' : text);

@@ -19,7 +19,11 @@ import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { showToast } from '../platform/toast';
 import { EditProfileScreen } from '../profile/EditProfileScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import { draftStore } from '../platform/draftStore';
+import type { Draft } from '../services/draftRecord';
 import { setAuthorization } from '../services/httpClient';
+import { outbox } from '../services/outbox/appOutbox';
+import type { MemoryDraftStore } from '../services/testing/memoryDraftStore';
 import { freshRun, mockFetch, type FakeAnswer, type SentRequest } from '../services/testing/mockFetch';
 import type { SceneNav } from './sceneNav';
 
@@ -232,6 +236,40 @@ describe.each(LIST_SCREENS)('$name', ({ show, rows }) => {
       expect(scene).toBe('violationNew');
       expect(typeof (params as { violationDetail: unknown }).violationDetail).toBe('object');
     }
+  });
+});
+
+describe('own complaints with one waiting on the phone, as an older app or a cut write left it', () => {
+  const WAITING: Draft = {
+    key: 'k-1',
+    userId: 'u-1',
+    state: 'waiting',
+    photos: [{ id: 'a.jpg', path: '', width: 640, height: 480 }],
+    latitude: 12.97,
+    longitude: 77.59,
+    address: 'MG Road',
+    violationTypeId: '',
+    addedon: '2026-03-01T08:00:00.000Z',
+    tries: 0,
+  };
+  // A record that can still be read is shown (to be sent or discarded); one that cannot, is not.
+  test.each<[string, Record<string, unknown>, number]>([
+    ['no photographs (nothing to upload: filed at the start)', { photos: [] }, 0],
+    ['no address', { address: '' }, 1],
+    ['no time of the press', { addedon: undefined }, 1],
+    ['no count of tries', { tries: undefined }, 1],
+    ['a refusal that is empty', { refusal: '' }, 1],
+    ['a photograph without its size', { photos: [{ id: 'a.jpg', path: '' }] }, 0],
+  ])('%s: the list and the cards drawn without garbled text', async (_name, changes, cards) => {
+    outbox.stop();
+    (draftStore as MemoryDraftStore).clear();
+    (draftStore as MemoryDraftStore).records.set('k-1', JSON.stringify({ ...WAITING, ...changes }));
+    complaints = [SOUND];
+    await render(<MyComplaintsTab nav={nav()} userId="u-1" token="tok-1" handover={1} />);
+    await settle();
+    expect(screen.getAllByTestId('complaint-card')).toHaveLength(1);
+    expect(screen.queryAllByTestId('waiting-card')).toHaveLength(cards);
+    expectNothingGarbled();
   });
 });
 

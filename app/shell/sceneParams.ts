@@ -23,7 +23,8 @@ export type SceneParams = {
     [k: string]: unknown;
   };
   violationNew: Refresh & { violationDetail: Record<string, unknown>; notified?: string };
-  AddViolation: Refresh & { position: PositionFix };
+  /** `draftKey`: the resident's draft to continue (its photographs, text, type and position). */
+  AddViolation: Refresh & { position: PositionFix; draftKey?: string };
   TooNear: Refresh & { position: PositionFix };
   vioimg: Refresh & { images: unknown[]; index: number };
   profile: Refresh & { username?: string; userid?: HeldUserId };

@@ -14,10 +14,14 @@ import { DrawerMenu } from '../home/DrawerMenu';
 import { MyComplaintsTab } from '../home/MyComplaintsTab';
 import { NearbyTab } from '../home/NearbyTab';
 import { showAlert } from '../platform/alert';
+import { draftStore } from '../platform/draftStore';
 import { showToast } from '../platform/toast';
 import { EditProfileScreen } from '../profile/EditProfileScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
+import type { Draft } from '../services/draftRecord';
 import { setAuthorization } from '../services/httpClient';
+import { outbox } from '../services/outbox/appOutbox';
+import type { MemoryDraftStore } from '../services/testing/memoryDraftStore';
 import {
   freshRun,
   GEOCODER,
@@ -160,21 +164,34 @@ type Road = {
   /** What the screen tells the user of the failure: the toast's text (the rule's message unless fixed). */
   message: (fault: Fault) => string | null;
   /** After the failure: what was typed is still there, the screen still offers the action. */
-  kept: () => void | Promise<void>;
+  kept: (fault: Fault) => void | Promise<void>;
   /** After the same action succeeded. */
-  done: (n: jest.Mocked<SceneNav>) => void | Promise<void>;
+  done: (n: jest.Mocked<SceneNav>, fault: Fault) => void | Promise<void>;
   /** How many target requests the action sends (one unless told). */
   sends?: number;
   /** The message comes in the alert dialog, not a toast. */
-  alert?: true;
+  alert?: true | ((fault: Fault) => boolean);
   /** The target is a load of the screen itself: the fault is there from the start. */
   loads?: true;
   /** The action once more, when it is not `act` ('reopen': the screen shown anew). */
-  again?: (() => Promise<unknown>) | 'reopen';
+  again?: ((fault: Fault) => Promise<unknown>) | 'reopen';
 };
 
+/** No answer came (time-out, no network, an answer that cannot be read): the filing waits in the outbox. */
+const waits = (f: Fault) => f === 'time-out' || f === 'no network' || f === 'not JSON';
+const WAITING = 'Waiting to send: the complaint goes out by itself when the connection returns';
+const kept = () => (draftStore as MemoryDraftStore).list<Draft>('u-1');
+
 /** After a failed filing: the two photographs, the address and the comment are all still there. */
-function filingKept(): void {
+async function filingKept(f: Fault): Promise<void> {
+  if (waits(f)) {
+    // Off the screen and on the phone, waiting: both photographs and the comment.
+    expect(lastNav.open).toHaveBeenCalledWith('home', { position: POSITION });
+    const [waiting] = await kept();
+    expect(waiting).toMatchObject({ state: 'waiting', description: 'Deep pothole by the bus stop' });
+    expect(waiting.photos).toHaveLength(2);
+    return;
+  }
   expect(screen.getAllByTestId('photo-thumb')).toHaveLength(2);
   expect(valueOf('comments-field')).toBe('Deep pothole by the bus stop');
   expect(valueOf('location-field')).toBe('Kuvempu Road, Mysuru');
@@ -182,10 +199,24 @@ function filingKept(): void {
   expect(screen.queryByTestId('please-wait')).toBeNull();
 }
 
-function filingDone(n: jest.Mocked<SceneNav>): void {
+async function filingDone(n: jest.Mocked<SceneNav>, f: Fault): Promise<void> {
+  if (waits(f)) {
+    // Sent by the outbox once the connection is back, under the one key of the complaint.
+    expect(await kept()).toEqual([]);
+    const keys = sent.filter((r) => r.path === 'api/violations').map((r) => r.headers['Idempotency-Key']);
+    expect(new Set(keys).size).toBe(1);
+    return;
+  }
   expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ text: 'Complaint Added Successfully' }));
   expect(n.open).toHaveBeenCalledWith('home', { position: POSITION });
 }
+
+/** The action once more: pressed again on the screen, or, for a waiting filing, the connection back. */
+const fileAgain = async (f: Fault) => {
+  if (!waits(f)) return press('add-complaint-button');
+  await outbox.start('u-1');
+  await waitOut();
+};
 
 let lastNav: jest.Mocked<SceneNav>;
 let handovers = 0;
@@ -420,38 +451,42 @@ const ROADS: Road[] = [
     name: 'filing: the photographs to the photo store',
     target: { method: 'POST', path: S3_FORM },
     sends: 2,
-    alert: true,
     show: async (n) => {
+      lastNav = n;
       await render(<AddComplaintScreen nav={n} params={{ position: POSITION }} />);
       await act(() => jest.advanceTimersByTimeAsync(0));
       await press('add-photo');
       await type('comments-field', 'Deep pothole by the bus stop');
     },
     act: () => press('add-complaint-button'),
+    alert: (f) => !waits(f) || f === 'not JSON',
     message: (f) =>
       ({
         'server error': 'Photo upload failed (500)',
         'server error, no message': 'Photo upload failed (503)',
         'not JSON': 'Photo upload failed (200)',
-        'time-out': 'Photo upload: no answer within 84 s (timeout)',
-        'no network': RULE['no network'],
+        'time-out': WAITING,
+        'no network': WAITING,
       })[f],
-    kept: filingKept,
-    done: filingDone,
+    kept: (f) => filingKept(f === 'not JSON' ? 'server error' : f),
+    again: (f) => fileAgain(f === 'not JSON' ? 'server error' : f),
+    done: (n, f) => filingDone(n, f === 'not JSON' ? 'server error' : f),
   },
   {
     name: 'filing: the complaint, once its photographs are stored',
     target: { method: 'POST', path: 'api/violations' },
-    alert: true,
     show: async (n) => {
+      lastNav = n;
       await render(<AddComplaintScreen nav={n} params={{ position: POSITION }} />);
       await act(() => jest.advanceTimersByTimeAsync(0));
       await press('add-photo');
       await type('comments-field', 'Deep pothole by the bus stop');
     },
     act: () => press('add-complaint-button'),
-    message: (f) => `Error: ${RULE[f]}`,
+    alert: (f) => !waits(f),
+    message: (f) => (waits(f) ? WAITING : `Error: ${RULE[f]}`),
     kept: filingKept,
+    again: fileAgain,
     done: filingDone,
   },
   {
@@ -611,6 +646,8 @@ beforeEach(async () => {
   setAuthorization('tok-1');
   await AsyncStorage.setItem('userId', 'u-1');
   fault = undefined;
+  outbox.stop();
+  (draftStore as MemoryDraftStore).clear();
   sent = mockFetch((request) =>
     fault !== undefined && hits(request) ? (fault as never) : (answer(request) as never),
   );
@@ -637,12 +674,12 @@ test.each(cases)('%s, %s', async (_name, f, road) => {
   const message = road.message(f);
   if (message === null) {
     expect(showToast).not.toHaveBeenCalled();
-  } else if (road.alert) {
+  } else if (road.alert === true || (typeof road.alert === 'function' && road.alert(f))) {
     expect(showAlert).toHaveBeenCalledWith(message);
   } else {
     expect(showToast).toHaveBeenCalledWith(expect.objectContaining({ text: message }));
   }
-  await road.kept();
+  await road.kept(f);
 
   // the network is back: the same action goes through
   fault = undefined;
@@ -650,9 +687,9 @@ test.each(cases)('%s, %s', async (_name, f, road) => {
     await screen.unmount();
     await road.show(n);
   } else {
-    await (road.again ?? road.act)();
+    await (road.again ?? road.act)(f);
   }
   await waitOut();
   expect(sent.filter(hits).length).toBeGreaterThan(failed);
-  await road.done(n);
+  await road.done(n, f);
 });

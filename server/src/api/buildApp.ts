@@ -20,6 +20,7 @@ import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
 import type { Settings } from '../settings.ts';
 import type { AppContext } from './AppContext.ts';
 import { createCityList } from './cityList.ts';
+import { forgetUnanswered } from './idempotent.ts';
 import type { ViolationRecord } from './records.ts';
 import { commentRoutes } from './routes/comments.ts';
 import { likeRoutes } from './routes/likes.ts';
@@ -124,7 +125,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const apiCors = {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PATCH'],
-    allowedHeaders: ['Authorization', 'Content-Type'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
   };
   await app.register(cors, {
     delegator: (request, callback) =>
@@ -135,6 +136,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           : apiCors,
       ),
   });
+
+  forgetUnanswered(app);
 
   app.setErrorHandler(
     (err: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {

@@ -9,6 +9,7 @@ import { violationsVersion } from './migrations/006_violationsVersion.ts';
 import { geoIndexPositions } from './migrations/007_geoIndexPositions.ts';
 import { violationsRevision } from './migrations/008_violationsRevision.ts';
 import { open311Attributes } from './migrations/009_open311Attributes.ts';
+import { idempotencyKeys } from './migrations/010_idempotencyKeys.ts';
 import { delivery } from './migrations/011_delivery.ts';
 import type { Db } from './schema.ts';
 
@@ -23,6 +24,7 @@ function migrations(db: Db): Record<string, Migration> {
     '007_geo_index_positions': geoIndexPositions(db.kind),
     '008_violations_revision': violationsRevision(db.kind),
     '009_open311_attributes': open311Attributes,
+    '010_idempotency_keys': idempotencyKeys,
     '011_delivery': delivery,
   };
 }

@@ -219,6 +219,26 @@ export type ViolationsGeoTable = {
   longitude: number;
 };
 
+/**
+ * A request marked with an Idempotency-Key, per route (`scope`) and user: which
+ * body it came with and, once it was stored, its answer. A row without an
+ * answer is a request still under way (or one whose process stopped).
+ */
+export type IdempotencyKeysTable = {
+  scope: string;
+  userId: string;
+  key: string;
+  /** sha256 of the body in a fixed key order, hex. */
+  bodyHash: string;
+  /** Which request holds the row while it runs: only that one may store its answer. */
+  claimId: string;
+  claimedAt: string;
+  answerStatus: number | null;
+  /** The answer's JSON text. */
+  answer: string | null;
+  created: string;
+};
+
 export type Schema = {
   users: UsersTable;
   access_tokens: AccessTokensTable;
@@ -240,6 +260,7 @@ export type Schema = {
   department_audit: DepartmentAuditTable;
   passcode_sends: PasscodeSendsTable;
   push_tickets: PushTicketsTable;
+  idempotency_keys: IdempotencyKeysTable;
 };
 
 export type DbKind = 'sqlite' | 'postgres';

@@ -205,3 +205,39 @@ describe('two server processes on one database: the city list', () => {
     });
   });
 });
+
+describe('two server processes on one database: a repeated filing', () => {
+  test('twenty copies with one Idempotency-Key spread over both file one complaint, answered alike', async () => {
+    await withServers({}, async (a, b) => {
+      const phoneNumber = '9600000041';
+      assert.equal((await askSms(a, phoneNumber)).status, 200);
+      const otp = a.passcodes.get(phoneNumber.slice(-4))!;
+      const res = await get(a, '/api/users/otpLogin', { phoneNumber, otp, fullname: 'Asha Rao' });
+      const user = res.body as unknown as { id: string; token: { id: string } };
+      const body = JSON.stringify(complaintBody(user.id, 12.9716, 77.5946));
+      const answers = await Promise.all(
+        Array.from({ length: 20 }, async (_, i) => {
+          const filed = await fetch(`${(i % 2 === 0 ? a : b).base}/api/violations`, {
+            method: 'POST',
+            headers: {
+              authorization: user.token.id,
+              'content-type': 'application/json',
+              'idempotency-key': '0b7f3c1e-5a52-4d5e-9f0e-3c2d1b0a9f8e',
+            },
+            body,
+          });
+          return { status: filed.status, text: await filed.text() };
+        }),
+      );
+      assert.deepEqual(
+        answers.map((r) => r.status),
+        Array(20).fill(200),
+      );
+      assert.equal(new Set(answers.map((r) => r.text)).size, 1, 'one answer');
+      const own = await fetch(`${b.base}/api/users/${user.id}/violations`, {
+        headers: { authorization: user.token.id },
+      });
+      assert.equal(((await own.json()) as unknown[]).length, 1);
+    });
+  });
+});

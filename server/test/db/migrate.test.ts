@@ -74,6 +74,7 @@ test('the complaints version, the positions in the geo index, the rows revisions
     assert.equal(await hasRevision(), true);
     assert.deepEqual(await migrateTo(db, '005_open311'), [
       '011_delivery',
+      '010_idempotency_keys',
       '009_open311_attributes',
       '008_violations_revision',
       '007_geo_index_positions',
@@ -87,6 +88,7 @@ test('the complaints version, the positions in the geo index, the rows revisions
       '007_geo_index_positions',
       '008_violations_revision',
       '009_open311_attributes',
+      '010_idempotency_keys',
       '011_delivery',
     ]);
     assert.equal(await hasVersion(), true);

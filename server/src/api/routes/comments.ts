@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import { addComment } from '../../db/comments.ts';
 import { badRequest, forbidden, tooManyRequests } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
+import { idempotent } from '../idempotent.ts';
 import { toComment } from '../records.ts';
 import { ID } from '../schemas.ts';
 import { userBounds } from '../userBounds.ts';
@@ -31,9 +32,12 @@ export function commentRoutes(ctx: AppContext) {
           ),
         },
       },
-      async (request) => {
+      async (request, reply) => {
         const self = await auth.requireUser(request);
         const { userId, comment, violationId, admin } = request.body;
+        // A repeated comment whose answer was lost is stored once.
+        const once = await idempotent(ctx, request, 'comments', self);
+        if (once.replay) return once.replay(reply);
         if (userId !== self) throw forbidden('A comment can only be made by the signed-in user');
         // Comments from the department are made by its own tools, never through this route.
         if (String(admin ?? '0') !== '0') throw forbidden('Only the department can comment as Admin');
@@ -46,7 +50,9 @@ export function commentRoutes(ctx: AppContext) {
             taken.retryAfterSeconds,
           );
         }
-        return toComment(await addComment(db, { userId: self, violationId, comment, admin: false }, now()));
+        return once.store(async (tx) =>
+          toComment(await addComment(tx, { userId: self, violationId, comment, admin: false }, now())),
+        );
       },
     );
   };

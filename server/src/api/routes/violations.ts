@@ -10,6 +10,7 @@ import { createViolation } from '../../db/violations.ts';
 import { violationTypeExists } from '../../db/violationTypes.ts';
 import { badRequest, forbidden, tooManyRequests, unauthorized } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
+import { idempotent } from '../idempotent.ts';
 import { CommentRecord, ViolationRecord, toComment, toViolation, withUser } from '../records.ts';
 import { userBounds } from '../userBounds.ts';
 import { filterQuery, idParams, pageOf, parseFilter, position, query } from '../schemas.ts';
@@ -77,9 +78,12 @@ export function violationRoutes(ctx: AppContext) {
   return async function routes(instance: FastifyInstance): Promise<void> {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.post('/api/violations', { schema: { body: newViolationBody } }, async (request) => {
+    app.post('/api/violations', { schema: { body: newViolationBody } }, async (request, reply) => {
       const self = await auth.requireUser(request);
       const body = request.body;
+      // A repeat of a filing whose answer was lost gets the complaint filed the first time.
+      const once = await idempotent(ctx, request, 'violations', self);
+      if (once.replay) return once.replay(reply);
       if (body.userId !== self) throw forbidden('A complaint can only be filed by the signed-in user');
       const [longitude, latitude] = body.location.coordinates;
       // What a phone reports when it has no fix: no place a road could be.
@@ -104,23 +108,25 @@ export function violationRoutes(ctx: AppContext) {
           filing.retryAfterSeconds,
         );
       }
-      const row = await createViolation(
-        db,
-        {
-          userId: self,
-          userName: user.fullName,
-          latitude,
-          longitude,
-          address: body.address ?? '',
-          description: body.description,
-          violationTypeId: body.violationTypeId,
-          // One form for every stored date, so that they sort as texts.
-          addedon: new Date(addedon).toISOString(),
-          image_url: body.image_url ?? [],
-        },
-        now(),
-      );
-      const record = toViolation(row);
+      const record = await once.store(async (tx) => {
+        const row = await createViolation(
+          tx,
+          {
+            userId: self,
+            userName: user.fullName,
+            latitude,
+            longitude,
+            address: body.address ?? '',
+            description: body.description,
+            violationTypeId: body.violationTypeId,
+            // One form for every stored date, so that they sort as texts.
+            addedon: new Date(addedon).toISOString(),
+            image_url: body.image_url ?? [],
+          },
+          now(),
+        );
+        return toViolation(row);
+      });
       ctx.violationCreated(app, record);
       return record;
     });

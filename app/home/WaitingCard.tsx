@@ -1,0 +1,82 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { askChoice } from '../platform/alert';
+import type { Draft } from '../services/draftRecord';
+import { CardPanel } from '../ui/CardPanel';
+import { colors, radius, space, type } from '../ui/tokens';
+
+export const WAITING_TITLE = 'Waiting to send';
+
+type Props = {
+  draft: Draft;
+  onSendNow: () => void;
+  onDiscard: () => void;
+};
+
+/**
+ * A complaint of the outbox at the top of the own list: "Waiting to send",
+ * its photographs and address, the server's refusal when there was one, and
+ * "Send now" and "Discard" (asked once more: the photographs go with it).
+ */
+export function WaitingCard({ draft, onSendNow, onDiscard }: Props) {
+  const discard = () =>
+    askChoice(
+      'Discard this complaint?',
+      'It has not been sent; its photos are removed from the phone.',
+      { text: 'Discard', onPress: onDiscard, destructive: true },
+      { text: 'Keep', onPress: () => {} },
+    );
+  return (
+    <CardPanel style={styles.card} testID="waiting-card">
+      <Text style={styles.title}>{WAITING_TITLE}</Text>
+      <View style={styles.photos}>
+        {draft.photos.map((photo) => (
+          <Image key={photo.id} source={{ uri: photo.path }} style={styles.photo} testID="waiting-photo" />
+        ))}
+      </View>
+      {draft.address !== '' ? (
+        <Text style={styles.address} numberOfLines={2}>
+          {draft.address}
+        </Text>
+      ) : null}
+      {draft.refusal !== undefined ? (
+        <Text style={styles.refusal} testID="waiting-refusal">
+          {draft.refusal}
+        </Text>
+      ) : null}
+      <View style={styles.actions}>
+        <Pressable onPress={onSendNow} accessibilityRole="button" style={styles.action} testID="waiting-send">
+          <Text style={styles.actionText}>Send now</Text>
+        </Pressable>
+        <Pressable
+          onPress={discard}
+          accessibilityRole="button"
+          style={styles.action}
+          testID="waiting-discard"
+        >
+          <Text style={[styles.actionText, styles.discardText]}>Discard</Text>
+        </Pressable>
+      </View>
+    </CardPanel>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginHorizontal: space.sm, marginTop: space.sm, padding: space.md },
+  title: { ...type.semibold, fontSize: 14, color: colors.text },
+  photos: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.sm },
+  photo: {
+    width: 56,
+    height: 56,
+    borderRadius: radius.sm,
+    marginRight: space.sm,
+    backgroundColor: colors.placeholder,
+  },
+  address: { ...type.regular, fontSize: 13, color: colors.muted, marginTop: space.sm },
+  refusal: { ...type.medium, fontSize: 13, color: colors.error, marginTop: space.sm },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.xs },
+  // 48 high to touch
+  action: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space.md },
+  actionText: { ...type.semibold, fontSize: 14, color: colors.blue },
+  discardText: { color: colors.danger },
+});

@@ -1,0 +1,4 @@
+/** A fresh random key (a version 4 UUID from the browser's secure random source). */
+export function randomKey(): string {
+  return crypto.randomUUID();
+}

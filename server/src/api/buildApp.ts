@@ -14,6 +14,7 @@ import { startQueryWorkers } from '../db/queryWorkers.ts';
 import type { Db } from '../db/schema.ts';
 import { createThrottles } from '../db/throttles.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
+import { registerTextRule } from '../http/textRule.ts';
 import { validationMessage } from '../http/validationMessage.ts';
 import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
 import type { Settings } from '../settings.ts';
@@ -118,6 +119,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST', 'PATCH'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
+  registerTextRule(app);
 
   app.setErrorHandler(
     (err: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {

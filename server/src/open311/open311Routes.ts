@@ -14,6 +14,7 @@ import {
 import type { ViolationRow } from '../db/violations.ts';
 import { findViolation } from '../db/violations.ts';
 import { listViolationTypes } from '../db/violationTypes.ts';
+import { parseForm } from '../http/textRule.ts';
 import { hashApiKey } from './apiKeys.ts';
 import { FORMATS, formatOfUrl, sendDocument, splitFormat, type Format, type Value } from './documents.ts';
 import { Open311Error, errorList, forbidden, invalid, notFound } from './Open311Error.ts';
@@ -87,7 +88,7 @@ export function open311Routes(ctx: AppContext) {
 
   return async function routes(app: FastifyInstance): Promise<void> {
     // Form bodies, as the standard sends them, for these routes only.
-    await app.register(formbody);
+    await app.register(formbody, { parser: parseForm });
 
     app.setErrorHandler((err: Error & { statusCode?: number; code?: string }, request, reply) => {
       const format = formatOfUrl(request.url);

@@ -14,6 +14,7 @@ import { startQueryWorkers } from '../db/queryWorkers.ts';
 import type { Db } from '../db/schema.ts';
 import { createThrottles } from '../db/throttles.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
+import { registerBodyEncodingRule } from '../http/bodyEncoding.ts';
 import { registerTextRule } from '../http/textRule.ts';
 import { validationMessage } from '../http/validationMessage.ts';
 import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
@@ -119,6 +120,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST', 'PATCH'],
     allowedHeaders: ['Authorization', 'Content-Type'],
   });
+  registerBodyEncodingRule(app);
   registerTextRule(app);
 
   app.setErrorHandler(

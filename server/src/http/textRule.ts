@@ -19,6 +19,15 @@ export function textProblem(text: string): string | undefined {
   return undefined;
 }
 
+// Characters that show nothing: blanks of every kind, format characters (U+200B, U+2060, U+FEFF,
+// bidirectional marks), controls, and the fillers and blanks that fonts draw as nothing.
+const INVISIBLE = /[\s\p{Z}\p{Cf}\p{Cc}\u034f\u115f\u1160\u17b4\u17b5\u180e\u2800\u3164\uffa0]/gu;
+
+/** True when nothing of the text would show: empty, blank, or only invisible characters. */
+export function isBlankText(text: string): boolean {
+  return text.replace(INVISIBLE, '') === '';
+}
+
 /** The field (dotted path) of the first text in the value that breaks the rule, with what is wrong. */
 export function findTextProblem(value: unknown, field: string): string | undefined {
   if (typeof value === 'string') {

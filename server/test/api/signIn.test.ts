@@ -192,7 +192,7 @@ describe('otpLogin', () => {
   test('a new number without a name is refused and keeps its passcode', async () => {
     const phone = freshPhone();
     await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
-    for (const fullname of ['', '   ']) {
+    for (const fullname of ['', '   ', '\u200b', '\u200e\u2800\u00a0']) {
       const res = await login({ phoneNumber: phone, otp: lastCode(phone), fullname });
       assert.match(errorOf(res, 400), /full name/);
     }

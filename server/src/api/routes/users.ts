@@ -20,6 +20,7 @@ import type { ViolationRow } from '../../db/violations.ts';
 import { violationsById } from '../../db/violations.ts';
 import { ApiError, badRequest, notFound } from '../../http/ApiError.ts';
 import { clientKey } from '../../http/clientAddress.ts';
+import { isBlankText } from '../../http/textRule.ts';
 import type { AppContext } from '../AppContext.ts';
 import {
   NotificationRecord,
@@ -117,7 +118,7 @@ export function userRoutes(ctx: AppContext) {
       const q = request.query;
       let user = await findUserByPhone(db, q.phoneNumber);
       if (user === undefined) {
-        if ((q.fullname ?? '').trim() === '')
+        if (isBlankText(q.fullname ?? ''))
           throw badRequest('Please give your full name to create an account');
         if (q.email && !EMAIL_RE.test(q.email)) throw badRequest('email is not a valid e-mail address');
       }
@@ -166,7 +167,7 @@ export function userRoutes(ctx: AppContext) {
       const user = await findUserById(db, request.params.id);
       if (user === undefined) throw notFound(`No user has the id "${request.params.id}"`);
       const body = request.body ?? {};
-      if (body.fullName !== undefined && body.fullName.trim() === '')
+      if (body.fullName !== undefined && isBlankText(body.fullName))
         throw badRequest('fullName cannot be empty');
       if (body.email !== undefined && body.email !== '' && !EMAIL_RE.test(body.email)) {
         throw badRequest('email is not a valid e-mail address');

@@ -39,6 +39,7 @@ const served = await serve(settings, {
   providers: standIns.providers(defaultProviders(settings.development)),
   onViolationCreated: (violation) => photos.onViolationCreated(violation),
   refusePhotos: (userId, imageUrl) => photos.refusePhotos(userId, imageUrl),
+  filePhotos: (userId, imageUrl, now) => photos.filePhotos(userId, imageUrl, now),
   async registerPlugins(app, context) {
     await photos.registerPlugins(app, context);
     await registerConsole(app, context, {

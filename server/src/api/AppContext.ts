@@ -24,6 +24,8 @@ export type AppContext = {
   now: () => Date;
   /** Why a complaint may not be filed with these photographs, or undefined (buildApp's option). */
   refusePhotos(userId: string, imageUrl: unknown): Promise<string | undefined>;
+  /** The photographs as the complaint keeps them (buildApp's option). */
+  filePhotos(userId: string, imageUrl: unknown[], now: Date): Promise<unknown[]>;
   /** False only when the app was built with `fullScanGeoLists`. */
   useGeoIndex: boolean;
   /** Runs the onViolationCreated hook; its failures are logged, never answered. */

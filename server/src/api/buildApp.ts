@@ -45,6 +45,11 @@ export type AppOptions = {
    * sent), or undefined when it may; without it any http(s) address is accepted.
    */
   refusePhotos?: (userId: string, imageUrl: unknown) => Promise<string | undefined>;
+  /**
+   * The photographs (`image_url` as sent, once refusePhotos let it through) as the complaint
+   * keeps them; may refuse with an ApiError. Without it they are kept as sent.
+   */
+  filePhotos?: (userId: string, imageUrl: unknown[], now: Date) => Promise<unknown[]>;
   /** Adds further routes and hooks, with the same context as the built-in routes. */
   registerPlugins?: (app: FastifyInstance, context: AppContext) => Promise<void>;
   /**
@@ -177,6 +182,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     now,
     useGeoIndex: !options.fullScanGeoLists,
     refusePhotos: options.refusePhotos ?? (async () => undefined),
+    filePhotos: options.filePhotos ?? (async (_userId, imageUrl) => imageUrl),
     violationCreated(instance, violation) {
       if (!options.onViolationCreated) return;
       Promise.resolve()

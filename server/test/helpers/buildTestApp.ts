@@ -46,7 +46,10 @@ export async function buildTestApp(
     providers?: Partial<Providers>;
     /** Serves the department's console too, with these changes to its default settings. */
     console?: Partial<ConsoleSettings>;
-  } & Pick<AppOptions, 'logger' | 'onViolationCreated' | 'registerPlugins' | 'refusePhotos'> = {},
+  } & Pick<
+    AppOptions,
+    'logger' | 'onViolationCreated' | 'registerPlugins' | 'refusePhotos' | 'filePhotos'
+  > = {},
 ): Promise<TestApp> {
   const db = await testDb();
   const sent: Sent[] = [];
@@ -89,6 +92,7 @@ export async function buildTestApp(
     logger: options.logger,
     onViolationCreated: options.onViolationCreated,
     refusePhotos: options.refusePhotos,
+    filePhotos: options.filePhotos,
     async registerPlugins(instance, context) {
       if (reader) await instance.register(reader.routes);
       if (options.console)

@@ -99,6 +99,13 @@ export function violationRoutes(ctx: AppContext) {
           filing.retryAfterSeconds,
         );
       }
+      let imageUrl: unknown[];
+      try {
+        imageUrl = await ctx.filePhotos(self, body.image_url ?? [], now());
+      } catch (err) {
+        await ctx.throttles.giveBack(bounds.filings, self);
+        throw err;
+      }
       const row = await createViolation(
         db,
         {
@@ -111,7 +118,7 @@ export function violationRoutes(ctx: AppContext) {
           violationTypeId: body.violationTypeId,
           // One form for every stored date, so that they sort as texts.
           addedon: new Date(addedon).toISOString(),
-          image_url: body.image_url ?? [],
+          image_url: imageUrl,
         },
         now(),
       );

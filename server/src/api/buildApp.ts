@@ -205,6 +205,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await warm;
   });
 
+  // What the passcode routes do after answering is finished before the database closes.
+  app.addHook('onClose', () => context.passcodes.settled());
   await app.register(userRoutes(context));
   await app.register(violationRoutes(context));
   await app.register(likeRoutes(context));

@@ -288,10 +288,29 @@ export function createPasscodes(options: {
     await succeeded();
   }
 
+  const pending = new Set<Promise<void>>();
+
+  /**
+   * Runs the work after the current answer has gone out, so that the answer takes the same
+   * time whatever the work is; its failures are logged, never answered.
+   */
+  function afterAnswer(what: string, work: () => Promise<void>): void {
+    const task = new Promise<void>((resolve) => setImmediate(resolve))
+      .then(work)
+      .catch((err: unknown) => log.error({ message: (err as Error)?.message }, `${what} failed`))
+      .finally(() => pending.delete(task));
+    pending.add(task);
+  }
+
   return {
     admitRequest,
     issue,
     verify,
+    afterAnswer,
+    /** Resolves once the work started by afterAnswer so far is done. */
+    async settled(): Promise<void> {
+      while (pending.size > 0) await Promise.all(pending);
+    },
     /** False when no e-mail service is set up (every e-mail send would fail). */
     canMail: providers.mail.name !== UNCONFIGURED,
   };

@@ -84,6 +84,7 @@ export async function buildTestApp(
   const push: PushProvider = { name: 'test', send: async (message) => void pushed.push(message) };
   // As `npm start` does: the passcode reader only when the settings switch it on.
   const reader = settings.devOtpReader ? createPasscodeReader() : undefined;
+  let settled = async () => {};
   const app = await buildApp({
     db,
     settings,
@@ -94,6 +95,7 @@ export async function buildTestApp(
     refusePhotos: options.refusePhotos,
     filePhotos: options.filePhotos,
     async registerPlugins(instance, context) {
+      settled = () => context.passcodes.settled();
       if (reader) await instance.register(reader.routes);
       if (options.console)
         await registerConsole(instance, context, {
@@ -103,7 +105,12 @@ export async function buildTestApp(
       await options.registerPlugins?.(instance, context);
     },
   });
-  const inject = (o: InjectOptions | string) => app.inject(o);
+  // Each answer, and what its route does after answering (an e-mail passcode's send).
+  const inject = async (o: InjectOptions | string) => {
+    const res = await app.inject(o);
+    await settled();
+    return res;
+  };
 
   async function signIn(phone: string, fullname = 'Test User') {
     const asked = await inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);

@@ -3,7 +3,6 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { requestToken } from '../../auth/authenticate.ts';
-import { ResendTooSoon } from '../../auth/passcodes.ts';
 import { includedRelations } from '../../db/filter.ts';
 import { notificationsResource, violationsResource } from '../../db/resources.ts';
 import type { NotificationsTable } from '../../db/schema.ts';
@@ -81,8 +80,9 @@ export function userRoutes(ctx: AppContext) {
     // Sends a fresh passcode by e-mail, only to the address on the account of the number. A mailbox
     // proves nothing about a phone number, so a number without an account signs up by SMS alone;
     // otherwise anyone could create (and keep a token for) an account on someone else's number.
-    // Whatever the address, the answer is the same, so that it tells nobody whether the number
-    // has an account or which address is on it; every request counts against the bounds.
+    // Whatever the number and address, the answer is the same and is given after the same work
+    // (the bounds), before the account is looked up: neither its words nor its time tell whether
+    // the number has an account or which address is on it. The lookup and the send come after.
     app.get(
       '/api/users/sentMail/',
       {
@@ -100,15 +100,17 @@ export function userRoutes(ctx: AppContext) {
           throw new ApiError(503, 'Passcodes cannot be sent by e-mail yet; please use the SMS passcode');
         }
         await passcodes.admitRequest(phone, 'mail', clientKey(request));
-        const user = await findUserByPhone(db, phone);
-        if (user !== undefined && user.email !== '' && user.email.toLowerCase() === email.toLowerCase()) {
+        passcodes.afterAnswer('an e-mail passcode', async () => {
+          const user = await findUserByPhone(db, phone);
+          if (user === undefined || user.email === '' || user.email.toLowerCase() !== email.toLowerCase())
+            return;
           try {
             await passcodes.issue(phone, { kind: 'mail', email });
           } catch (err) {
-            // A wait of the resend interval would tell that the address is the right one.
-            if (!(err instanceof ResendTooSoon)) throw err;
+            // Asked again too soon, or all e-mail sends for the hour are taken (which logs its alarm).
+            if (!(err instanceof ApiError && err.statusCode === 429)) throw err;
           }
-        }
+        });
         return { status: true };
       },
     );

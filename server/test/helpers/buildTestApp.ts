@@ -76,6 +76,7 @@ export async function buildTestApp(
     passcodeResendSeconds: 30,
     queryWorkers: 0,
     sendsPerAddressHour: 1_000_000,
+    sendsPerNumberAddressDay: 1_000_000,
     failedTriesPerAddressHour: 1_000_000,
     failedTriesPerAddressDay: 1_000_000,
     ...options.settings,

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { requestToken } from '../../auth/authenticate.ts';
+import { sameSecret } from '../../auth/passcodes.ts';
 import { includedRelations } from '../../db/filter.ts';
 import { notificationsResource, violationsResource } from '../../db/resources.ts';
 import type { NotificationsTable } from '../../db/schema.ts';
@@ -70,9 +71,9 @@ export function userRoutes(ctx: AppContext) {
       { schema: { querystring: query({ phoneNumber: PHONE }) } },
       async (request) => {
         const { phoneNumber } = request.query;
-        await passcodes.admitRequest(phoneNumber, 'sms', clientKey(request));
         const user = await findUserByPhone(db, phoneNumber);
-        await passcodes.issue(phoneNumber, { kind: 'sms' });
+        await passcodes.admitRequest(phoneNumber, 'sms', clientKey(request), user !== undefined);
+        await passcodes.issue(phoneNumber, { kind: 'sms' }, user !== undefined, clientKey(request));
         return { status: user === undefined };
       },
     );
@@ -99,13 +100,14 @@ export function userRoutes(ctx: AppContext) {
         if (!passcodes.canMail) {
           throw new ApiError(503, 'Passcodes cannot be sent by e-mail yet; please use the SMS passcode');
         }
-        await passcodes.admitRequest(phone, 'mail', clientKey(request));
+        const client = clientKey(request);
+        await passcodes.admitRequest(phone, 'mail', client, true);
         passcodes.afterAnswer('an e-mail passcode', async () => {
           const user = await findUserByPhone(db, phone);
           if (user === undefined || user.email === '' || user.email.toLowerCase() !== email.toLowerCase())
             return;
           try {
-            await passcodes.issue(phone, { kind: 'mail', email });
+            await passcodes.issue(phone, { kind: 'mail', email }, true, client);
           } catch (err) {
             // Asked again too soon, or all e-mail sends for the hour are taken (which logs its alarm).
             if (!(err instanceof ApiError && err.statusCode === 429)) throw err;
@@ -124,7 +126,9 @@ export function userRoutes(ctx: AppContext) {
           throw badRequest('Please give your full name to create an account');
         if (q.email && !EMAIL_RE.test(q.email)) throw badRequest('email is not a valid e-mail address');
       }
-      await passcodes.verify(q.phoneNumber, q.otp, clientKey(request));
+      // A try from the phone the account was last used on (its push token, which no answer shows).
+      const ownPhone = user?.deviceToken ? sameSecret(q.token ?? '', user.deviceToken) : false;
+      await passcodes.verify(q.phoneNumber, q.otp, clientKey(request), ownPhone);
       const at = now();
       if (user === undefined) {
         user = await createUser(

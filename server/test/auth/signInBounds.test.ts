@@ -328,6 +328,37 @@ describe('passcode sends', () => {
     assert.match(alarms[0], /OTP_SENDS_PER_HOUR/);
   });
 
+  test('a flood of new numbers reaches their hourly cap, with its alarm; numbers with an account keep an allowance of their own', async () => {
+    const lines: string[] = [];
+    await withApp(
+      { sendsPerHour: 5, sendsPerHourKnown: 3 },
+      async (t) => {
+        const residents = [];
+        for (let i = 0; i < 4; i++) {
+          const phone = freshPhone();
+          await t.signIn(phone, 'Resident');
+          residents.push(phone);
+        }
+        // signIn itself asked as a new number four times: one of the new numbers' five is left.
+        const flood = [];
+        for (let i = 0; i < 3; i++)
+          flood.push((await askSms(t, freshPhone(), `192.0.2.${i + 1}`)).statusCode);
+        assert.deepEqual(flood, [200, 429, 429]);
+        const known = [];
+        for (const phone of residents) known.push((await askSms(t, phone, '198.51.100.4')).statusCode);
+        assert.deepEqual(known, [200, 200, 200, 429], 'the residents’ own three, then their cap too');
+      },
+      lines,
+    );
+    const alarms = lines.filter((l) => l.includes('ALARM'));
+    assert.equal(alarms.length, 2, 'one alarm line for each cap');
+    assert.match(alarms[0], /new numbers reached their bound of 5 an hour \(OTP_SENDS_PER_HOUR\)/);
+    assert.match(
+      alarms[1],
+      /numbers with an account reached their bound of 3 an hour \(OTP_SENDS_PER_HOUR_KNOWN\)/,
+    );
+  });
+
   test('a repeat within the resend interval sends nothing and uses none of the overall bound', async () => {
     await withApp({ sendsPerHour: 2 }, async (t) => {
       const phone = freshPhone();

@@ -154,6 +154,24 @@ const REST: Case[] = [
     request: (b: string) => json(`/api/users/${user.userId}`, 'PATCH', () => ({ [f]: `x${b}@y.example` })),
   })),
   {
+    name: 'an access token in the query',
+    field: 'access_token',
+    request: (b) => ({ url: `/api/users/isLogedIn?access_token=t${q(b)}` }),
+  },
+  {
+    name: 'the notifications filter',
+    field: 'filter.order',
+    request: (b) => ({
+      url: `/api/users/${user.userId}/notifications?filter=${q(JSON.stringify({ order: `notification_Date${b}` }))}`,
+      headers: auth(),
+    }),
+  },
+  {
+    name: 'a passcode',
+    field: 'otp',
+    request: (b) => ({ url: `/api/users/otpLogin?phoneNumber=9300000001&otp=12${q(b)}` }),
+  },
+  {
     name: 'an e-mail passcode’s address',
     field: 'email',
     request: (b) => ({ url: `/api/users/sentMail/?phone=9300000001&email=${q(`a${b}@b.example`)}` }),
@@ -172,7 +190,18 @@ const OPEN311: Case[] = [
     inPath: true,
     request: (b) => ({ url: `/open311/v2/requests/${q(b)}.json` }),
   },
-  ...(['description', 'address_string', 'email'] as const).map((f) => ({
+  {
+    name: 'Open311 requests by service',
+    field: 'service_code',
+    request: (b) => ({ url: `/open311/v2/requests.json?service_code=pot${q(b)}` }),
+  },
+  {
+    name: 'an Open311 token by its file',
+    field: 'file',
+    inPath: true,
+    request: (b) => ({ url: `/open311/v2/tokens/${q(b)}.json` }),
+  },
+  ...(['description', 'address_string', 'email', 'first_name', 'api_key'] as const).map((f) => ({
     name: `an Open311 filing’s ${f}`,
     field: f,
     request: (b: string) =>
@@ -207,6 +236,17 @@ const CONSOLE: Case[] = [
     name: 'a console number',
     field: 'violationNumber',
     request: (b) => form(`/console/complaints/${violationId}/number`, { violationNumber: `N${b}` }, admin),
+  },
+  {
+    name: 'a console status',
+    field: 'status',
+    request: (b) => form(`/console/complaints/${violationId}/status`, { status: `fixed${b}` }, admin),
+  },
+  {
+    name: 'a staff account to remove',
+    field: 'id',
+    inPath: true,
+    request: (b) => form(`/console/staff/${q(b)}/remove`, {}, admin),
   },
   {
     name: 'a new staff member’s e-mail',

@@ -106,7 +106,8 @@ export function utf8Body(bytes: Buffer): string {
 function checkRequest(request: FastifyRequest): void {
   checkTexts(request.params, '');
   checkTexts(request.query, '');
-  checkTexts(request.body, '');
+  // A body that is one text (text/plain) is named as a whole.
+  checkTexts(request.body, typeof request.body === 'string' ? 'The request body' : '');
 }
 
 /**

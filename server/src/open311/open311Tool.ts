@@ -8,6 +8,7 @@ import { pendingOpen311Requests, placeOpen311Request } from '../db/open311Reques
 import { DepartmentError, type DepartmentContext } from '../department/departmentActions.ts';
 import { hashApiKey, newApiKey } from './apiKeys.ts';
 import { positionOfTexts } from '../http/positionRule.ts';
+import { isBlankText } from '../http/textRule.ts';
 
 // `department open311 …`: the Open311 clients' keys, and the requests that
 // came with only an address and wait for the department to place them.
@@ -32,7 +33,7 @@ export function parseOpen311Args(args: readonly string[]): Open311Command | { us
   const [first, second, ...rest] = args;
   if (first === 'key' && (second === 'add' || second === 'remove')) {
     const name = rest.join(' ').trim();
-    if (name === '' || name.length > NAME_MAX || /[\u0000-\u001f\u007f]/.test(name)) {
+    if (isBlankText(name) || name.length > NAME_MAX || /[\u0000-\u001f\u007f]/.test(name)) {
       return { usage: `usage: open311 key ${second} NAME (1 to ${NAME_MAX} characters, on one line)` };
     }
     return second === 'add' ? { action: 'key add', name } : { action: 'key remove', name };

@@ -354,6 +354,16 @@ describe('bytes and escapes that are no UTF-8', () => {
     });
   }
 
+  test('a body of one text is named as a whole', async () => {
+    const res = await t.inject({
+      method: 'POST',
+      url: '/open311/v2/requests.json',
+      headers: { 'content-type': 'text/plain' },
+      payload: 'a\u0000b',
+    });
+    assert.match(refusal(res), /^The request body must not contain the NUL character$/);
+  });
+
   test('the console’s sign-in e-mail', async () => {
     for (const [, bad] of BADS) {
       const page = await t.inject('/console/signin');

@@ -305,7 +305,9 @@ export function createPasscodes(options: {
         phone,
       );
       if (!slot.allowed) {
+        // Not judged: it uses up nothing, the passcode's tries at this address included.
         await giveBackAll();
+        for (const { row } of open) await throttles.giveBack(triesOf(), `${row.codeHash}:${client}`);
         throw tooManyRequests(
           'This number has had many wrong passcodes today, so its tries are slowed; please try again in {wait}',
           slot.retryAfterSeconds,

@@ -456,6 +456,28 @@ describe('the owner stays able to sign in', () => {
     });
   });
 
+  test('past the ceiling, slowed tries use up nothing: the owner’s right passcode, once the wait is over, signs in', async () => {
+    await withApp({ failedTriesPerNumberDay: 3 }, async (t) => {
+      const phone = freshPhone();
+      await askSms(t, phone, '203.0.113.1');
+      const code = lastCode(t, phone);
+      for (let i = 0; i < 3; i++) await guess(t, phone, wrongFor(code, i), `203.0.113.${i + 1}`);
+      const owner = '198.51.100.40';
+      assert.equal(
+        (await guess(t, phone, wrongFor(code, 3), owner)).statusCode,
+        401,
+        'the first past it is judged',
+      );
+      for (let i = 0; i < 6; i++) {
+        const slowed = await guess(t, phone, code, owner);
+        assert.match(errorOf(slowed, 429), /tries are slowed; please try again in 60 seconds/);
+      }
+      t.clock.advance(60);
+      const res = await guess(t, phone, code, owner);
+      assert.equal(res.statusCode, 200, res.body);
+    });
+  });
+
   test('from many addresses over a day, a stranger’s guesses stay under 1 % of one number’s passcodes', async () => {
     await withApp({}, async (t) => {
       const phone = freshPhone();

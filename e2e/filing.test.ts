@@ -209,7 +209,12 @@ test('filing with two photographs, then a second resident at the same spot', asy
       timeout: 15_000,
     })
     .toBe(1);
-  for (const { url } of body.image_url) {
+  // The complaint keeps the server's own copies of the uploads, under keys of their own.
+  const kept = (await ownComplaints(meera)).find((v) => v.address === address)!.image_url;
+  expect(kept).toHaveLength(2);
+  for (const { url } of kept) {
+    expect(body.image_url.map((posted) => posted.url)).not.toContain(url);
+    expect((await download(url)).status).toBe(200);
     const reduced = await download(url.replace('/zadidedo/', '/riduzovuvavedi/'));
     expect(reduced.status).toBe(200);
     expect((await pictureFacts(reduced.bytes)).width).toBeLessThanOrEqual(480);

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Starts a throwaway radosgw (start.sh), runs the S3 upload integration tests
-# against it, and always stops it again. Extra arguments go to jest.
+# (the app's, then the server's filed photographs) against it, and always
+# stops it again. Extra arguments go to jest.
 #
 # When radosgw cannot be installed or started, the tests say so; under CI=true
 # the run fails, elsewhere the tests are skipped with a warning.
@@ -31,6 +32,9 @@ fi
 
 jest --testPathPatterns 'app/services/s3/.*\.integration\.test\.tsx?$' "$@"
 rc=$?
+
+# The server's side on the same radosgw: filed photographs that no upload form can change.
+(cd "$root/server" && ./node_modules/.bin/node --test test/photos/radosgw.test.ts) || rc=1
 
 if [ "$started" = 0 ] && [ "${CI:-}" = true ]; then
   echo "radosgw: failing the run: CI must run the S3 upload integration tests" >&2

@@ -18,6 +18,9 @@
 //   BENCH_GEO_ONLY=1 npm run bench            the geo lists alone, without the flood
 //   BENCH_SERVER_FLAGS='--cpu-prof --trace-gc' npm run bench
 //                                             Node's flags for the server's processes
+//   BENCH_DATABASE_URL=postgres://… npm run bench
+//                                             the same on PostgreSQL: a throwaway database of its
+//                                             own on that server (the role needs CREATEDB)
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
@@ -25,7 +28,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { openSqlite } from '../src/db/openDb.ts';
+import { sql } from 'kysely';
+
+import { openPostgres, openSqlite } from '../src/db/openDb.ts';
+import type { Db } from '../src/db/schema.ts';
 import { newViolationRow } from '../src/db/violations.ts';
 import { violationsAround } from '../src/db/violationsNear.ts';
 import { readSettings } from '../src/settings.ts';
@@ -54,7 +60,11 @@ const somewhere = (spread = 9_000): [number, number] => {
 };
 
 const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
-const db = openSqlite(join(dir, 'tarvo.sqlite'));
+const pgServer = process.env.BENCH_DATABASE_URL;
+/** The bench's own database on PostgreSQL, when BENCH_DATABASE_URL names a server. */
+const pgUrl = pgServer ? await createBenchDatabase(pgServer) : undefined;
+const db = pgUrl ? openPostgres(pgUrl) : openSqlite(join(dir, 'tarvo.sqlite'));
+console.log(`database: ${pgUrl ? 'PostgreSQL' : 'SQLite'}`);
 try {
   await migrateToLatest(db);
   const at = new Date();
@@ -106,7 +116,24 @@ try {
   if (process.env.BENCH_GEO_ONLY !== '1') await floodBench();
 } finally {
   await db.close();
+  if (pgServer && pgUrl) await dropBenchDatabase(pgServer, pgUrl);
   rmSync(dir, { recursive: true, force: true });
+}
+
+async function createBenchDatabase(server: string): Promise<string> {
+  const name = `tarvo_bench_${Date.now().toString(36)}`;
+  const admin: Db = openPostgres(server);
+  await sql`CREATE DATABASE ${sql.id(name)}`.execute(admin.k);
+  await admin.close();
+  const own = new URL(server);
+  own.pathname = `/${name}`;
+  return own.toString();
+}
+
+async function dropBenchDatabase(server: string, url: string): Promise<void> {
+  const admin: Db = openPostgres(server);
+  await sql`DROP DATABASE ${sql.id(new URL(url).pathname.slice(1))} WITH (FORCE)`.execute(admin.k);
+  await admin.close();
 }
 
 /**
@@ -119,7 +146,7 @@ async function startServer(
 ): Promise<{ address: string; child: ChildProcess; startMs: number }> {
   const started = performance.now();
   const child = spawn(process.execPath, [...serverFlags, join(import.meta.dirname, 'benchServer.ts')], {
-    env: { ...process.env, DATA_DIR: dir, ...env },
+    env: { ...process.env, DATA_DIR: dir, ...(pgUrl ? { DATABASE_URL: pgUrl } : {}), ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });

@@ -52,6 +52,7 @@ const served = await serve(settings, {
   onViolationCreated: (violation) => photos.onViolationCreated(violation),
   refusePhotos: (userId, imageUrl) => photos.refusePhotos(userId, imageUrl),
   storeUpload: (userId, bytes) => photos.storeUpload(userId, bytes),
+  filePhotos: (userId, imageUrl, now) => photos.filePhotos(userId, imageUrl, now),
   async registerPlugins(app, context) {
     await delivery.attach(app, context);
     startPushReceiptChecks(app, context, push);

@@ -24,14 +24,20 @@ export type Settings = {
   passcodeMaxTries: number;
   passcodeResendSeconds: number;
   /** Bounds of the sign-in (see signInBounds in src/auth/signInBounds.ts). */
-  failedTriesPerNumberHour: number;
+  failedTriesPerNumberAddressHour: number;
+  failedTriesPerNumberAddressDay: number;
+  /** All addresses together; past it the number's tries are slowed, not refused. */
   failedTriesPerNumberDay: number;
   failedTriesPerAddressHour: number;
   failedTriesPerAddressDay: number;
   sendsPerAddressHour: number;
+  sendsPerNumberAddressDay: number;
+  /** All addresses together; past it the number's sends are slowed, not refused. */
   sendsPerNumberDay: number;
-  /** Passcodes sent in an hour on one channel, all numbers together; an alarm is logged when reached. */
+  /** Passcodes sent in an hour on one channel to numbers without an account; an alarm is logged when reached. */
   sendsPerHour: number;
+  /** The same for numbers with an account: an allowance of their own that new numbers cannot use up. */
+  sendsPerHourKnown: number;
   /** An access token not used for this many days has ended. */
   tokenIdleDays: number;
   /** Per signed-in user and hour. */
@@ -207,13 +213,16 @@ export function readSettings(env: Env = process.env): Settings {
     passcodeTtlSeconds: number(env, 'OTP_TTL_SECONDS', 600, 10, 86_400),
     passcodeMaxTries: number(env, 'OTP_MAX_TRIES', 5, 1, 100),
     passcodeResendSeconds: number(env, 'OTP_RESEND_SECONDS', 30, RESEND_FLOOR_SECONDS, 86_400),
-    failedTriesPerNumberHour: number(env, 'OTP_FAILS_PER_NUMBER_HOUR', 10, 1, 1_000),
-    failedTriesPerNumberDay: number(env, 'OTP_FAILS_PER_NUMBER_DAY', 20, 1, 1_000),
+    failedTriesPerNumberAddressHour: number(env, 'OTP_FAILS_PER_NUMBER_ADDRESS_HOUR', 10, 1, 1_000),
+    failedTriesPerNumberAddressDay: number(env, 'OTP_FAILS_PER_NUMBER_ADDRESS_DAY', 20, 1, 1_000),
+    failedTriesPerNumberDay: number(env, 'OTP_FAILS_PER_NUMBER_DAY', 25, 1, 1_000),
     failedTriesPerAddressHour: number(env, 'OTP_FAILS_PER_ADDRESS_HOUR', 30, 1, 1_000_000),
     failedTriesPerAddressDay: number(env, 'OTP_FAILS_PER_ADDRESS_DAY', 100, 1, 1_000_000),
     sendsPerAddressHour: number(env, 'OTP_SENDS_PER_ADDRESS_HOUR', 20, 1, 1_000_000),
-    sendsPerNumberDay: number(env, 'OTP_SENDS_PER_NUMBER_DAY', 10, 1, 1_000),
+    sendsPerNumberAddressDay: number(env, 'OTP_SENDS_PER_NUMBER_ADDRESS_DAY', 10, 1, 1_000),
+    sendsPerNumberDay: number(env, 'OTP_SENDS_PER_NUMBER_DAY', 30, 1, 1_000),
     sendsPerHour: number(env, 'OTP_SENDS_PER_HOUR', 1_000, 1, 10_000_000),
+    sendsPerHourKnown: number(env, 'OTP_SENDS_PER_HOUR_KNOWN', 1_000, 1, 10_000_000),
     tokenIdleDays: number(env, 'TOKEN_IDLE_DAYS', 180, 1, 36_500),
     filingsPerUserHour: number(env, 'FILINGS_PER_USER_HOUR', 20, 1, 1_000_000),
     commentsPerUserHour: number(env, 'COMMENTS_PER_USER_HOUR', 60, 1, 1_000_000),

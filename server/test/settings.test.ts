@@ -17,14 +17,24 @@ describe('readSettings', () => {
     assert.deepEqual([s.passcodeTtlSeconds, s.passcodeMaxTries, s.passcodeResendSeconds], [600, 5, 30]);
     assert.deepEqual(
       [
-        s.failedTriesPerNumberHour,
+        s.failedTriesPerNumberAddressHour,
+        s.failedTriesPerNumberAddressDay,
         s.failedTriesPerNumberDay,
         s.failedTriesPerAddressHour,
         s.failedTriesPerAddressDay,
       ],
-      [10, 20, 30, 100],
+      [10, 20, 25, 30, 100],
     );
-    assert.deepEqual([s.sendsPerAddressHour, s.sendsPerNumberDay, s.sendsPerHour], [20, 10, 1_000]);
+    assert.deepEqual(
+      [
+        s.sendsPerAddressHour,
+        s.sendsPerNumberAddressDay,
+        s.sendsPerNumberDay,
+        s.sendsPerHour,
+        s.sendsPerHourKnown,
+      ],
+      [20, 10, 30, 1_000, 1_000],
+    );
     assert.deepEqual([s.tokenIdleDays, s.filingsPerUserHour, s.commentsPerUserHour], [180, 20, 60]);
     assert.equal(s.trustProxy, false, 'no proxy is trusted unless TRUST_PROXY says so');
     assert.equal(s.departmentName, 'Public Works Department');
@@ -156,7 +166,11 @@ describe('readSettings', () => {
       { OTP_RESEND_SECONDS: '0' },
       /OTP_RESEND_SECONDS must be an integer from 20/,
     ],
-    ['a bound of no tries at all', { OTP_FAILS_PER_NUMBER_HOUR: '0' }, /OTP_FAILS_PER_NUMBER_HOUR/],
+    [
+      'a bound of no tries at all',
+      { OTP_FAILS_PER_NUMBER_ADDRESS_HOUR: '0' },
+      /OTP_FAILS_PER_NUMBER_ADDRESS_HOUR/,
+    ],
     ['proxies named by something else', { TRUST_PROXY: 'the load balancer' }, /TRUST_PROXY/],
     [
       'a number of proxies, which would trust any client that sends the header',

@@ -26,6 +26,8 @@ export type AppContext = {
   refusePhotos(userId: string, imageUrl: unknown): Promise<string | undefined>;
   /** Keeps a photograph sent to the server (buildApp's option); undefined: no store for them. */
   storeUpload: ((userId: string, bytes: Buffer) => Promise<string>) | undefined;
+  /** The photographs as the complaint keeps them (buildApp's option). */
+  filePhotos(userId: string, imageUrl: unknown[], now: Date): Promise<unknown[]>;
   /** False only when the app was built with `fullScanGeoLists`. */
   useGeoIndex: boolean;
   /** Runs the onViolationCreated hook; its failures are logged, never answered. */

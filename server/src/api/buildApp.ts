@@ -14,6 +14,8 @@ import { startQueryWorkers } from '../db/queryWorkers.ts';
 import type { Db } from '../db/schema.ts';
 import { createThrottles } from '../db/throttles.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
+import { registerBodyEncodingRule } from '../http/bodyEncoding.ts';
+import { registerTextRule } from '../http/textRule.ts';
 import { validationMessage } from '../http/validationMessage.ts';
 import { isOpen311Url, open311CorsOptions } from '../open311/open311Cors.ts';
 import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
@@ -51,6 +53,11 @@ export type AppOptions = {
    * such uploads are refused.
    */
   storeUpload?: (userId: string, bytes: Buffer) => Promise<string>;
+  /**
+   * The photographs (`image_url` as sent, once refusePhotos let it through) as the complaint
+   * keeps them; may refuse with an ApiError. Without it they are kept as sent.
+   */
+  filePhotos?: (userId: string, imageUrl: unknown[], now: Date) => Promise<unknown[]>;
   /** Adds further routes and hooks, with the same context as the built-in routes. */
   registerPlugins?: (app: FastifyInstance, context: AppContext) => Promise<void>;
   /**
@@ -136,6 +143,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           : apiCors,
       ),
   });
+  registerBodyEncodingRule(app);
+  registerTextRule(app);
 
   forgetUnanswered(app);
 
@@ -194,6 +203,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     useGeoIndex: !options.fullScanGeoLists,
     refusePhotos: options.refusePhotos ?? (async () => undefined),
     storeUpload: options.storeUpload,
+    filePhotos: options.filePhotos ?? (async (_userId, imageUrl) => imageUrl),
     violationCreated(instance, violation) {
       if (!options.onViolationCreated) return;
       Promise.resolve()
@@ -216,6 +226,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     await warm;
   });
 
+  // What the passcode routes do after answering is finished before the database closes.
+  app.addHook('onClose', () => context.passcodes.settled());
   await app.register(userRoutes(context));
   await app.register(violationRoutes(context));
   await app.register(likeRoutes(context));

@@ -25,9 +25,10 @@ export function query<T extends TProperties>(properties: T) {
   return Type.Object({ ...properties, access_token: Type.Optional(Type.String()) });
 }
 
+/** As sent; read by the one position rule (src/http/positionRule.ts), which a number's coercion would bypass. */
 export const position = {
-  latitude: Type.Number({ minimum: -90, maximum: 90 }),
-  longitude: Type.Number({ minimum: -180, maximum: 180 }),
+  latitude: Type.String({ maxLength: 40 }),
+  longitude: Type.String({ maxLength: 40 }),
 };
 
 /** The querystring schema of a list that takes `filter`. */

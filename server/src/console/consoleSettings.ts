@@ -4,8 +4,10 @@ import { SettingsError, wholeNumberSetting } from '../settings.ts';
 export type ConsoleSettings = {
   /** A session ends after this long without a request. */
   idleMinutes: number;
-  /** Failed sign-ins for one e-mail address within a window; then even the right password waits. */
+  /** Failed sign-ins for one e-mail address from one client address within a window; then that address waits. */
   signinFailsPerAccount: number;
+  /** Failed sign-ins for one e-mail address from all addresses within a window; past it its tries are slowed. */
+  signinFailsPerAccountCeiling: number;
   /** Failed sign-ins from one client address within a window, whatever the accounts. */
   signinFailsPerAddress: number;
   signinWindowMinutes: number;
@@ -40,6 +42,7 @@ export function consoleSettingsFromEnv(env: Env = process.env): ConsoleSettings 
   return {
     idleMinutes: wholeNumberSetting(env, 'CONSOLE_IDLE_MINUTES', 30),
     signinFailsPerAccount: wholeNumberSetting(env, 'CONSOLE_SIGNIN_FAILS', 5),
+    signinFailsPerAccountCeiling: wholeNumberSetting(env, 'CONSOLE_SIGNIN_FAILS_PER_ACCOUNT', 50),
     signinFailsPerAddress: wholeNumberSetting(env, 'CONSOLE_SIGNIN_FAILS_PER_ADDRESS', 30),
     signinWindowMinutes: wholeNumberSetting(env, 'CONSOLE_SIGNIN_WINDOW_MINUTES', 15),
     tileUrl: tileUrl(env.CONSOLE_TILE_URL),

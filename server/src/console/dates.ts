@@ -1,13 +1,18 @@
 // Dates as the department reads them: in its own time zone (CONSOLE_TIME_ZONE).
 
+import { LATEST_SEARCHED, instantRangeProblem } from '../http/dateRule.ts';
+
 const DAY_RE = /^(\d{4})-(\d{2})-(\d{2})$/;
 
-/** True for a real calendar day written YYYY-MM-DD. */
+/** True for a real calendar day written YYYY-MM-DD, within the range of the one date rule. */
 export function isDay(text: string): boolean {
   const m = DAY_RE.exec(text);
   if (!m) return false;
   const d = new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3])));
-  return d.toISOString().slice(0, 10) === text;
+  return (
+    d.toISOString().slice(0, 10) === text &&
+    instantRangeProblem(d.getTime(), 'day', LATEST_SEARCHED) === undefined
+  );
 }
 
 /** How far the zone's clock is ahead of UTC at this instant, in milliseconds. */

@@ -12,6 +12,7 @@ import type { AppContext } from '../api/AppContext.ts';
 import type { StaffRole } from '../db/staff.ts';
 import { createThrottles } from '../db/throttles.ts';
 import { DepartmentError } from '../department/departmentActions.ts';
+import { parseForm } from '../http/textRule.ts';
 import { noPush, type PushProvider } from '../push/pushProvider.ts';
 import type { ConsoleSettings } from './consoleSettings.ts';
 import { complaintRoutes } from './routes/complaintRoutes.ts';
@@ -105,7 +106,7 @@ export async function registerConsole(
   await app.register(
     async (scope) => {
       await scope.register(cookie);
-      await scope.register(formbody, { bodyLimit: 50_000 });
+      await scope.register(formbody, { bodyLimit: 50_000, parser: parseForm });
       await scope.register(view, {
         engine: { eta: new Eta({ autoEscape: true, autoTrim: [false, 'nl'] }) },
         templates: VIEWS,

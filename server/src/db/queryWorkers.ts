@@ -6,10 +6,16 @@ import { createLanes } from './lanes.ts';
 import type { WorkerReply, WorkerRequest } from './queryWorker.ts';
 import type { DbLocation } from './schema.ts';
 
-export type QueryWorkers = { run: HeavyRunner; close(): Promise<void> };
+export type QueryWorkers = {
+  run: HeavyRunner;
+  close(): Promise<void>;
+  /** The worker threads as they are now (a replaced one is gone from it). */
+  threads(): readonly Worker[];
+};
 
 type WorkerCall = Extract<WorkerRequest, { id: number }>;
-type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
+/** A query under way on a worker; `retried` once it has been sent again after its worker died. */
+type Pending = { call: WorkerCall; retried: boolean; resolve(v: unknown): void; reject(e: unknown): void };
 
 /**
  * A few worker threads, each with its own connection to the database, that
@@ -17,8 +23,9 @@ type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
  * answers synchronously, so on the server's own thread one long list would
  * hold up every other request meanwhile. Work is handed out by lanes
  * (lanes.ts), so that a flood of one kind of request keeps at least one
- * worker free for the others. A worker that dies is replaced, and its query
- * fails.
+ * worker free for the others. A worker that dies is replaced, and the queries
+ * it had under way (reads only, so they may run again) are sent to the
+ * replacement; one whose worker dies a second time fails.
  */
 export async function startQueryWorkers(where: DbLocation, size: number): Promise<QueryWorkers> {
   if (where.kind === 'sqlite' && where.path === ':memory:') {
@@ -26,22 +33,28 @@ export async function startQueryWorkers(where: DbLocation, size: number): Promis
   }
   let nextId = 0;
   let closing = false;
-  const slots: Array<{ worker: Worker; pending: Map<number, Pending> }> = [];
+  const slots: Array<{ worker: Worker; pending: Map<number, Pending>; alive: boolean }> = [];
+  /** Queries for a slot whose worker has died, waiting for the replacement. */
+  const deferred = new Map<number, Pending[]>();
+  /** Slots whose worker died and whose replacement is not ready yet. */
+  const replacing = new Set<number>();
 
-  async function spawn(index: number): Promise<void> {
+  const fail = (list: Pending[]) => {
+    for (const p of list) p.reject(new Error('a query worker stopped'));
+  };
+
+  /**
+   * Starts the worker of a slot; resolves once it is ready. `retry`: the queries a dead
+   * worker left, sent to this one at once (they wait in its queue until it is ready).
+   */
+  function spawn(index: number, retry: Pending[] = []): Promise<void> {
     const worker = new Worker(new URL('./queryWorker.ts', import.meta.url), { workerData: { where } });
     const pending = new Map<number, Pending>();
-    slots[index] = { worker, pending };
-    await new Promise<void>((resolve, reject) => {
-      worker.once('error', reject);
-      worker.on('message', function ready(reply: WorkerReply) {
-        if ('ready' in reply) {
-          worker.off('message', ready);
-          worker.off('error', reject);
-          resolve();
-        }
-      });
-    });
+    const slot = { worker, pending, alive: true };
+    slots[index] = slot;
+    let ready = false;
+    // A worker that throws dies: its exit (below) does what there is to do.
+    worker.on('error', () => undefined);
     worker.on('message', (reply: WorkerReply) => {
       if (!('id' in reply)) return;
       const waiting = pending.get(reply.id);
@@ -55,29 +68,68 @@ export async function startQueryWorkers(where: DbLocation, size: number): Promis
       }
     });
     worker.on('exit', () => {
-      for (const p of pending.values()) p.reject(new Error('a query worker stopped'));
+      slot.alive = false;
+      const unanswered = [...pending.values()];
       pending.clear();
-      if (!closing && slots[index]?.worker === worker) void spawn(index).catch(() => undefined);
+      // A slot whose first worker never started is not started again (startQueryWorkers fails).
+      if (closing || slots[index]?.worker !== worker || (!ready && !replacing.has(index))) {
+        return fail(unanswered);
+      }
+      fail(unanswered.filter((p) => p.retried));
+      replacing.add(index);
+      const again = unanswered.filter((p) => !p.retried).map((p) => ({ ...p, retried: true }));
+      const respawn = () => void spawn(index, again).catch(() => undefined);
+      // A replacement that could not even start waits a moment before the next one.
+      if (ready) respawn();
+      else setTimeout(respawn, 1000).unref();
     });
+    const waiting = deferred.get(index) ?? [];
+    deferred.delete(index);
+    for (const p of [...retry, ...waiting]) send(index, p);
+    return new Promise<void>((resolve, reject) => {
+      const stopped = () => reject(new Error('a query worker stopped before it was ready'));
+      worker.once('exit', stopped);
+      worker.on('message', function onReady(reply: WorkerReply) {
+        if (!('ready' in reply)) return;
+        ready = true;
+        replacing.delete(index);
+        worker.off('message', onReady);
+        worker.off('exit', stopped);
+        resolve();
+      });
+    });
+  }
+
+  function send(index: number, entry: Pending): void {
+    const { worker, pending, alive } = slots[index];
+    if (!alive) {
+      if (closing) return fail([entry]);
+      deferred.set(index, [...(deferred.get(index) ?? []), entry]);
+      return;
+    }
+    pending.set(entry.call.id, entry);
+    worker.postMessage(entry.call satisfies WorkerRequest);
   }
 
   await Promise.all(Array.from({ length: size }, (_, i) => spawn(i)));
   const lanes = createLanes(size, Math.max(1, size - 1));
 
   const run = ((lane: string, name: WorkerCall['name'], ...args: unknown[]) =>
-    lanes.submit(lane, (slot) => {
-      const { worker, pending } = slots[slot];
-      const id = ++nextId;
-      return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject });
-        worker.postMessage({ id, name, args } satisfies WorkerRequest);
-      });
-    })) as HeavyRunner;
+    lanes.submit(
+      lane,
+      (slot) =>
+        new Promise((resolve, reject) => {
+          send(slot, { call: { id: ++nextId, name, args }, retried: false, resolve, reject });
+        }),
+    )) as HeavyRunner;
 
   return {
     run,
+    threads: () => slots.map((s) => s.worker),
     async close() {
       closing = true;
+      for (const waiting of deferred.values()) fail(waiting);
+      deferred.clear();
       await Promise.all(
         slots.map(
           ({ worker }) =>

@@ -1,5 +1,6 @@
 import { STAFF_ROLES, isStaffRole, type StaffRole } from '../db/staff.ts';
 import { OPEN311_USAGE, parseOpen311Args, type Open311Command } from '../open311/open311Tool.ts';
+import { textProblem } from '../http/textRule.ts';
 import { STATUSES, type Status } from './messages.ts';
 
 export type Command =
@@ -37,6 +38,10 @@ const isStatus = (s: string | undefined): s is Status => (STATUSES as readonly s
 
 /** Reads the tools' command line (the words after `--`). */
 export function parseCommand(args: readonly string[]): Command {
+  args.forEach((arg, i) => {
+    const problem = textProblem(arg);
+    if (problem !== undefined) throw new UsageError(`word ${i + 1} of the command ${problem}`);
+  });
   const [name, ...rest] = args;
   switch (name) {
     case undefined:

@@ -1,5 +1,7 @@
 import type { StaffMember } from '../db/staff.ts';
+import { textProblem } from '../http/textRule.ts';
 import {
+  DepartmentError,
   commentAsDepartment,
   complaintIds,
   listComplaints,
@@ -105,6 +107,8 @@ export async function runCommand(
       return formatStaff(await staffMembers(ctx));
     case 'staff-add': {
       const password = command.passwordFromStdin ? await readPassword() : undefined;
+      const problem = password === undefined ? undefined : textProblem(password);
+      if (problem !== undefined) throw new DepartmentError(`The password ${problem}`);
       const { member, madePassword } = await addStaff(ctx, { ...command, password });
       const added = `Staff account ${member.email} added as ${member.role}.`;
       return madePassword === undefined

@@ -1,6 +1,7 @@
 import { EMAIL_RE } from '../api/schemas.ts';
+import { positionOfTexts } from '../http/positionRule.ts';
 import { invalid } from './Open311Error.ts';
-import { coordinate, oneParam, type Params } from './params.ts';
+import { oneParam, type Params } from './params.ts';
 
 /** A request to file, checked; the position is absent when only an address was given. */
 export type NewRequest = {
@@ -20,14 +21,16 @@ export type NewRequest = {
   };
 };
 
+const NAMES = { latitude: 'lat', longitude: 'long', both: 'lat and long' };
+
 /** The standard's limit on a description. */
 export const DESCRIPTION_MAX = 4000;
 
-function checkedCoordinate(text: string, name: string, limit: number): number {
-  const value = coordinate(text, limit);
-  if (value === undefined)
-    throw invalid(`${name} must be a number from -${limit} to ${limit}, not "${text}"`);
-  return value;
+/** A parameter as sent, untrimmed: a coordinate is read under the one position rule, blanks and all. */
+function sentText(params: Params, name: string, checked: string): string {
+  const raw = params[name];
+  const first = Array.isArray(raw) ? raw.find((v) => typeof v === 'string' && v.trim() === checked) : raw;
+  return typeof first === 'string' ? first : checked;
 }
 
 /** At least this many digits make a phone number; anything else in it is kept as given. */
@@ -46,10 +49,12 @@ export function parseNewRequest(params: Params): NewRequest {
   const long = oneParam(params, 'long', 40);
   const address = oneParam(params, 'address_string', 1000) ?? '';
   if ((lat === undefined) !== (long === undefined)) throw invalid('lat and long must be sent together');
-  const position =
-    lat !== undefined && long !== undefined
-      ? { latitude: checkedCoordinate(lat, 'lat', 90), longitude: checkedCoordinate(long, 'long', 180) }
-      : undefined;
+  let position: NewRequest['position'];
+  if (lat !== undefined && long !== undefined) {
+    const read = positionOfTexts(sentText(params, 'lat', lat), sentText(params, 'long', long), NAMES);
+    if ('problem' in read) throw invalid(read.problem);
+    position = read.position;
+  }
   if (position === undefined && address === '') {
     throw invalid(
       oneParam(params, 'address_id') !== undefined

@@ -16,6 +16,7 @@ import { complaintUpdates } from '../db/open311Updates.ts';
 import type { ViolationRow } from '../db/violations.ts';
 import { findViolation } from '../db/violations.ts';
 import { listViolationTypes } from '../db/violationTypes.ts';
+import { parseForm } from '../http/textRule.ts';
 import { hashApiKey } from './apiKeys.ts';
 import { FORMATS, formatOfUrl, sendDocument, splitFormat, type Format, type Value } from './documents.ts';
 import { Open311Error, errorList, forbidden, invalid, notFound } from './Open311Error.ts';
@@ -116,7 +117,7 @@ export function open311Routes(ctx: AppContext) {
 
   return async function routes(app: FastifyInstance): Promise<void> {
     // Form bodies, as the standard sends them, and multipart ones with a photograph, for these routes only.
-    await app.register(formbody);
+    await app.register(formbody, { parser: parseForm });
     addMultipartParser(
       app,
       async (key) => (await findOpen311ClientByKeyHash(db, hashApiKey(key))) !== undefined,

@@ -7,7 +7,8 @@ import {
 import { pendingOpen311Requests, placeOpen311Request } from '../db/open311Requests.ts';
 import { DepartmentError, type DepartmentContext } from '../department/departmentActions.ts';
 import { hashApiKey, newApiKey } from './apiKeys.ts';
-import { coordinate } from './params.ts';
+import { positionOfTexts } from '../http/positionRule.ts';
+import { isBlankText } from '../http/textRule.ts';
 
 // `department open311 …`: the Open311 clients' keys, and the requests that
 // came with only an address and wait for the department to place them.
@@ -32,7 +33,7 @@ export function parseOpen311Args(args: readonly string[]): Open311Command | { us
   const [first, second, ...rest] = args;
   if (first === 'key' && (second === 'add' || second === 'remove')) {
     const name = rest.join(' ').trim();
-    if (name === '' || name.length > NAME_MAX || /[\u0000-\u001f\u007f]/.test(name)) {
+    if (isBlankText(name) || name.length > NAME_MAX || /[\u0000-\u001f\u007f]/.test(name)) {
       return { usage: `usage: open311 key ${second} NAME (1 to ${NAME_MAX} characters, on one line)` };
     }
     return second === 'add' ? { action: 'key add', name } : { action: 'key remove', name };
@@ -41,14 +42,16 @@ export function parseOpen311Args(args: readonly string[]): Open311Command | { us
   if (first === 'pending' && second === undefined) return { action: 'pending' };
   if (first === 'place') {
     const [lat, lng] = rest;
-    const latitude = lat === undefined ? undefined : coordinate(lat, 90);
-    const longitude = lng === undefined ? undefined : coordinate(lng, 180);
-    if (!second || latitude === undefined || longitude === undefined || rest.length !== 2) {
+    const read =
+      lat === undefined || lng === undefined
+        ? undefined
+        : positionOfTexts(lat, lng, { latitude: 'lat', longitude: 'lng', both: 'lat and lng' });
+    if (!second || read === undefined || 'problem' in read || rest.length !== 2) {
       return {
-        usage: 'usage: open311 place <token> <lat> <lng> (latitude -90 to 90, longitude -180 to 180)',
+        usage: `usage: open311 place <token> <lat> <lng> (latitude -90 to 90, longitude -180 to 180, not 0, 0)${read && 'problem' in read ? `: ${read.problem}` : ''}`,
       };
     }
-    return { action: 'place', token: second, latitude, longitude };
+    return { action: 'place', token: second, ...read.position };
   }
   return { usage: `open311 commands:\n${OPEN311_USAGE}` };
 }

@@ -1,3 +1,5 @@
+import { instantRangeProblem, LATEST_SEARCHED } from '../http/dateRule.ts';
+import { plainCoordinate } from '../http/positionRule.ts';
 import { invalid } from './Open311Error.ts';
 
 /** A query string or form as Fastify gives it: a repeated key as a list. */
@@ -53,11 +55,9 @@ export function wholeParam(params: Params, name: string, fallback: number, min: 
   return value;
 }
 
-/** A decimal number of at most `limit` either side of 0 (a latitude or longitude), else undefined. */
+/** A coordinate of at most `limit` either side of 0 under the one position rule, else undefined. */
 export function coordinate(text: string, limit: number): number | undefined {
-  if (!/^[+-]?(\d+(\.\d*)?|\.\d+)$/.test(text)) return undefined;
-  const value = Number(text);
-  return Number.isFinite(value) && Math.abs(value) <= limit ? value : undefined;
+  return plainCoordinate(text, limit);
 }
 
 const W3_DATE = /^(\d{4})-(\d{2})-(\d{2})(?:T(\d{2}):(\d{2})(?::(\d{2})(\.\d+)?)?(Z|[+-]\d{2}:\d{2}))?$/;
@@ -80,10 +80,16 @@ export function w3DateParam(params: Params, name: string): { time: number; dayOn
   if (date.getUTCFullYear() !== year || date.getUTCMonth() !== month - 1 || date.getUTCDate() !== day) {
     throw refuse();
   }
-  if (h === undefined) return { time: date.getTime(), dayOnly: true };
+  if (h === undefined) {
+    const outOfRange = instantRangeProblem(date.getTime(), name, LATEST_SEARCHED);
+    if (outOfRange !== undefined) throw invalid(outOfRange);
+    return { time: date.getTime(), dayOnly: true };
+  }
   if (Number(h) > 23 || Number(mi) > 59 || (s !== undefined && Number(s) > 59)) throw refuse();
   if (zone !== 'Z' && (Number(zone.slice(1, 3)) > 23 || Number(zone.slice(4)) > 59)) throw refuse();
   const time = Date.parse(text);
   if (Number.isNaN(time)) throw refuse();
+  const outOfRange = instantRangeProblem(time, name, LATEST_SEARCHED);
+  if (outOfRange !== undefined) throw invalid(outOfRange);
   return { time, dayOnly: false };
 }

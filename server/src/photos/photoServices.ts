@@ -4,10 +4,10 @@ import type { FastifyInstance } from 'fastify';
 
 import type { AppContext } from '../api/AppContext.ts';
 import type { ViolationRecord } from '../api/records.ts';
-import { keysGivenTo, recordPhotoKey } from '../db/photoKeys.ts';
+import { keysGivenTo, photoKeyTypes, recordPhotoKey } from '../db/photoKeys.ts';
 import type { Db } from '../db/schema.ts';
 import { markResized } from '../db/violations.ts';
-import { tooManyRequests } from '../http/ApiError.ts';
+import { badRequest, tooManyRequests } from '../http/ApiError.ts';
 import { createResizeHook, type ResizeHook } from './createResizeHook.ts';
 import { cleanUpload } from './cleanUpload.ts';
 import { photoKey, photoUrls, reducePhoto } from './makeReducedCopies.ts';
@@ -57,6 +57,39 @@ export function createPhotoServices(settings: PhotoSettings, storage: PhotoStora
       if (db === undefined) return 'Photographs cannot be checked yet';
       const given = await keysGivenTo(db, userId, keys as string[]);
       return keys.every((key) => given.has(key as string)) ? undefined : refusal;
+    },
+    /**
+     * The photographs as the complaint keeps them (`image_url` as sent, once refusePhotos let
+     * it through). Each must have been uploaded, else the filing is refused. With the server
+     * signing the forms, each is copied to a fresh key that no form names, and the complaint
+     * keeps the copy: a form posted again within its life changes no filed photograph.
+     */
+    async filePhotos(userId: string, imageUrl: unknown[], now: Date): Promise<unknown[]> {
+      const urls = photoUrls(imageUrl);
+      const keys = keysOf(urls) as string[];
+      const types = settings.signing === 'server' && db ? await photoKeyTypes(db, userId, keys) : new Map();
+      const filed: unknown[] = [];
+      for (const [i, entry] of imageUrl.entries()) {
+        const key = keys[i];
+        const bytes = await storage.getObject(settings.bucket, key, settings.uploadMaxBytes);
+        if (bytes === undefined) {
+          throw badRequest(
+            `image_url.${i} names a photograph that was never uploaded; please upload it again`,
+          );
+        }
+        if (settings.signing === 'app' || db === undefined) {
+          filed.push(entry);
+          continue;
+        }
+        const contentType = types.get(key) ?? 'image/jpeg';
+        const kept = `${settings.keyPrefix}${randomUUID()}${key.slice(key.lastIndexOf('.'))}`;
+        await storage.putObject(settings.bucket, kept, bytes, contentType);
+        // The copy is the user's photograph too (the reduced copies are made only of those).
+        await recordPhotoKey(db, { key: kept, userId, contentType }, now);
+        const url = `${settings.publicUrl}/${settings.bucket}/${kept}`;
+        filed.push(entry !== null && typeof entry === 'object' ? { ...entry, url } : url);
+      }
+      return filed;
     },
     async registerPlugins(app: FastifyInstance, context: AppContext): Promise<void> {
       db = context.db;

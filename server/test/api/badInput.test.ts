@@ -156,6 +156,24 @@ describe('bodies that are refused, leaving the data as it was', () => {
       /addedon must be a real point in time/,
     ],
     [
+      'a date of the year 0',
+      () => post('/api/violations', complaint({ addedon: '0000-01-01T00:00:00Z' })),
+      400,
+      /addedon must be a time from the year 2000 on/,
+    ],
+    [
+      'a date years ahead of the clock',
+      () => post('/api/violations', complaint({ addedon: '2031-03-01T08:00:00Z' })),
+      400,
+      /addedon must not be later than/,
+    ],
+    [
+      'the hour 24',
+      () => post('/api/violations', complaint({ addedon: '2026-02-28T24:00:00Z' })),
+      400,
+      /addedon/,
+    ],
+    [
       'a day that does not exist',
       () => post('/api/violations', complaint({ addedon: '2026-02-30T10:00:00Z' })),
       400,
@@ -233,6 +251,11 @@ describe('bodies that are refused, leaving the data as it was', () => {
 
   const patches: Array<[string, object, RegExp]> = [
     ['an empty name', { fullName: '  ' }, /fullName cannot be empty/],
+    [
+      'a name of invisible characters only',
+      { fullName: '\u200b\u2060\u3164 \ufeff' },
+      /fullName cannot be empty/,
+    ],
     ['a changed mobile number', { phone: '9299999999' }, /mobile number cannot be changed/],
     ['an address that is no e-mail', { email: 'not-an-address' }, /e-mail/],
     ['an unknown field', { isAdmin: true }, /unknown field "isAdmin"/],

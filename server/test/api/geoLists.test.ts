@@ -180,6 +180,11 @@ describe('positions that are no positions', () => {
     ['longitude above 180', { latitude: '12.9', longitude: '180.01' }],
     ['longitude below -180', { latitude: '12.9', longitude: '-200' }],
     ['Infinity', { latitude: 'Infinity', longitude: '77.5' }],
+    ['hexadecimal', { latitude: '0x10', longitude: '77.5' }],
+    ['blanks around a number', { latitude: ' 12.9 ', longitude: '77.5' }],
+    ['an exponent', { latitude: '1e1', longitude: '77.5' }],
+    ['a plus sign', { latitude: '+12.9', longitude: '77.5' }],
+    ['the position of a phone without a fix', { latitude: '0', longitude: '0' }],
   ];
   for (const path of paths) {
     test(`${path.split('/').pop()}: an unknown parameter (a wider radius) is ignored`, async () => {

@@ -192,7 +192,7 @@ describe('otpLogin', () => {
   test('a new number without a name is refused and keeps its passcode', async () => {
     const phone = freshPhone();
     await t.inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);
-    for (const fullname of ['', '   ']) {
+    for (const fullname of ['', '   ', '\u200b', '\u200e\u2800\u00a0']) {
       const res = await login({ phoneNumber: phone, otp: lastCode(phone), fullname });
       assert.match(errorOf(res, 400), /full name/);
     }
@@ -338,6 +338,53 @@ describe('sentMail', () => {
     t.clock.advance(60);
     const again = await t.inject(`/api/users/revceiveOtp?phoneNumber=${unknown}`);
     assert.deepEqual(again.json(), { status: true }, 'the unknown number still has no account');
+  });
+
+  test('every case answers before the account is looked up: the lookup and the send come after', async () => {
+    const events: string[] = [];
+    let release = () => {};
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    const own = await buildTestApp({
+      providers: {
+        mail: {
+          name: 'gated',
+          sendPasscode: async () => {
+            events.push('send');
+            await gate;
+          },
+        },
+      },
+    });
+    try {
+      const { token, userId } = await own.signIn('9700000111', 'Owner');
+      await own.inject({
+        method: 'PATCH',
+        url: `/api/users/${userId}`,
+        headers: { authorization: token },
+        payload: { email: 'owner@example.in' },
+      });
+      for (const [phone, email] of [
+        ['9700000222', 'stranger@example.in'],
+        ['9700000111', 'attacker@example.in'],
+        ['9700000111', 'owner@example.in'],
+      ]) {
+        // Straight to the server, not through the helper (which waits for the work after the answer).
+        const res = await own.app.inject({ url: '/api/users/sentMail/', query: { phone, email } });
+        events.push(`answered ${email}`);
+        assert.equal(res.body, '{"status":true}');
+      }
+      assert.deepEqual(events, [
+        'answered stranger@example.in',
+        'answered attacker@example.in',
+        'answered owner@example.in',
+      ]);
+      release();
+      await own.inject('/api/users/isLogedIn'); // waits for the work after the answers
+      assert.deepEqual(events.slice(3), ['send']);
+    } finally {
+      release();
+      await own.close();
+    }
   });
 
   test('e-mail sends have their own resend interval; a repeat within it sends nothing', async () => {

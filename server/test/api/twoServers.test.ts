@@ -109,7 +109,7 @@ describe('two server processes on one database', () => {
   });
 
   test('parallel guesses spread over both cannot pass the bound', async () => {
-    await withServers({ OTP_MAX_TRIES: '100', OTP_FAILS_PER_NUMBER_HOUR: '6' }, async (a, b) => {
+    await withServers({ OTP_MAX_TRIES: '100', OTP_FAILS_PER_NUMBER_ADDRESS_HOUR: '6' }, async (a, b) => {
       const phone = '9600000002';
       await askSms(b, phone);
       const code = b.passcodes.get(phone.slice(-4))!;

@@ -4,6 +4,7 @@ import { describe, test } from 'node:test';
 
 import type { LightMyRequestResponse } from 'fastify';
 
+import { mostWrongTriesPerWindow } from '../../src/auth/signInBounds.ts';
 import { requestLogSerializers } from '../../src/http/logSerializers.ts';
 import type { Settings } from '../../src/settings.ts';
 import { buildTestApp, errorOf, type TestApp } from '../helpers/buildTestApp.ts';
@@ -13,6 +14,7 @@ import { buildTestApp, errorOf, type TestApp } from '../helpers/buildTestApp.ts'
 // request comes from one address; these tests put them back).
 const DEFAULT_ADDRESS_BOUNDS: Partial<Settings> = {
   sendsPerAddressHour: 20,
+  sendsPerNumberAddressDay: 10,
   failedTriesPerAddressHour: 30,
   failedTriesPerAddressDay: 100,
 };
@@ -51,8 +53,8 @@ const lastCode = (t: TestApp, phone: string) => t.sent.filter((s) => s.phone ===
 const wrongFor = (code: string, n: number) => String((Number(code) + 1 + n) % 10_000).padStart(4, '0');
 const messageOf = (res: LightMyRequestResponse) => res.json().error?.message as string;
 
-describe('failed tries per number, across passcodes and channels', () => {
-  test('ten wrong tries in an hour lock the number: even the right passcode is refused until the hour is over', async () => {
+describe('failed tries per number and address, across passcodes and channels', () => {
+  test('ten wrong tries in an hour from one address lock the number there, even against the right passcode, until the hour is over', async () => {
     await withApp({}, async (t) => {
       const phone = freshPhone();
       const messages: string[] = [];
@@ -65,12 +67,15 @@ describe('failed tries per number, across passcodes and channels', () => {
       }
       assert.match(messages[0], /not correct \(4 tries left\)/);
       assert.match(messages[5], /not correct \(4 tries left\)/, 'the new passcode has its own five');
-      assert.match(messages[9], /not correct; this number is now locked for sign-in for 60 minutes/);
+      assert.match(
+        messages[9],
+        /not correct; this number is now locked for sign-in from this network for 60 minutes/,
+      );
 
       const refused = await askSms(t, phone);
       assert.match(
         errorOf(refused, 429),
-        /^This number is locked for sign-in after too many wrong passcodes; please try again in 59 minutes$/,
+        /^This number is locked for sign-in from this network after too many wrong passcodes; please try again in 59 minutes$/,
       );
       assert.equal(refused.headers['retry-after'], String(3600 - 60));
       t.clock.advance(3600 - 60);
@@ -81,7 +86,7 @@ describe('failed tries per number, across passcodes and channels', () => {
   });
 
   test('a locked number refuses the right passcode of a passcode sent before the lock', async () => {
-    await withApp({ failedTriesPerNumberHour: 3 }, async (t) => {
+    await withApp({ failedTriesPerNumberAddressHour: 3 }, async (t) => {
       const phone = freshPhone();
       await askSms(t, phone);
       const code = lastCode(t, phone);
@@ -113,7 +118,7 @@ describe('failed tries per number, across passcodes and channels', () => {
   });
 
   test('guesses against the SMS and the e-mail passcode count together', async () => {
-    await withApp({ failedTriesPerNumberHour: 4 }, async (t) => {
+    await withApp({ failedTriesPerNumberAddressHour: 4 }, async (t) => {
       const phone = freshPhone();
       const { token, userId } = await t.signIn(phone, 'Two Channels');
       await t.inject({
@@ -139,7 +144,7 @@ describe('failed tries per number, across passcodes and channels', () => {
   });
 
   test('parallel guesses cannot pass the bound', async () => {
-    await withApp({ failedTriesPerNumberHour: 3, passcodeMaxTries: 100 }, async (t) => {
+    await withApp({ failedTriesPerNumberAddressHour: 3, passcodeMaxTries: 100 }, async (t) => {
       const phone = freshPhone();
       await askSms(t, phone);
       const code = lastCode(t, phone);
@@ -152,7 +157,7 @@ describe('failed tries per number, across passcodes and channels', () => {
   });
 
   test('a successful sign-in does not count as a failure', async () => {
-    await withApp({ failedTriesPerNumberHour: 2 }, async (t) => {
+    await withApp({ failedTriesPerNumberAddressHour: 2 }, async (t) => {
       const phone = freshPhone();
       for (let i = 0; i < 5; i++) await t.signIn(phone, 'Often');
       await askSms(t, phone);
@@ -256,19 +261,43 @@ describe('bounds per address', () => {
 });
 
 describe('passcode sends', () => {
-  test('a number gets at most ten passcodes a day per channel, from any number of addresses', async () => {
-    await withApp({}, async (t) => {
+  test('a number gets ten passcode requests a day per channel from one address; other addresses go on', async () => {
+    await withApp({ sendsPerNumberAddressDay: 10 }, async (t) => {
       const phone = freshPhone();
       const answers = [];
       for (let i = 0; i < 12; i++) {
-        answers.push((await askSms(t, phone, `192.0.2.${i + 1}`)).statusCode);
+        answers.push((await askSms(t, phone, '192.0.2.1')).statusCode);
         t.clock.advance(30);
       }
       assert.deepEqual(answers, [...Array(10).fill(200), 429, 429]);
       assert.match(
-        messageOf(await askSms(t, phone)),
-        /Too many passcodes were sent to this number by SMS today; please try again in 24 hours/,
+        messageOf(await askSms(t, phone, '192.0.2.1')),
+        /Too many passcodes were asked for this number by SMS from this network today; please try again in 24 hours/,
       );
+      assert.equal((await askSms(t, phone, '192.0.2.2')).statusCode, 200);
+    });
+  });
+
+  test('past thirty sends a day, a number’s passcodes come ever more slowly, and at least one an hour', async () => {
+    await withApp({}, async (t) => {
+      const phone = freshPhone();
+      const sentAt: number[] = [];
+      const start = t.clock.now.getTime();
+      // Many addresses ask every 30 seconds for twelve hours.
+      for (let step = 0; step < 12 * 120; step++) {
+        const before = t.sent.length;
+        await askSms(t, phone, `192.0.2.${(step % 200) + 1}`);
+        if (t.sent.length > before) sentAt.push((t.clock.now.getTime() - start) / 1000);
+        t.clock.advance(30);
+      }
+      const gaps = sentAt.slice(1).map((at, i) => at - sentAt[i]);
+      assert.deepEqual(gaps.slice(0, 29), Array(29).fill(30), 'thirty at the resend interval');
+      assert.deepEqual(gaps.slice(29, 36), [60, 120, 240, 480, 960, 1920, 3600], 'then doubling');
+      assert.ok(
+        gaps.slice(36).every((g) => g === 3600),
+        'then one an hour',
+      );
+      assert.ok(sentAt.length < 50, `${sentAt.length} passcodes in twelve hours`);
     });
   });
 
@@ -299,6 +328,37 @@ describe('passcode sends', () => {
     assert.match(alarms[0], /OTP_SENDS_PER_HOUR/);
   });
 
+  test('a flood of new numbers reaches their hourly cap, with its alarm; numbers with an account keep an allowance of their own', async () => {
+    const lines: string[] = [];
+    await withApp(
+      { sendsPerHour: 5, sendsPerHourKnown: 3 },
+      async (t) => {
+        const residents = [];
+        for (let i = 0; i < 4; i++) {
+          const phone = freshPhone();
+          await t.signIn(phone, 'Resident');
+          residents.push(phone);
+        }
+        // signIn itself asked as a new number four times: one of the new numbers' five is left.
+        const flood = [];
+        for (let i = 0; i < 3; i++)
+          flood.push((await askSms(t, freshPhone(), `192.0.2.${i + 1}`)).statusCode);
+        assert.deepEqual(flood, [200, 429, 429]);
+        const known = [];
+        for (const phone of residents) known.push((await askSms(t, phone, '198.51.100.4')).statusCode);
+        assert.deepEqual(known, [200, 200, 200, 429], 'the residents’ own three, then their cap too');
+      },
+      lines,
+    );
+    const alarms = lines.filter((l) => l.includes('ALARM'));
+    assert.equal(alarms.length, 2, 'one alarm line for each cap');
+    assert.match(alarms[0], /new numbers reached their bound of 5 an hour \(OTP_SENDS_PER_HOUR\)/);
+    assert.match(
+      alarms[1],
+      /numbers with an account reached their bound of 3 an hour \(OTP_SENDS_PER_HOUR_KNOWN\)/,
+    );
+  });
+
   test('a repeat within the resend interval sends nothing and uses none of the overall bound', async () => {
     await withApp({ sendsPerHour: 2 }, async (t) => {
       const phone = freshPhone();
@@ -323,6 +383,118 @@ describe('passcode sends', () => {
       );
       assert.match(messageOf(answers[3]), /from this network/);
       assert.equal((await askSms(t, phone, '203.0.113.9')).statusCode, 200, 'SMS has bounds of its own');
+    });
+  });
+});
+
+describe('the owner stays able to sign in', () => {
+  /** A resident who has signed in before on this phone (its push token is on the account). */
+  async function owner(t: TestApp) {
+    const phone = freshPhone();
+    await t.signIn(phone, 'Owner');
+    return phone;
+  }
+  const ownLogin = (t: TestApp, phone: string, address: string) =>
+    t.inject({
+      url: '/api/users/otpLogin',
+      query: { phoneNumber: phone, otp: lastCode(t, phone), fullname: '', token: 'push-token' },
+      ...from(address),
+    });
+
+  test('a stranger at one address cannot keep the owner at another from signing in', async () => {
+    await withApp(DEFAULT_ADDRESS_BOUNDS, async (t) => {
+      const phone = freshPhone();
+      const stranger = '203.0.113.66';
+      const asked = [];
+      for (let i = 0; i < 15; i++) asked.push((await askSms(t, phone, stranger)).statusCode);
+      let judged = 0;
+      for (let i = 0; i < 30; i++) {
+        const res = await guess(t, phone, wrongFor(lastCode(t, phone), i), stranger);
+        if (/not correct/.test(messageOf(res) ?? '')) judged++;
+        if (i % 5 === 4) t.clock.advance(30);
+        if (i % 5 === 4) await askSms(t, phone, stranger);
+      }
+      assert.equal(
+        asked.filter((s) => s === 429).length,
+        5,
+        'ten requests from the stranger’s address, no more',
+      );
+      assert.ok(judged <= 10, `${judged} of the stranger’s guesses were judged`);
+      // The owner, without an account yet, from their own network: a passcode, and in.
+      const res = await askSms(t, phone, '198.51.100.20');
+      assert.equal(res.statusCode, 200, res.body);
+      const signedIn = await guess(t, phone, lastCode(t, phone), '198.51.100.20');
+      assert.equal(signedIn.statusCode, 200, signedIn.body);
+    });
+  });
+
+  test('from a hundred addresses, the owner still signs in within an hour', async () => {
+    await withApp({}, async (t) => {
+      const phone = await owner(t);
+      const attackers = Array.from({ length: 100 }, (_, i) => `203.0.${Math.floor(i / 50)}.${(i % 50) + 1}`);
+      const attack = async () => {
+        for (const [i, address] of attackers.entries()) {
+          await askSms(t, phone, address);
+          await guess(t, phone, wrongFor(lastCode(t, phone), i), address);
+        }
+      };
+      // An hour of attack first: sends and tries of the number are slowed by now.
+      for (let minute = 0; minute < 60; minute += 10) {
+        await attack();
+        t.clock.advance(600);
+      }
+      const began = t.clock.now.getTime();
+      let signedIn = false;
+      while (!signedIn && t.clock.now.getTime() - began <= 3600_000) {
+        await attack();
+        const asked = await askSms(t, phone, '198.51.100.30');
+        if (asked.statusCode === 200)
+          signedIn = (await ownLogin(t, phone, '198.51.100.30')).statusCode === 200;
+        if (!signedIn) t.clock.advance(300);
+      }
+      assert.ok(signedIn, 'the owner signed in within the hour');
+    });
+  });
+
+  test('past the ceiling, slowed tries use up nothing: the owner’s right passcode, once the wait is over, signs in', async () => {
+    await withApp({ failedTriesPerNumberDay: 3 }, async (t) => {
+      const phone = freshPhone();
+      await askSms(t, phone, '203.0.113.1');
+      const code = lastCode(t, phone);
+      for (let i = 0; i < 3; i++) await guess(t, phone, wrongFor(code, i), `203.0.113.${i + 1}`);
+      const owner = '198.51.100.40';
+      assert.equal(
+        (await guess(t, phone, wrongFor(code, 3), owner)).statusCode,
+        401,
+        'the first past it is judged',
+      );
+      for (let i = 0; i < 6; i++) {
+        const slowed = await guess(t, phone, code, owner);
+        assert.match(errorOf(slowed, 429), /tries are slowed; please try again in 60 seconds/);
+      }
+      t.clock.advance(60);
+      const res = await guess(t, phone, code, owner);
+      assert.equal(res.statusCode, 200, res.body);
+    });
+  });
+
+  test('from many addresses over a day, a stranger’s guesses stay under 1 % of one number’s passcodes', async () => {
+    await withApp({}, async (t) => {
+      const phone = freshPhone();
+      const attackers = Array.from({ length: 40 }, (_, i) => `203.0.113.${i + 1}`);
+      let judged = 0;
+      for (let minute = 0; minute < 24 * 60; minute += 10) {
+        await askSms(t, phone, attackers[(minute / 10) % attackers.length]);
+        for (const [i, address] of attackers.entries()) {
+          const res = await guess(t, phone, wrongFor(lastCode(t, phone), i + minute), address);
+          if (/not correct/.test(messageOf(res) ?? '')) judged++;
+        }
+        t.clock.advance(600);
+      }
+      assert.ok(judged <= mostWrongTriesPerWindow(25), `${judged} guesses judged in a day`);
+      // Any 24 hours meet at most two day windows.
+      const chance = (2 * mostWrongTriesPerWindow(25)) / 10_000;
+      assert.ok(chance < 0.01, `${(chance * 100).toFixed(2)} %`);
     });
   });
 });

@@ -8,6 +8,7 @@ test('defaults: 30 idle minutes, 5 tries an account and 30 an address in 15 minu
   assert.deepEqual(consoleSettingsFromEnv({}), {
     idleMinutes: 30,
     signinFailsPerAccount: 5,
+    signinFailsPerAccountCeiling: 50,
     signinFailsPerAddress: 30,
     signinWindowMinutes: 15,
     tileUrl: undefined,

@@ -20,7 +20,16 @@ test('a day begins at its midnight in the department’s zone, summer time inclu
 
 test('only real days count as days', () => {
   for (const day of ['2026-02-28', '2024-02-29']) assert.equal(isDay(day), true, day);
-  for (const day of ['2026-02-29', '2026-13-01', '2026-2-1', '', 'today'])
+  for (const day of [
+    '2026-02-29',
+    '2026-13-01',
+    '2026-2-1',
+    '',
+    'today',
+    '1000-01-01',
+    '1999-12-31',
+    '2100-01-02',
+  ])
     assert.equal(isDay(day), false, day);
 });
 

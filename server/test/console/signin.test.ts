@@ -100,24 +100,48 @@ describe('signing in', () => {
     assert.equal(cookieOf(res, 'tarvo_console'), undefined);
   });
 
-  test('attempts on one account are throttled, the right password too, until the window passes', async () => {
+  test('failed attempts on one account from one address hold that address back, the right password too, until the window passes; the staff member elsewhere signs in', async () => {
     const targetPassword = await addStaffMember(t, 'target@dept.example', 'officer');
     const attempt = (pw: string, address: string, email = 'target@dept.example') =>
       sendSignIn(t, email, pw, { remoteAddress: address });
-    for (let i = 0; i < 3; i++)
-      assert.equal((await attempt('wrong password!', `10.0.0.${i}`)).statusCode, 401);
-    const blocked = await attempt(targetPassword, '10.0.0.9', 'TARGET@dept.example');
+    for (let i = 0; i < 3; i++) assert.equal((await attempt('wrong password!', '10.0.0.1')).statusCode, 401);
+    const blocked = await attempt(targetPassword, '10.0.0.1', 'TARGET@dept.example');
     assert.equal(blocked.statusCode, 429);
     assert.match(blocked.body, /Too many sign-in attempts; please wait 15 minutes/);
     assert.equal(blocked.headers['retry-after'], '900');
     assert.equal(cookieOf(blocked, 'tarvo_console'), undefined);
-    // Another account is not held up by it.
-    assert.equal((await attempt(password, '10.0.0.9', 'officer@dept.example')).statusCode, 303);
+    // The staff member, from their own address, is not held up by it; nor is another account.
+    assert.equal((await attempt(targetPassword, '10.0.0.9')).statusCode, 303);
+    assert.equal((await attempt(password, '10.0.0.1', 'officer@dept.example')).statusCode, 303);
 
     t.clock.advance(15 * 60 + 1);
-    assert.equal((await attempt(targetPassword, '10.0.0.9')).statusCode, 303);
+    assert.equal((await attempt(targetPassword, '10.0.0.1')).statusCode, 303);
     // A right password is not counted: three more wrong tries are answered, not throttled.
-    for (let i = 0; i < 3; i++) assert.equal((await attempt('wrong password!', '10.0.1.1')).statusCode, 401);
+    for (let i = 0; i < 3; i++) assert.equal((await attempt('wrong password!', '10.0.0.1')).statusCode, 401);
+  });
+
+  test('from a hundred addresses, the staff member still signs in at once; the guessers are slowed', async () => {
+    t.clock.advance(16 * 60);
+    const crowd = await buildTestApp({ console: { signinFailsPerAccountCeiling: 20 } });
+    try {
+      const own = await addStaffMember(crowd, 'crowded@dept.example', 'officer');
+      const attempt = (pw: string, address: string) =>
+        sendSignIn(crowd, 'crowded@dept.example', pw, { remoteAddress: address });
+      const answers = [];
+      for (let i = 0; i < 100; i++)
+        answers.push((await attempt('wrong password!', `203.0.113.${i}`)).statusCode);
+      assert.ok(
+        answers.every((c) => c === 401),
+        'each address’s first try is judged',
+      );
+      // An address that has failed already waits past the ceiling, a growing while.
+      const again = await attempt('wrong password!', '203.0.113.5');
+      assert.equal(again.statusCode, 429);
+      assert.match(again.body, /please wait \d+ seconds?/);
+      assert.equal((await attempt(own, '198.51.100.50')).statusCode, 303);
+    } finally {
+      await crowd.close();
+    }
   });
 
   test('attempts from one address are throttled across accounts', async () => {
@@ -135,8 +159,8 @@ describe('signing in', () => {
   test('parallel guesses cannot pass the bound: each is counted before its password is checked', async () => {
     t.clock.advance(16 * 60);
     const answers = await Promise.all(
-      Array.from({ length: 8 }, (_, i) =>
-        sendSignIn(t, 'officer@dept.example', 'wrong password!', { remoteAddress: `198.51.100.${i}` }),
+      Array.from({ length: 8 }, () =>
+        sendSignIn(t, 'officer@dept.example', 'wrong password!', { remoteAddress: '198.51.100.1' }),
       ),
     );
     const codes = answers.map((r) => r.statusCode).sort();

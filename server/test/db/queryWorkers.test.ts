@@ -164,6 +164,69 @@ describe('query workers', () => {
   });
 });
 
+describe('a query worker that dies', () => {
+  test('is replaced, and the queries it had under way are answered by its replacement', async () => {
+    const { db, done } = await sharedDb();
+    await insertResident(db, { id: 'u9', phone: '9500000009', fullName: 'Killed Worker' });
+    const workers = await startQueryWorkers(db.where, 2);
+    try {
+      const list = () =>
+        workers.run(
+          'test',
+          'findFiltered',
+          violationsResource,
+          undefined,
+          { userId: 'u9' },
+          { limit: 5, skip: 0 },
+        );
+      const before = workers.threads();
+      // Posted in this very tick, so the killed worker has not answered them yet.
+      const asked = Array.from({ length: 6 }, list);
+      await before[0].terminate();
+      assert.deepEqual(await Promise.all(asked), Array(6).fill([]));
+      const after = workers.threads();
+      assert.notEqual(after[0], before[0], 'the dead worker was replaced');
+      assert.equal(after[1], before[1]);
+      assert.deepEqual(await Promise.all(Array.from({ length: 4 }, list)), Array(4).fill([]));
+    } finally {
+      await workers.close();
+      await done();
+    }
+  });
+
+  test('twice fails its query rather than trying for ever; the others go on', async () => {
+    const { db, done } = await sharedDb();
+    const workers = await startQueryWorkers(db.where, 1);
+    try {
+      const asked = workers.run(
+        'test',
+        'findFiltered',
+        violationsResource,
+        undefined,
+        {},
+        { limit: 1, skip: 0 },
+      );
+      await workers.threads()[0].terminate();
+      // The replacement is started at once; kill it too before it answers.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+      await workers.threads()[0].terminate();
+      await assert.rejects(asked, /a query worker stopped/);
+      const later = await workers.run(
+        'test',
+        'findFiltered',
+        violationsResource,
+        undefined,
+        {},
+        { limit: 1, skip: 0 },
+      );
+      assert.deepEqual(later, []);
+    } finally {
+      await workers.close();
+      await done();
+    }
+  });
+});
+
 describe('lanes', () => {
   const later = () => {
     let open!: () => void;

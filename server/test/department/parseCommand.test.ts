@@ -46,6 +46,10 @@ test('refuses unknown commands, statuses and missing arguments', () => {
     ['staff', 'add', 'a@b.example', 'officer', '--password=x'],
     ['staff', 'remove'],
     ['staff', 'list', 'extra'],
+    // Texts the database cannot keep as they are.
+    ['comment', 'v1', 'a\u0000b'],
+    ['comment', 'v1', 'a\ud800'],
+    ['number', 'v1', 'N\udfff'],
   ];
   for (const args of bad) assert.throws(() => parseCommand(args), UsageError, args.join(' '));
 });

@@ -81,3 +81,17 @@ test('a unique beginning of an id names the complaint; a shared, too short or un
     ['open', 'open', 'working'],
   );
 });
+
+test('a password from standard input with a NUL is refused before any account is made', async () => {
+  const command = {
+    name: 'staff-add',
+    email: 'nul@works.example',
+    role: 'officer',
+    passwordFromStdin: true,
+  } as const;
+  await assert.rejects(
+    runCommand(ctx(), command, async () => 'long enough pass\u0000word'),
+    /password must not contain the NUL/,
+  );
+  assert.equal((await runCommand(ctx(), { name: 'staff-list' })).includes('nul@works.example'), false);
+});

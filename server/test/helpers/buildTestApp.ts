@@ -48,7 +48,7 @@ export async function buildTestApp(
     console?: Partial<ConsoleSettings>;
   } & Pick<
     AppOptions,
-    'logger' | 'onViolationCreated' | 'registerPlugins' | 'refusePhotos' | 'storeUpload'
+    'logger' | 'onViolationCreated' | 'registerPlugins' | 'refusePhotos' | 'storeUpload' | 'filePhotos'
   > = {},
 ): Promise<TestApp> {
   const db = await testDb();
@@ -76,6 +76,7 @@ export async function buildTestApp(
     passcodeResendSeconds: 30,
     queryWorkers: 0,
     sendsPerAddressHour: 1_000_000,
+    sendsPerNumberAddressDay: 1_000_000,
     failedTriesPerAddressHour: 1_000_000,
     failedTriesPerAddressDay: 1_000_000,
     ...options.settings,
@@ -84,6 +85,7 @@ export async function buildTestApp(
   const push: PushProvider = { name: 'test', send: async (message) => void pushed.push(message) };
   // As `npm start` does: the passcode reader only when the settings switch it on.
   const reader = settings.devOtpReader ? createPasscodeReader() : undefined;
+  let settled = async () => {};
   const app = await buildApp({
     db,
     settings,
@@ -93,7 +95,9 @@ export async function buildTestApp(
     onViolationCreated: options.onViolationCreated,
     refusePhotos: options.refusePhotos,
     storeUpload: options.storeUpload,
+    filePhotos: options.filePhotos,
     async registerPlugins(instance, context) {
+      settled = () => context.passcodes.settled();
       if (reader) await instance.register(reader.routes);
       if (options.console)
         await registerConsole(instance, context, {
@@ -103,7 +107,12 @@ export async function buildTestApp(
       await options.registerPlugins?.(instance, context);
     },
   });
-  const inject = (o: InjectOptions | string) => app.inject(o);
+  // Each answer, and what its route does after answering (an e-mail passcode's send).
+  const inject = async (o: InjectOptions | string) => {
+    const res = await app.inject(o);
+    await settled();
+    return res;
+  };
 
   async function signIn(phone: string, fullname = 'Test User') {
     const asked = await inject(`/api/users/revceiveOtp?phoneNumber=${phone}`);

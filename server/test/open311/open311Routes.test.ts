@@ -485,6 +485,10 @@ describe('errors as the standard gives them, in both formats', () => {
     ['lat without long', posting({ long: undefined }), 400, /lat and long must be sent together/],
     ['a latitude off the earth', posting({ lat: '91' }), 400, /lat must be a number from -90 to 90/],
     ['a longitude that is no number', posting({ long: '77.5E' }), 400, /long must be a number/],
+    ['a latitude with blanks around it', posting({ lat: ' 12.97 ' }), 400, /lat must be a number/],
+    ['a latitude in hexadecimal', posting({ lat: '0x10' }), 400, /lat must be a number/],
+    ['a latitude with an exponent', posting({ lat: '1e1' }), 400, /lat must be a number/],
+    ['the position of a phone without a fix', posting({ lat: '0', long: '0.0' }), 400, /0, 0 is no position/],
     [
       'only an address_id',
       posting({ lat: undefined, long: undefined, address_id: '545483' }),
@@ -527,6 +531,12 @@ describe('errors as the standard gives them, in both formats', () => {
       (f) => `${V2}/requests.${f}?start_date=yesterday`,
       400,
       /start_date must be a date/,
+    ],
+    [
+      'a start_date of the last century',
+      (f) => `${V2}/requests.${f}?start_date=1999-12-31T23:00:00Z`,
+      400,
+      /start_date must be a time from the year 2000 on/,
     ],
     [
       'a time without a time zone',

@@ -42,6 +42,7 @@ before(async () => {
   t = await buildTestApp({
     onViolationCreated: photos.onViolationCreated,
     refusePhotos: photos.refusePhotos,
+    filePhotos: photos.filePhotos,
     registerPlugins: photos.registerPlugins,
     settings: {},
   });
@@ -69,6 +70,9 @@ const uploadTo = (url: string, fields: Record<string, string>, file: Buffer) =>
     type: fields['Content-Type'],
     name: 'photo',
   });
+
+/** The key of a photograph's address in the photo store. */
+const keyOf = (url: string) => new URL(url).pathname.slice('/zadidedo/'.length);
 
 const presign = (body: object, token?: string) =>
   t.inject({
@@ -103,12 +107,13 @@ describe('photo services in the department server', () => {
 
     const filed = await t.fileComplaint(user, 12.9716, 77.5946, { image_url: [{ url: `${url}/${key}` }] });
     assert.equal(filed.statusCode, 200, filed.body);
-    const violation = filed.json() as { id: string; resized: number };
+    const violation = filed.json() as { id: string; resized: number; image_url: Array<{ url: string }> };
     assert.equal(violation.resized, 0, 'the answer does not wait for the copies');
+    const filedKey = keyOf(violation.image_url[0].url);
 
     await photos.idle();
     assert.equal((await findViolation(t.db, violation.id))?.resized, 1);
-    const copy = await s3.inject({ method: 'GET', url: `/riduzovuvavedi/${key}` });
+    const copy = await s3.inject({ method: 'GET', url: `/riduzovuvavedi/${filedKey}` });
     assert.equal(copy.statusCode, 200);
     assert.equal(copy.headers['content-type'], 'image/jpeg');
     assert.equal((await sharp(copy.rawPayload).metadata()).width, 480);
@@ -145,10 +150,57 @@ describe('photo services in the department server', () => {
         urls.join(' '),
       );
     }
+    assert.equal((await uploadTo(mine.url, mine.fields, Buffer.from('mine'))).statusCode, 201);
     for (const image_url of [[`${base}/${mine.key}`], [{ url: `${base}/${mine.key}` }], []]) {
       const res = await t.fileComplaint(user, 12.9716, 77.5946, { image_url });
       assert.equal(res.statusCode, 200, res.body);
     }
+  });
+
+  test('a filed photograph never changes: the complaint keeps a copy under a key no form names', async () => {
+    const form = (await presign({ contentType: 'image/jpeg' }, user.token)).json();
+    const taken = Buffer.from('the photograph as taken');
+    assert.equal((await uploadTo(form.url, form.fields, taken)).statusCode, 201);
+    const filed = await t.fileComplaint(user, 12.9716, 77.5946, {
+      image_url: [{ url: `${form.url}/${form.key}` }],
+    });
+    assert.equal(filed.statusCode, 200, filed.body);
+    const keptKey = keyOf(filed.json().image_url[0].url);
+    assert.notEqual(keptKey, form.key);
+    assert.match(keptKey, /^violation\/[0-9a-f-]{36}\.jpg$/);
+
+    // The same form, posted again within its life, reaches only the key it names.
+    assert.equal((await uploadTo(form.url, form.fields, Buffer.from('swapped'))).statusCode, 201);
+    const served = await s3.inject({ method: 'GET', url: `/zadidedo/${keptKey}` });
+    assert.equal(served.statusCode, 200);
+    assert.deepEqual(served.rawPayload, taken);
+    assert.equal(served.headers['content-type'], 'image/jpeg');
+    const row = await findViolation(t.db, filed.json().id);
+    assert.deepEqual(JSON.parse(String(row?.image_url)), filed.json().image_url);
+  });
+
+  test('a filing that names a photograph never uploaded is refused, and costs no filing', async () => {
+    const uploaded = (await presign({ contentType: 'image/jpeg' }, user.token)).json();
+    assert.equal((await uploadTo(uploaded.url, uploaded.fields, Buffer.from('here'))).statusCode, 201);
+    const never = (await presign({ contentType: 'image/png' }, user.token)).json();
+    const count = async () => (await t.db.k.selectFrom('violations').select('id').execute()).length;
+    const before = await count();
+    const cases: Array<[string, unknown[], RegExp]> = [
+      [
+        'alone',
+        [{ url: `${never.url}/${never.key}` }],
+        /image_url.0 names a photograph that was never uploaded/,
+      ],
+      [
+        'after one that was',
+        [`${uploaded.url}/${uploaded.key}`, `${never.url}/${never.key}`],
+        /image_url.1 names a photograph that was never uploaded/,
+      ],
+    ];
+    for (const [name, image_url, message] of cases) {
+      assert.match(errorOf(await t.fileComplaint(user, 12.9716, 77.5946, { image_url }), 400), message, name);
+    }
+    assert.equal(await count(), before);
   });
 
   test('a user gets a bounded number of upload forms an hour', async () => {
@@ -185,6 +237,7 @@ describe('photo services in the department server', () => {
     const app = await buildTestApp({
       onViolationCreated: appSigned.onViolationCreated,
       refusePhotos: appSigned.refusePhotos,
+      filePhotos: appSigned.filePhotos,
       registerPlugins: appSigned.registerPlugins,
     });
     try {

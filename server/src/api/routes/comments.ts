@@ -4,6 +4,7 @@ import { Type } from 'typebox';
 
 import { addComment } from '../../db/comments.ts';
 import { badRequest, forbidden, tooManyRequests } from '../../http/ApiError.ts';
+import { isBlankText } from '../../http/textRule.ts';
 import type { AppContext } from '../AppContext.ts';
 import { idempotent } from '../idempotent.ts';
 import { toComment } from '../records.ts';
@@ -41,7 +42,7 @@ export function commentRoutes(ctx: AppContext) {
         if (userId !== self) throw forbidden('A comment can only be made by the signed-in user');
         // Comments from the department are made by its own tools, never through this route.
         if (String(admin ?? '0') !== '0') throw forbidden('Only the department can comment as Admin');
-        if (comment.trim() === '') throw badRequest('comment cannot be empty');
+        if (isBlankText(comment)) throw badRequest('comment cannot be empty');
         await findViolationOr404(db, violationId);
         const taken = await ctx.throttles.take(bounds.comments, self);
         if (!taken.allowed) {

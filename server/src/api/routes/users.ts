@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
 import { requestToken } from '../../auth/authenticate.ts';
-import { ResendTooSoon } from '../../auth/passcodes.ts';
+import { sameSecret } from '../../auth/passcodes.ts';
 import { includedRelations } from '../../db/filter.ts';
 import { notificationsResource, violationsResource } from '../../db/resources.ts';
 import type { NotificationsTable } from '../../db/schema.ts';
@@ -21,6 +21,7 @@ import type { ViolationRow } from '../../db/violations.ts';
 import { violationsById } from '../../db/violations.ts';
 import { ApiError, badRequest, notFound } from '../../http/ApiError.ts';
 import { clientKey } from '../../http/clientAddress.ts';
+import { isBlankText } from '../../http/textRule.ts';
 import type { AppContext } from '../AppContext.ts';
 import {
   NotificationRecord,
@@ -71,9 +72,9 @@ export function userRoutes(ctx: AppContext) {
       { schema: { querystring: query({ phoneNumber: PHONE }) } },
       async (request) => {
         const { phoneNumber } = request.query;
-        await passcodes.admitRequest(phoneNumber, 'sms', clientKey(request));
         const user = await findUserByPhone(db, phoneNumber);
-        await passcodes.issue(phoneNumber, { kind: 'sms' });
+        await passcodes.admitRequest(phoneNumber, 'sms', clientKey(request), user !== undefined);
+        await passcodes.issue(phoneNumber, { kind: 'sms' }, user !== undefined, clientKey(request));
         return { status: user === undefined };
       },
     );
@@ -81,8 +82,9 @@ export function userRoutes(ctx: AppContext) {
     // Sends a fresh passcode by e-mail, only to the address on the account of the number. A mailbox
     // proves nothing about a phone number, so a number without an account signs up by SMS alone;
     // otherwise anyone could create (and keep a token for) an account on someone else's number.
-    // Whatever the address, the answer is the same, so that it tells nobody whether the number
-    // has an account or which address is on it; every request counts against the bounds.
+    // Whatever the number and address, the answer is the same and is given after the same work
+    // (the bounds), before the account is looked up: neither its words nor its time tell whether
+    // the number has an account or which address is on it. The lookup and the send come after.
     app.get(
       '/api/users/sentMail/',
       {
@@ -99,16 +101,19 @@ export function userRoutes(ctx: AppContext) {
         if (!passcodes.canMail) {
           throw new ApiError(503, 'Passcodes cannot be sent by e-mail yet; please use the SMS passcode');
         }
-        await passcodes.admitRequest(phone, 'mail', clientKey(request));
-        const user = await findUserByPhone(db, phone);
-        if (user !== undefined && user.email !== '' && user.email.toLowerCase() === email.toLowerCase()) {
+        const client = clientKey(request);
+        await passcodes.admitRequest(phone, 'mail', client, true);
+        passcodes.afterAnswer('an e-mail passcode', async () => {
+          const user = await findUserByPhone(db, phone);
+          if (user === undefined || user.email === '' || user.email.toLowerCase() !== email.toLowerCase())
+            return;
           try {
-            await passcodes.issue(phone, { kind: 'mail', email });
+            await passcodes.issue(phone, { kind: 'mail', email }, true, client);
           } catch (err) {
-            // A wait of the resend interval would tell that the address is the right one.
-            if (!(err instanceof ResendTooSoon)) throw err;
+            // Asked again too soon, or all e-mail sends for the hour are taken (which logs its alarm).
+            if (!(err instanceof ApiError && err.statusCode === 429)) throw err;
           }
-        }
+        });
         return { status: true };
       },
     );
@@ -118,11 +123,13 @@ export function userRoutes(ctx: AppContext) {
       const q = request.query;
       let user = await findUserByPhone(db, q.phoneNumber);
       if (user === undefined) {
-        if ((q.fullname ?? '').trim() === '')
+        if (isBlankText(q.fullname ?? ''))
           throw badRequest('Please give your full name to create an account');
         if (q.email && !EMAIL_RE.test(q.email)) throw badRequest('email is not a valid e-mail address');
       }
-      await passcodes.verify(q.phoneNumber, q.otp, clientKey(request));
+      // A try from the phone the account was last used on (its push token, which no answer shows).
+      const ownPhone = user?.deviceToken ? sameSecret(q.token ?? '', user.deviceToken) : false;
+      await passcodes.verify(q.phoneNumber, q.otp, clientKey(request), ownPhone);
       const at = now();
       if (user === undefined) {
         user = await createUser(
@@ -171,7 +178,7 @@ export function userRoutes(ctx: AppContext) {
       const user = await findUserById(db, request.params.id);
       if (user === undefined) throw notFound(`No user has the id "${request.params.id}"`);
       const body = request.body ?? {};
-      if (body.fullName !== undefined && body.fullName.trim() === '')
+      if (body.fullName !== undefined && isBlankText(body.fullName))
         throw badRequest('fullName cannot be empty');
       if (body.email !== undefined && body.email !== '' && !EMAIL_RE.test(body.email)) {
         throw badRequest('email is not a valid e-mail address');

@@ -9,6 +9,8 @@ import { findUserById } from '../../db/users.ts';
 import { createViolation } from '../../db/violations.ts';
 import { violationTypeExists } from '../../db/violationTypes.ts';
 import { badRequest, forbidden, tooManyRequests, unauthorized } from '../../http/ApiError.ts';
+import { AHEAD_ALLOWED_MS, checkedInstant } from '../../http/dateRule.ts';
+import { checkedPosition, positionFromTexts, type Position } from '../../http/positionRule.ts';
 import type { AppContext } from '../AppContext.ts';
 import { idempotent } from '../idempotent.ts';
 import { CommentRecord, ViolationRecord, toComment, toViolation, withUser } from '../records.ts';
@@ -46,8 +48,6 @@ const newViolationBody = Type.Object(
   { additionalProperties: false },
 );
 
-type Position = { latitude: number; longitude: number };
-
 /** A page of the nearby list when the query names none. */
 const FIRST_PAGE = { limit: 8, skip: 0 };
 
@@ -59,16 +59,16 @@ const nearbyQuery = query({
 });
 const violationList = Type.Array(ViolationRecord);
 
-/** The schema's coercion lets "Infinity" through its range check; this catches it. */
-function checkedPosition(q: Position): Position {
-  if (!Number.isFinite(q.latitude) || Math.abs(q.latitude) > 90) {
-    throw badRequest('latitude must be a number from -90 to 90');
-  }
-  if (!Number.isFinite(q.longitude) || Math.abs(q.longitude) > 180) {
-    throw badRequest('longitude must be a number from -180 to 180');
-  }
-  return q;
-}
+const QUERY_NAMES = { latitude: 'latitude', longitude: 'longitude', both: 'latitude and longitude' };
+const BODY_NAMES = {
+  latitude: 'location.coordinates.1',
+  longitude: 'location.coordinates.0',
+  both: 'location',
+};
+
+/** The position a list's query names, under the one position rule. */
+const queryPosition = (q: { latitude: string; longitude: string }): Position =>
+  positionFromTexts(q.latitude, q.longitude, QUERY_NAMES);
 
 export function violationRoutes(ctx: AppContext) {
   const { db, settings, auth, now } = ctx;
@@ -86,13 +86,8 @@ export function violationRoutes(ctx: AppContext) {
       if (once.replay) return once.replay(reply);
       if (body.userId !== self) throw forbidden('A complaint can only be filed by the signed-in user');
       const [longitude, latitude] = body.location.coordinates;
-      // What a phone reports when it has no fix: no place a road could be.
-      if (longitude === 0 && latitude === 0) {
-        throw badRequest('location must be the position of the complaint; 0, 0 is no position');
-      }
-      // The format admits a leap second (23:59:60) and other times no clock can hold.
-      const addedon = Date.parse(body.addedon);
-      if (!Number.isFinite(addedon)) throw badRequest('addedon must be a real point in time');
+      checkedPosition({ latitude, longitude }, BODY_NAMES);
+      const addedon = checkedInstant(body.addedon, 'addedon', now().getTime() + AHEAD_ALLOWED_MS);
       if (body.violationTypeId && !(await violationTypeExists(db, body.violationTypeId))) {
         throw badRequest(`There is no complaint type "${body.violationTypeId}"`);
       }
@@ -108,6 +103,13 @@ export function violationRoutes(ctx: AppContext) {
           filing.retryAfterSeconds,
         );
       }
+      let imageUrl: unknown[];
+      try {
+        imageUrl = await ctx.filePhotos(self, body.image_url ?? [], now());
+      } catch (err) {
+        await ctx.throttles.giveBack(bounds.filings, self);
+        throw err;
+      }
       const record = await once.store(async (tx) => {
         const row = await createViolation(
           tx,
@@ -121,7 +123,7 @@ export function violationRoutes(ctx: AppContext) {
             violationTypeId: body.violationTypeId,
             // One form for every stored date, so that they sort as texts.
             addedon: new Date(addedon).toISOString(),
-            image_url: body.image_url ?? [],
+            image_url: imageUrl,
           },
           now(),
         );
@@ -136,7 +138,7 @@ export function violationRoutes(ctx: AppContext) {
       '/api/violations/listNearByViolations',
       { schema: { querystring: nearbyQuery, response: { 200: Type.Object({ data: violationList }) } } },
       async (request) => {
-        const { latitude, longitude } = checkedPosition(request.query);
+        const { latitude, longitude } = queryPosition(request.query);
         // The schema fills in a missing limit or skip; the defaults here only tell the type so.
         const { limit = FIRST_PAGE.limit, skip = FIRST_PAGE.skip } = request.query;
         // Every page of the circle reads the complaints before it: deep pages are refused.
@@ -158,7 +160,7 @@ export function violationRoutes(ctx: AppContext) {
       '/api/violations/cityViolationList',
       { schema: { querystring: positionQuery } },
       async (request, reply) => {
-        const { latitude, longitude } = checkedPosition(request.query);
+        const { latitude, longitude } = queryPosition(request.query);
         const json = await ctx.cityList.answer(latitude, longitude);
         return reply.type('application/json; charset=utf-8').send(json);
       },
@@ -169,7 +171,7 @@ export function violationRoutes(ctx: AppContext) {
       '/api/violations/listViolationsOnReport',
       { schema: { querystring: positionQuery, response: { 200: violationList } } },
       async (request) => {
-        const { latitude, longitude } = checkedPosition(request.query);
+        const { latitude, longitude } = queryPosition(request.query);
         const around = { latitude, longitude, metres: settings.spotRadiusMetres };
         const rows = await ctx.heavy(
           'spot',

@@ -4,7 +4,9 @@ import { verifyPassword } from '../../auth/passwords.ts';
 import { findStaffByEmail, normalEmail } from '../../db/staff.ts';
 import type { Bound } from '../../db/throttles.ts';
 import { clientKey } from '../../http/clientAddress.ts';
+import { waitText } from '../../http/ApiError.ts';
 import { consolePath, field, type ConsoleContext } from '../consoleContext.ts';
+import { consoleSlowTry } from '../signinBounds.ts';
 
 const MAX_EMAIL = 254;
 
@@ -52,19 +54,30 @@ export function signinRoutes(ctx: ConsoleContext) {
       if (email.length > MAX_EMAIL) return again(400, 'That is not an e-mail address.');
 
       // Counted before the password is checked, so that parallel guesses cannot pass the bounds.
+      const account = normalEmail(email);
+      const client = clientKey(request);
       const counted: Array<[Bound, string]> = [
-        [signinBounds.perAccount, normalEmail(email)],
-        [signinBounds.perAddress, clientKey(request)],
+        [signinBounds.perAccountAddress, `${account}|${client}`],
+        [signinBounds.perAddress, client],
       ];
-      const { refused } = await throttles.takeAll(counted);
-      if (refused) {
-        const seconds = refused[1].retryAfterSeconds;
-        const minutes = Math.ceil(seconds / 60);
+      const tooMany = (seconds: number) => {
         reply.header('retry-after', String(seconds));
-        return again(
-          429,
-          `Too many sign-in attempts; please wait ${minutes} minute${minutes === 1 ? '' : 's'} and try again.`,
-        );
+        return again(429, `Too many sign-in attempts; please wait ${waitText(seconds)} and try again.`);
+      };
+      const { taken, refused } = await throttles.takeAll(counted);
+      if (refused) return tooMany(refused[1].retryAfterSeconds);
+      // Past the account's ceiling (many addresses together) its tries are slowed, except from
+      // an address that has not failed on it in the window, as its own staff member's has not.
+      const all = await throttles.take(signinBounds.perAccount, account);
+      counted.push([signinBounds.perAccount, account]);
+      const over = all.count - signinBounds.perAccount.limit;
+      const firstHere = taken[0].count === 1;
+      if (over > 0) {
+        const slot = await throttles.take(consoleSlowTry(over), account);
+        if (!slot.allowed && !firstHere) {
+          for (const [bound, key] of counted) await throttles.giveBack(bound, key);
+          return tooMany(slot.retryAfterSeconds);
+        }
       }
 
       const staff = await findStaffByEmail(db, email);

@@ -316,7 +316,13 @@ export function smppSender(settings: SmppSettings): SmsSender {
         inFlight.delete(fail);
         resolve(pdu);
       });
-      if (!written) fail(new ConnectionLost());
+      if (!written) {
+        // The socket takes no more: the session is over even before its close event comes, so
+        // the next try waits for the new session instead of failing here again at once.
+        if (session === s) bound = false;
+        s.destroy();
+        fail(new ConnectionLost());
+      }
     });
   }
 

@@ -9,6 +9,8 @@ import { createPhotoServices } from './photos/photoServices.ts';
 import { photoSettingsFromEnv } from './photos/photoSettings.ts';
 import { s3PhotoStorage } from './photos/photoStorage.ts';
 import { pushProviderFromEnv } from './push/pushProvider.ts';
+import { stopGracefully, shutdownGraceSeconds } from './http/gracefulStop.ts';
+import { healthRoutes } from './http/health.ts';
 import { serve } from './serve.ts';
 import { SettingsError, readSettings } from './settings.ts';
 import { createStandIns } from './standins/standIns.ts';
@@ -18,12 +20,14 @@ let standIns;
 let photoSettings;
 let consoleSettings;
 let push;
+let graceSeconds;
 try {
   settings = readSettings();
   standIns = createStandIns(process.env, settings);
   photoSettings = photoSettingsFromEnv(process.env, standIns.photoStore);
   consoleSettings = consoleSettingsFromEnv(process.env);
   push = pushProviderFromEnv(process.env);
+  graceSeconds = shutdownGraceSeconds(process.env);
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
   console.error(`Setting not usable: ${err.message}`);
@@ -31,15 +35,20 @@ try {
 }
 
 const { endpoint, region, credentials } = photoSettings;
-const photos = createPhotoServices(
-  photoSettings,
-  endpoint ? s3PhotoStorage({ endpoint, region, credentials }) : standIns.photoStorage(),
-);
+const photoStorage = endpoint ? s3PhotoStorage({ endpoint, region, credentials }) : standIns.photoStorage();
+const photos = createPhotoServices(photoSettings, photoStorage);
 const served = await serve(settings, {
   providers: standIns.providers(defaultProviders(settings.development)),
   onViolationCreated: (violation) => photos.onViolationCreated(violation),
   refusePhotos: (userId, imageUrl) => photos.refusePhotos(userId, imageUrl),
   async registerPlugins(app, context) {
+    await app.register(
+      healthRoutes({
+        db: context.db,
+        // Any answer will do, "no such photograph" included: the store is there.
+        photoStore: () => photoStorage.getObject(photoSettings.bucket, 'health/probe', 1),
+      }),
+    );
     await photos.registerPlugins(app, context);
     await registerConsole(app, context, {
       settings: consoleSettings,
@@ -55,18 +64,13 @@ served.app.log.info(
 served.app.log.info(`department console on ${served.address}/console`);
 await standIns.start(served.app.log, photoSettings);
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
+stopGracefully({
+  graceSeconds,
+  server: served.app.server,
+  log: served.app.log,
+  close: () =>
     standIns
       .close()
       .then(() => photos.close())
-      .then(() => served.close())
-      .then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-  });
-}
+      .then(() => served.close()),
+});

@@ -11,6 +11,8 @@ import { s3PhotoStorage } from './photos/photoStorage.ts';
 import { pushProviderFromEnv } from './push/pushProvider.ts';
 import { stopGracefully, shutdownGraceSeconds } from './http/gracefulStop.ts';
 import { healthRoutes } from './http/health.ts';
+import { createMetrics, metricsSettingsFromEnv, startMetricsServer } from './http/metrics.ts';
+import { queryWorkersWaiting } from './db/queryWorkers.ts';
 import { serve } from './serve.ts';
 import { SettingsError, readSettings } from './settings.ts';
 import { createStandIns } from './standins/standIns.ts';
@@ -21,6 +23,7 @@ let photoSettings;
 let consoleSettings;
 let push;
 let graceSeconds;
+let metricsSettings;
 try {
   settings = readSettings();
   standIns = createStandIns(process.env, settings);
@@ -28,6 +31,7 @@ try {
   consoleSettings = consoleSettingsFromEnv(process.env);
   push = pushProviderFromEnv(process.env);
   graceSeconds = shutdownGraceSeconds(process.env);
+  metricsSettings = metricsSettingsFromEnv(process.env, settings.host);
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
   console.error(`Setting not usable: ${err.message}`);
@@ -37,11 +41,22 @@ try {
 const { endpoint, region, credentials } = photoSettings;
 const photoStorage = endpoint ? s3PhotoStorage({ endpoint, region, credentials }) : standIns.photoStorage();
 const photos = createPhotoServices(photoSettings, photoStorage);
+const metrics = metricsSettings ? createMetrics() : undefined;
+const providers = standIns.providers(defaultProviders(settings.development));
 const served = await serve(settings, {
-  providers: standIns.providers(defaultProviders(settings.development)),
+  providers: metrics ? metrics.countSends(providers) : providers,
   onViolationCreated: (violation) => photos.onViolationCreated(violation),
   refusePhotos: (userId, imageUrl) => photos.refusePhotos(userId, imageUrl),
   async registerPlugins(app, context) {
+    if (metrics) {
+      metrics.countRequests(app);
+      metrics.watchDb(context.db, context.db.pool);
+      metrics.gauge(
+        'tarvo_query_workers_waiting',
+        'Queries waiting for a free query worker',
+        queryWorkersWaiting,
+      );
+    }
     await app.register(
       healthRoutes({
         db: context.db,
@@ -63,14 +78,17 @@ served.app.log.info(
 );
 served.app.log.info(`department console on ${served.address}/console`);
 await standIns.start(served.app.log, photoSettings);
+const metricsServer =
+  metrics && metricsSettings ? await startMetricsServer(metrics, metricsSettings) : undefined;
+if (metricsServer) served.app.log.info(`metrics on ${metricsServer.url}`);
 
 stopGracefully({
   graceSeconds,
   server: served.app.server,
   log: served.app.log,
   close: () =>
-    standIns
-      .close()
+    new Promise<void>((resolve) => (metricsServer ? metricsServer.close(() => resolve()) : resolve()))
+      .then(() => standIns.close())
       .then(() => photos.close())
       .then(() => served.close()),
 });

@@ -30,6 +30,7 @@ export function openPostgres(connectionString: string, poolSize = 10): Db {
     k,
     kind: 'postgres',
     where: { kind: 'postgres', url: connectionString },
+    pool,
     close: () => k.destroy(),
   };
 }

@@ -8,6 +8,16 @@ import type { DbLocation } from './schema.ts';
 
 export type QueryWorkers = { run: HeavyRunner; close(): Promise<void> };
 
+/** The lanes of every set of query workers running in this process, for the metrics. */
+const running = new Set<{ readonly waiting: number }>();
+
+/** Queries waiting for a free query worker, all sets in this process together. */
+export function queryWorkersWaiting(): number {
+  let n = 0;
+  for (const lanes of running) n += lanes.waiting;
+  return n;
+}
+
 type WorkerCall = Extract<WorkerRequest, { id: number }>;
 type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
 
@@ -63,6 +73,7 @@ export async function startQueryWorkers(where: DbLocation, size: number): Promis
 
   await Promise.all(Array.from({ length: size }, (_, i) => spawn(i)));
   const lanes = createLanes(size, Math.max(1, size - 1));
+  running.add(lanes);
 
   const run = ((lane: string, name: WorkerCall['name'], ...args: unknown[]) =>
     lanes.submit(lane, (slot) => {
@@ -78,6 +89,7 @@ export async function startQueryWorkers(where: DbLocation, size: number): Promis
     run,
     async close() {
       closing = true;
+      running.delete(lanes);
       await Promise.all(
         slots.map(
           ({ worker }) =>

@@ -25,7 +25,7 @@ case "$body$upload" in *[!0-9]*) echo "TARVO_BODY_LIMIT and TARVO_UPLOAD_LIMIT a
 upstreams=""
 for u in $TARVO_UPSTREAMS; do
   case "$u" in *[!A-Za-z0-9.:_-]*) echo "not a host:port: $u" >&2; exit 2 ;; esac
-  upstreams+="    server $u max_fails=1 fail_timeout=5s;"$'\n'
+  upstreams+="    server $u max_fails=1 fail_timeout=3s;"$'\n'
 done
 
 template="$(dirname "$0")/tarvo.conf.in"

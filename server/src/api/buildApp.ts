@@ -96,6 +96,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
+    // A request that reached the server before it began to stop is served, not refused:
+    // the proxy has already sent it here and cannot send a POST elsewhere.
+    return503OnClosing: false,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     schemaController: { compilersFactory: { buildValidator } },

@@ -29,8 +29,7 @@ async function within<T>(ms: number, work: () => Promise<T>): Promise<T> {
 /**
  * GET /health/live: the process answers. GET /health/ready: it can serve, that is the
  * database answers, has every migration of this version, and the photo store answers;
- * 503 naming what failed otherwise. While the server stops, both answer 503 (Fastify
- * refuses requests once closing). Neither is logged per request.
+ * 503 naming what failed otherwise. Neither is logged per request.
  */
 export function healthRoutes(checks: HealthChecks) {
   const timeoutMs = checks.timeoutMs ?? 2_000;

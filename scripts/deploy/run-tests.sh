@@ -292,3 +292,66 @@ echo "FAILED REQUESTS (rolling restart of both servers under load): $failed of $
 [ "$failed" = 0 ] && [ "$(field "$summary" refused4xx)" = 0 ] || fail "requests failed during the rolling restart"
 [ "$(filed_in_db "$dir/rolling.acked")" = 0 ] || fail "an acknowledged filing is not in the database"
 say "check: rolling restart under load, 0 failed requests, every acknowledged filing stored"
+
+# ---- check: one server killed with SIGKILL under load --------------------------
+start_load killed 60
+sleep 3
+victim="$(pgrep -P "${server_pid[app1]}" || true)"
+[ -n "$victim" ] || fail "app1's node process was not found under npm"
+kill -KILL "$victim"
+wait "${server_pid[app1]}" || true
+sleep 4
+stop_load killed
+say "app1 killed under load: $summary"
+failed="$(field "$summary" failed)"
+echo "FAILED REQUESTS (one server killed with SIGKILL under load, 8 in flight at most): $failed of $(field "$summary" sent)"
+[ "$failed" -le 8 ] || fail "more requests failed than were in flight on the killed server"
+[ "$(field "$summary" refused4xx)" = 0 ] || fail "requests were refused while one server was down"
+lost="$(filed_in_db "$dir/killed.acked")"
+echo "ACKNOWLEDGED FILINGS LOST: $lost of $(field "$summary" acknowledgedFilings)"
+[ "$lost" = 0 ] || fail "an acknowledged filing was lost"
+start_server app1
+wait_ready app1
+sleep 4
+say "check: SIGKILL under load, $failed failed (in flight on the killed server), no acknowledged filing lost"
+
+# ---- check: the database host's link cut for 10 s --------------------------------
+sample_id="$(head -n 1 "$dir/rolling.acked")"
+code_and_time() { ccurl -o /dev/null -w '%{http_code} %{time_total}' "$@" || true; }
+on db nft -f - <<'NFT'
+table inet tv31cut {
+  chain input { type filter hook input priority 0; iifname "eth0" drop; }
+  chain output { type filter hook output priority 0; oifname "eth0" drop; }
+}
+NFT
+cut_at=$(date +%s)
+say "database link cut"
+for what in "$site/api/violations/$sample_id" "$site/api/violations/listNearByViolations?latitude=12.9716&longitude=77.5946"; do
+  read -r code secs <<<"$(code_and_time "$what")"
+  echo "during the cut: $code in ${secs}s for ${what#"$site"}"
+  [ "$code" = 503 ] || fail "answered $code, not 503, without the database"
+  awk -v s="$secs" 'BEGIN { exit !(s < 8) }' || fail "took ${secs}s to answer without the database"
+done
+for h in app1 app2; do
+  ready="$(on client curl -s -w ' %{http_code}' --max-time 5 "http://${ip[$h]}:3000/health/ready" || true)"
+  echo "during the cut, $h /health/ready: $ready"
+  [ "${ready##* }" = 503 ] || fail "$h said it was ready without its database"
+  [ "$(on client curl -s -o /dev/null -w '%{http_code}' --max-time 5 "http://${ip[$h]}:3000/health/live")" = 200 ] ||
+    fail "$h was not live during the cut"
+done
+sleep $(( 10 - ($(date +%s) - cut_at) ))
+on db nft delete table inet tv31cut
+say "database link back after $(( $(date +%s) - cut_at )) s"
+back=""
+for i in $(seq 1 60); do
+  if on client curl -fs -o /dev/null --max-time 2 "http://${ip[app1]}:3000/health/ready" &&
+    on client curl -fs -o /dev/null --max-time 2 "http://${ip[app2]}:3000/health/ready" &&
+    [ "$(ccurl -o /dev/null -w '%{http_code}' "$site/api/violations/$sample_id")" = 200 ]; then
+    back=$i
+    break
+  fi
+  sleep 0.5
+done
+[ -n "$back" ] || fail "the servers did not come back after the database link returned"
+for h in app1 app2; do kill -0 "${server_pid[$h]}" || fail "$h's server was restarted"; done
+say "check: database cut: 503 quickly, not ready, back by itself $(( back / 2 )) s after the link returned, no restart"

@@ -5,6 +5,7 @@
 #   TARVO_SERVER_NAME   the public host name, e.g. tarvo.example.org
 #   TARVO_TLS_CERT      certificate chain (PEM), TARVO_TLS_KEY its key
 #   TARVO_UPSTREAMS     the server processes, "host:port host:port ..."
+#   TARVO_DRAINING      those of them to send nothing new to (a deploy's host), or empty
 #   TARVO_PHOTO_STORE   the photo store (S3), host:port
 #   TARVO_WEB_ROOT      the web app's export (npm run export:web)
 #   TARVO_BODY_LIMIT    the servers' BODY_LIMIT_BYTES (default 100000)
@@ -25,7 +26,9 @@ case "$body$upload" in *[!0-9]*) echo "TARVO_BODY_LIMIT and TARVO_UPLOAD_LIMIT a
 upstreams=""
 for u in $TARVO_UPSTREAMS; do
   case "$u" in *[!A-Za-z0-9.:_-]*) echo "not a host:port: $u" >&2; exit 2 ;; esac
-  upstreams+="    server $u max_fails=1 fail_timeout=3s;"$'\n'
+  state=""
+  for d in ${TARVO_DRAINING:-}; do [ "$d" = "$u" ] && state=" down"; done
+  upstreams+="    server $u max_fails=1 fail_timeout=3s$state;"$'\n'
 done
 
 template="$(dirname "$0")/tarvo.conf.in"

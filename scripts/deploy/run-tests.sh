@@ -200,9 +200,13 @@ openssl x509 -req -in "$dir/tls/site.csr" -CA "$dir/tls/ca.pem" -CAkey "$dir/tls
   -days 2 -extfile "$dir/tls/site.ext" -out "$dir/tls/site.pem" 2>/dev/null
 web_root="${DEPLOY_TEST_WEB_ROOT:-$dir/web}"
 [ -f "$web_root/index.html" ] || echo '<!doctype html><title>Tarvo</title>' >"$dir/web/index.html"
-TARVO_SERVER_NAME="${ip[proxy]} tarvo.test" TARVO_TLS_CERT="$dir/tls/site.pem" TARVO_TLS_KEY="$dir/tls/site.key" \
-  TARVO_UPSTREAMS="${ip[app1]}:3000 ${ip[app2]}:3000" TARVO_PHOTO_STORE="${RADOSGW_ENDPOINT#http://}" \
-  TARVO_WEB_ROOT="$web_root" bash "$root/deploy/nginx/render.sh" >"$dir/nginx/tarvo.conf"
+render_site() { # hosts being drained
+  TARVO_SERVER_NAME="${ip[proxy]} tarvo.test" TARVO_TLS_CERT="$dir/tls/site.pem" TARVO_TLS_KEY="$dir/tls/site.key" \
+    TARVO_UPSTREAMS="${ip[app1]}:3000 ${ip[app2]}:3000" TARVO_DRAINING="$*" \
+    TARVO_PHOTO_STORE="${RADOSGW_ENDPOINT#http://}" TARVO_WEB_ROOT="$web_root" \
+    bash "$root/deploy/nginx/render.sh" >"$dir/nginx/tarvo.conf"
+}
+render_site
 cat >"$dir/nginx/nginx.conf" <<EOF
 user root;
 worker_processes 2;
@@ -278,12 +282,19 @@ stop_server() { # host: SIGTERM, as systemd stops it; fails unless it exits 0
 # ---- check: rolling restart under load ------------------------------------------
 start_load rolling 90
 sleep 3
+# As the run-book's deploy: drain the host at the proxy, stop, start, wait until ready, take it back.
+reload_proxy() {
+  on proxy nginx -c "$dir/nginx/nginx.conf" -e "$dir/nginx/error.log" -s reload
+  sleep 1
+}
 for h in app1 app2; do
+  render_site "${ip[$h]}:3000"
+  reload_proxy
   stop_server "$h"
   start_server "$h"
   wait_ready "$h"
-  # Longer than nginx's fail_timeout, so that it takes this host back before the next stops.
-  sleep 4
+  render_site
+  reload_proxy
 done
 stop_load rolling
 say "rolling restart under load: $summary"
@@ -339,7 +350,8 @@ for h in app1 app2; do
   [ "$(on client curl -s -o /dev/null -w '%{http_code}' --max-time 5 "http://${ip[$h]}:3000/health/live")" = 200 ] ||
     fail "$h was not live during the cut"
 done
-sleep $(( 10 - ($(date +%s) - cut_at) ))
+left=$(( 10 - ($(date +%s) - cut_at) ))
+[ "$left" -le 0 ] || sleep "$left"
 on db nft delete table inet tv31cut
 say "database link back after $(( $(date +%s) - cut_at )) s"
 back=""
@@ -355,3 +367,73 @@ done
 [ -n "$back" ] || fail "the servers did not come back after the database link returned"
 for h in app1 app2; do kill -0 "${server_pid[$h]}" || fail "$h's server was restarted"; done
 say "check: database cut: 503 quickly, not ready, back by itself $(( back / 2 )) s after the link returned, no restart"
+
+# ---- check: backup, then an empty database and store, then the restore ----------
+with_env() { # host command...: with that host's server settings, as the run-book's commands run
+  local h="$1"
+  shift
+  on "$h" bash -c 'set -a; . "$0"; set +a; exec "$@"' "$dir/$h/server.env" "$@"
+}
+staff_password="$(LC_ALL=C tr -dc 'A-Za-z0-9' </dev/urandom | head -c 20 || true)"
+printf '%s\n' "$staff_password" | with_env app1 npm --prefix "$root/server" run -s department -- \
+  staff add officer@tarvo.test officer --password-stdin >/dev/null
+(cd "$root/server" && "$node" --input-type=module -e "
+  import sharp from 'sharp';
+  await sharp({ create: { width: 960, height: 720, channels: 3, background: '#6a7b8c' } }).jpeg().toFile('$dir/photo.jpg');")
+client_env=(env TARGET="$site" TOKEN="$token" USER_ID="$user_id" NODE_EXTRA_CA_CERTS="$dir/tls/ca.pem")
+filed="$(on client "${client_env[@]}" PHOTO="$dir/photo.jpg" "$node" "$here/fileWithPhoto.mjs")"
+photo_id="$(field "$filed" id)"
+photo_url="$(field "$filed" photo)"
+reduced_url="${photo_url/\/zadidedo\//\/riduzovuvavedi\/}"
+for _ in $(seq 1 50); do
+  [ "$(ccurl -o /dev/null -w '%{http_code}' "$reduced_url")" = 200 ] && break
+  sleep 0.2
+done
+
+answers() { # folder: what residents and the console see
+  mkdir -p "$1"
+  ccurl -f "$site/api/violations/cityViolationList?latitude=12.9716&longitude=77.5946" >"$1/city.json"
+  ccurl -f "$site/api/violations/listNearByViolations?latitude=12.9716&longitude=77.5946" >"$1/near.json"
+  for v in "$photo_id" "$sample_id" "$(tail -n 1 "$dir/killed.acked")"; do ccurl -f "$site/api/violations/$v" >"$1/detail-$v.json"; done
+  ccurl -f "$photo_url" | sha256sum >"$1/photo.sha256"
+  ccurl -f "$reduced_url" | sha256sum >"$1/reduced.sha256"
+  on client env TARGET="$site" STAFF_EMAIL=officer@tarvo.test STAFF_PASSWORD="$staff_password" \
+    NODE_EXTRA_CA_CERTS="$dir/tls/ca.pem" "$node" "$here/consolePage.mjs" >"$1/console-queue.html"
+}
+answers "$dir/before"
+grep -q "$photo_id" "$dir/before/city.json" || fail "the complaint with a photograph is not in the city list"
+grep -q "Backup Lane" "$dir/before/console-queue.html" || fail "the console's queue does not show the complaint with a photograph"
+
+mkdir -p "$dir/backups"
+backup="$(with_env app1 env BACKUP_DIR="$dir/backups" BACKUP_KEEP_DAYS=14 "$root/deploy/backup.sh")"
+say "backup taken: $backup ($(du -sh "$backup" | cut -f1))"
+
+# The disks are lost: the servers stop, the database and the buckets are emptied.
+stop_server app1
+stop_server app2
+on app1 psql "postgres://tarvo:$db_password@${ip[db]}:5432/postgres" -XAtq \
+  -c "DROP DATABASE tarvo WITH (FORCE)" -c "CREATE DATABASE tarvo"
+s3() { on app1 curl -sS --max-time 10 --aws-sigv4 "aws:amz:$RADOSGW_REGION:s3" \
+  --user "$RADOSGW_ACCESS_KEY:$RADOSGW_SECRET_KEY" -H "x-amz-content-sha256: UNSIGNED-PAYLOAD" "$@"; }
+for bucket in zadidedo riduzovuvavedi; do
+  for key in $(s3 "$RADOSGW_ENDPOINT/$bucket?list-type=2" | grep -o '<Key>[^<]*</Key>' | sed 's/<[^>]*>//g'); do
+    s3 -X DELETE "$RADOSGW_ENDPOINT/$bucket/$key" >/dev/null
+  done
+  [ -z "$(s3 "$RADOSGW_ENDPOINT/$bucket?list-type=2" | grep -o '<Key>')" ] || fail "bucket $bucket was not emptied"
+done
+[ "$(ccurl -o /dev/null -w '%{http_code}' "$photo_url")" != 200 ] || fail "the photograph is still there"
+say "database and buckets emptied"
+
+if with_env app1 "$root/deploy/restore.sh" "$backup" 2>"$dir/restore-refused.log" &&
+  with_env app1 "$root/deploy/restore.sh" "$backup" 2>"$dir/restore-refused.log"; then
+  fail "a second restore into the restored database was not refused"
+fi
+grep -q "empty" "$dir/restore-refused.log" || fail "the refused restore did not say why: $(cat "$dir/restore-refused.log")"
+start_server app1
+start_server app2
+wait_ready app1
+wait_ready app2
+sleep 1
+answers "$dir/after"
+diff -r "$dir/before" "$dir/after" >"$dir/restore.diff" || fail "answers differ after the restore: $(head -c 2000 "$dir/restore.diff")"
+say "check: backup -> empty database and buckets -> restore: lists, details, photographs and the console's queue as before"

@@ -1,4 +1,4 @@
-import type { Server } from 'node:http';
+import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 
 import { wholeNumberSetting } from '../settings.ts';
 
@@ -10,7 +10,7 @@ export function shutdownGraceSeconds(env: Record<string, string | undefined> = p
 export type GracefulStop = {
   graceSeconds: number;
   /** The listening server, whose remaining connections are cut when the grace has run out. */
-  server: Pick<Server, 'closeAllConnections' | 'closeIdleConnections'>;
+  server: Pick<Server, 'closeAllConnections' | 'on'>;
   /** Stops listening, waits for the requests under way, then closes pools and workers. */
   close(): Promise<void>;
   log: {
@@ -30,13 +30,24 @@ export type GracefulStop = {
 export function stopGracefully(options: GracefulStop, signals: NodeJS.Signals[] = ['SIGTERM', 'SIGINT']) {
   const exit = options.exit ?? ((code: number) => process.exit(code));
   let stopping = false;
+  // The answers under way, so that those still to be sent when the stop begins end their
+  // connections: a kept-alive connection would otherwise hold the stop until its client
+  // lets go of it. Ended politely after the answer, never cut under it.
+  const underWay = new Set<ServerResponse>();
+  const closeAfter = (response: ServerResponse) => {
+    if (!response.headersSent) response.setHeader('connection', 'close');
+    response.shouldKeepAlive = false;
+  };
+  options.server.on('request', (_request: IncomingMessage, response: ServerResponse) => {
+    if (stopping) closeAfter(response);
+    underWay.add(response);
+    response.once('close', () => underWay.delete(response));
+  });
   const stop = (signal: string) => {
     if (stopping) return;
     stopping = true;
     options.log.info(`${signal}: stopping; requests under way have ${options.graceSeconds} s to finish`);
-    // A kept-alive connection whose request finishes after the stop began would otherwise stay
-    // open until its client lets go; each is closed as soon as it falls idle.
-    const idle = setInterval(() => options.server.closeIdleConnections(), 100);
+    for (const response of underWay) closeAfter(response);
     const timer = setTimeout(() => {
       options.log.warn(`requests still under way after ${options.graceSeconds} s; cutting them off`);
       options.server.closeAllConnections();
@@ -45,13 +56,11 @@ export function stopGracefully(options: GracefulStop, signals: NodeJS.Signals[] 
     options.close().then(
       () => {
         clearTimeout(timer);
-        clearInterval(idle);
         options.log.info('stopped');
         exit(0);
       },
       (err: unknown) => {
         clearTimeout(timer);
-        clearInterval(idle);
         options.log.error({ message: (err as Error)?.message }, 'stopping failed');
         exit(1);
       },

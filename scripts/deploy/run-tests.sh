@@ -27,6 +27,7 @@ say() { local e=$(( $(date +%s%3N) - t0 )); printf 'deploy test [%d.%ds]: %s\n' 
 fail() { say "FAILED: $*"; exit 1; }
 
 [ "$(id -u)" = 0 ] || fail "needs root (network namespaces)"
+chromium="${CHROMIUM_PATH:-$(command -v chromium || true)}"
 
 # ---- what the hosts need ------------------------------------------------------
 need=()
@@ -35,6 +36,7 @@ command -v nft >/dev/null || need+=(nftables)
 command -v nginx >/dev/null || need+=(nginx)
 command -v openssl >/dev/null || need+=(openssl)
 command -v curl >/dev/null || need+=(curl)
+[ -n "$chromium" ] || need+=(chromium)
 command -v systemd-analyze >/dev/null || need+=(systemd)
 ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || need+=(postgresql)
 command -v pg_dump >/dev/null || need+=(postgresql-client)
@@ -44,6 +46,7 @@ if [ ${#need[@]} -gt 0 ]; then
   DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
 fi
 pgbin="$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1)"
+chromium="${chromium:-$(command -v chromium)}"
 node="$root/node_modules/.bin/node"
 
 # ---- state and clean-up -------------------------------------------------------
@@ -55,12 +58,14 @@ dir="$(mktemp -d /tmp/tv31-deploy.XXXXXX)"
 chmod 755 "$dir"
 declare -A server_pid=()
 rgw_dir=""
+export_pid=""
 
 cleanup() {
   local rc=$?
   set +e
   trap - EXIT INT TERM
   for h in app1 app2; do [ -n "${server_pid[$h]:-}" ] && kill -TERM "${server_pid[$h]}" 2>/dev/null; done
+  [ -n "$export_pid" ] && kill -TERM "$export_pid" 2>/dev/null
   [ -f "$dir/nginx/nginx.pid" ] && kill -TERM "$(cat "$dir/nginx/nginx.pid")" 2>/dev/null
   [ -d "$dir/pg/cluster" ] && runuser -u postgres -- "$pgbin/pg_ctl" -D "$dir/pg/cluster" -m immediate stop >/dev/null 2>&1
   [ -n "$rgw_dir" ] && ip netns exec "$prefix-s3" bash "$root/scripts/radosgw/stop.sh" "$rgw_dir" >/dev/null 2>&1
@@ -83,6 +88,24 @@ trap cleanup EXIT
 trap 'exit 130' INT TERM
 
 on() { local h="$1"; shift; ip netns exec "$prefix-$h" "$@"; }
+
+# ---- the web app's export, for the proxy host (built meanwhile) ---------------
+site="https://${ip[proxy]}"
+web_root="${DEPLOY_TEST_WEB_ROOT:-$dir/web}"
+if [ -z "${DEPLOY_TEST_WEB_ROOT:-}" ]; then
+  (
+    cd "$root"
+    exec env PATH="$root/node_modules/.bin:$PATH" CI=1 EXPO_NO_TELEMETRY=1 \
+      EXPO_METRO_CACHE_OUTPUT_DIR="$dir/metro-cache" \
+      TARVO_API_URL="$site/" TARVO_S3_PRESIGN_URL="$site/api/uploads/presign" \
+      TARVO_S3_ENDPOINT="$site/photos" TARVO_PHOTO_BASE_URL="$site/photos" \
+      TARVO_GEOCODING_BASE_URL="$site/no-geocoder/" TARVO_GEOCODING_API_KEY=none \
+      TARVO_DEFAULT_MAP_CENTRE=12.9716,77.5946 TARVO_FEEDBACK_ADDRESS=feedback@tarvo.test \
+      TARVO_DEPARTMENT_NAME="Tarvo Test Department" TARVO_DEVELOPER_NAME="Tarvo Developers" \
+      expo export --platform web --output-dir "$dir/web" --clear
+  ) >"$dir/export.log" 2>&1 &
+  export_pid=$!
+fi
 
 # ---- the network: one namespace per host, and one holding the bridge ---------
 ip netns add "$prefix-net"
@@ -198,8 +221,11 @@ openssl req -newkey rsa:2048 -nodes -subj "/CN=${ip[proxy]}" -keyout "$dir/tls/s
 printf 'subjectAltName=IP:%s,DNS:tarvo.test\nextendedKeyUsage=serverAuth\n' "${ip[proxy]}" >"$dir/tls/site.ext"
 openssl x509 -req -in "$dir/tls/site.csr" -CA "$dir/tls/ca.pem" -CAkey "$dir/tls/ca.key" -CAcreateserial \
   -days 2 -extfile "$dir/tls/site.ext" -out "$dir/tls/site.pem" 2>/dev/null
-web_root="${DEPLOY_TEST_WEB_ROOT:-$dir/web}"
-[ -f "$web_root/index.html" ] || echo '<!doctype html><title>Tarvo</title>' >"$dir/web/index.html"
+if [ -n "$export_pid" ]; then
+  wait "$export_pid" || fail "the web export failed: $(tail -n 20 "$dir/export.log")"
+  export_pid=""
+fi
+[ -f "$web_root/index.html" ] || fail "no web export in $web_root"
 render_site() { # hosts being drained
   TARVO_SERVER_NAME="${ip[proxy]} tarvo.test" TARVO_TLS_CERT="$dir/tls/site.pem" TARVO_TLS_KEY="$dir/tls/site.key" \
     TARVO_UPSTREAMS="${ip[app1]}:3000 ${ip[app2]}:3000" TARVO_DRAINING="$*" \
@@ -230,7 +256,6 @@ on proxy nginx -c "$dir/nginx/nginx.conf" -e "$dir/nginx/error.log"
 say "proxy host: nginx on ${ip[proxy]}:443 with the test CA's certificate"
 
 ccurl() { on client curl -sS --cacert "$dir/tls/ca.pem" --max-time 20 "$@"; }
-site="https://${ip[proxy]}"
 
 # ---- check: the front -----------------------------------------------------------
 [ "$(ccurl -o /dev/null -w '%{http_code} %{redirect_url}' "http://${ip[proxy]}/api/violation_types")" = \
@@ -239,22 +264,52 @@ headers="$(ccurl --http2 -D - -o /dev/null "$site/api/violation_types")"
 grep -q '^HTTP/2 200' <<<"$headers" || fail "no HTTP/2 200 through the proxy: $headers"
 grep -qi '^strict-transport-security: max-age=31536000' <<<"$headers" || fail "no HSTS"
 grep -qi '^cache-control: no-cache' < <(ccurl -D - -o /dev/null "$site/") || fail "the page itself may be cached"
-gz="$(ccurl -H 'accept-encoding: gzip' -D - -o /dev/null "$site/console/assets/console.css" || true)"
-grep -qi '^content-encoding: gzip' <<<"$gz" || say "note: the console's style sheet was not compressed"
+script="$(grep -o '/_expo/static/js/web/[^"]*\.js' "$web_root/index.html" | head -n 1)"
+[ -n "$script" ] || fail "the page names no script"
+static="$(ccurl -H 'accept-encoding: gzip' -D - -o /dev/null "$site$script")"
+grep -qi '^content-encoding: gzip' <<<"$static" || fail "the app's script was not compressed"
+grep -qi '^cache-control: public, max-age=31536000, immutable' <<<"$static" || fail "the hashed script is not kept a year"
 for h in app1 app2; do
   metrics="$(on client curl -fsS --max-time 5 "http://${ip[$h]}:9100/metrics")" || fail "$h has no metrics"
   grep -q '^tarvo_http_request_duration_seconds_count{method="GET",route="/api/violation_types",status="200"}' \
     <<<"$metrics" || grep -q 'tarvo_db_pool_connections' <<<"$metrics" || fail "$h's metrics lack the server's figures"
 done
-say "check: HTTP->HTTPS, HTTP/2, HSTS, no-cache page, metrics on each server host"
+say "check: HTTP->HTTPS, HTTP/2, HSTS, gzip, hashed files kept a year and the page never, metrics on each server host"
 
-# ---- a resident for the load (as if signed in: a token of theirs in the database)
+# ---- residents (as if signed in: a token of theirs in the database), an officer, a photograph
+resident() { # id name phone: a resident as if signed in; prints their token
+  local t h now
+  t="$(head -c 32 /dev/urandom | base64 | tr '+/' '-_' | tr -d '=')"
+  h="$(printf '%s' "$t" | sha256sum | cut -d' ' -f1)"
+  now="$(date -u +%Y-%m-%dT%H:%M:%S.000Z)"
+  psql_ -c "INSERT INTO users (id, phone, \"fullName\", email, profile_image, created) VALUES ('$1', '$3', '$2', '', '', '$now')"
+  psql_ -c "INSERT INTO access_tokens (\"tokenHash\", \"userId\", created, \"lastUsedAt\") VALUES ('$h', '$1', '$now', '$now')"
+  echo "$t"
+}
+with_env() { # host command...: with that host's server settings, as the run-book's commands run
+  local h="$1"
+  shift
+  on "$h" bash -c 'set -a; . "$0"; set +a; exec "$@"' "$dir/$h/server.env" "$@"
+}
+staff_password="$(LC_ALL=C tr -dc 'A-Za-z0-9' </dev/urandom | head -c 20 || true)"
+printf '%s\n' "$staff_password" | with_env app1 npm --prefix "$root/server" run -s department -- \
+  staff add officer@tarvo.test officer --password-stdin >/dev/null
+(cd "$root/server" && "$node" --input-type=module -e "
+  import sharp from 'sharp';
+  await sharp({ create: { width: 960, height: 720, channels: 3, background: '#6a7b8c' } }).jpeg().toFile('$dir/photo.jpg');")
+
 user_id="load-resident-$$"
-token="$(head -c 32 /dev/urandom | base64 | tr '+/' '-_' | tr -d '=')"
-token_hash="$(printf '%s' "$token" | sha256sum | cut -d' ' -f1)"
-now="$(date -u +%Y-%m-%dT%H:%M:%S.000Z)"
-psql_ -c "INSERT INTO users (id, phone, \"fullName\", email, profile_image, created) VALUES ('$user_id', '9000031031', 'Load Resident', '', '', '$now')"
-psql_ -c "INSERT INTO access_tokens (\"tokenHash\", \"userId\", created, \"lastUsedAt\") VALUES ('$token_hash', '$user_id', '$now', '$now')"
+token="$(resident "$user_id" "Load Resident" 9000031031)"
+
+# ---- check: the browser road, through the proxy over HTTPS ------------------------
+road_id="road-resident-$$"
+road_token="$(resident "$road_id" "Road Resident" 9000031032)"
+spki="$(openssl x509 -in "$dir/tls/site.pem" -pubkey -noout | openssl pkey -pubin -outform der |
+  openssl dgst -sha256 -binary | base64)"
+on client env TARGET="$site/" TOKEN="$road_token" USER_ID="$road_id" PHOTO="$dir/photo.jpg" \
+  STAFF_EMAIL=officer@tarvo.test STAFF_PASSWORD="$staff_password" SPKI="$spki" CHROMIUM="$chromium" \
+  HOME="$dir" SHOTS="$dir" "$node" "$here/browserRoad.mjs" >&2 || fail "the browser road failed"
+say "check: browser road: filing with a photograph, detail, vote, comment; the console's sign-in and queue"
 
 start_load() { # name seconds
   ip netns exec "$prefix-client" env TARGET="$site" TOKEN="$token" USER_ID="$user_id" CONCURRENCY=8 MAX_SECONDS="$2" \
@@ -369,17 +424,6 @@ for h in app1 app2; do kill -0 "${server_pid[$h]}" || fail "$h's server was rest
 say "check: database cut: 503 quickly, not ready, back by itself $(( back / 2 )) s after the link returned, no restart"
 
 # ---- check: backup, then an empty database and store, then the restore ----------
-with_env() { # host command...: with that host's server settings, as the run-book's commands run
-  local h="$1"
-  shift
-  on "$h" bash -c 'set -a; . "$0"; set +a; exec "$@"' "$dir/$h/server.env" "$@"
-}
-staff_password="$(LC_ALL=C tr -dc 'A-Za-z0-9' </dev/urandom | head -c 20 || true)"
-printf '%s\n' "$staff_password" | with_env app1 npm --prefix "$root/server" run -s department -- \
-  staff add officer@tarvo.test officer --password-stdin >/dev/null
-(cd "$root/server" && "$node" --input-type=module -e "
-  import sharp from 'sharp';
-  await sharp({ create: { width: 960, height: 720, channels: 3, background: '#6a7b8c' } }).jpeg().toFile('$dir/photo.jpg');")
 client_env=(env TARGET="$site" TOKEN="$token" USER_ID="$user_id" NODE_EXTRA_CA_CERTS="$dir/tls/ca.pem")
 filed="$(on client "${client_env[@]}" PHOTO="$dir/photo.jpg" "$node" "$here/fileWithPhoto.mjs")"
 photo_id="$(field "$filed" id)"
@@ -401,6 +445,8 @@ answers() { # folder: what residents and the console see
     NODE_EXTRA_CA_CERTS="$dir/tls/ca.pem" "$node" "$here/consolePage.mjs" >"$1/console-queue.html"
 }
 answers "$dir/before"
+grep -qi '^content-encoding: gzip' < <(ccurl -H 'accept-encoding: gzip' -D - -o /dev/null \
+  "$site/api/violations/cityViolationList?latitude=12.9716&longitude=77.5946") || fail "the API's answers are not compressed"
 grep -q "$photo_id" "$dir/before/city.json" || fail "the complaint with a photograph is not in the city list"
 grep -q "Backup Lane" "$dir/before/console-queue.html" || fail "the console's queue does not show the complaint with a photograph"
 

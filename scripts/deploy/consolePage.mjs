@@ -1,7 +1,9 @@
 // Signs in to the department's console through the front and prints a page of it
 // (the queue by default), without its per-session form tokens. TARGET, STAFF_EMAIL,
 // STAFF_PASSWORD, PAGE (/console); the test CA comes in through NODE_EXTRA_CA_CERTS.
-const { TARGET: target, STAFF_EMAIL: email, STAFF_PASSWORD: password } = process.env;
+const target = process.env.TARGET;
+const email = process.env.STAFF_EMAIL;
+const password = process.env.STAFF_PASSWORD;
 const page = process.env.PAGE ?? '/console';
 
 const cookies = new Map();

@@ -4,7 +4,10 @@
 // file); the test CA comes in through NODE_EXTRA_CA_CERTS.
 import { readFileSync } from 'node:fs';
 
-const { TARGET: target, TOKEN: token, USER_ID: userId, PHOTO: photo } = process.env;
+const target = process.env.TARGET;
+const token = process.env.TOKEN;
+const userId = process.env.USER_ID;
+const photo = process.env.PHOTO;
 const json = { 'content-type': 'application/json', authorization: token };
 
 async function ok(res, what) {

@@ -450,8 +450,11 @@ grep -qi '^content-encoding: gzip' < <(ccurl -H 'accept-encoding: gzip' -D - -o 
 grep -q "$photo_id" "$dir/before/city.json" || fail "the complaint with a photograph is not in the city list"
 grep -q "Backup Lane" "$dir/before/console-queue.html" || fail "the console's queue does not show the complaint with a photograph"
 
-mkdir -p "$dir/backups"
+mkdir -p "$dir/backups/20200101T000000Z" "$dir/backups/20991231T000000Z"
+touch -d '20 days ago' "$dir/backups/20200101T000000Z"
 backup="$(with_env app1 env BACKUP_DIR="$dir/backups" BACKUP_KEEP_DAYS=14 "$root/deploy/backup.sh")"
+[ ! -e "$dir/backups/20200101T000000Z" ] && [ -e "$dir/backups/20991231T000000Z" ] ||
+  fail "the backup kept one older than 14 days, or removed a newer one"
 say "backup taken: $backup ($(du -sh "$backup" | cut -f1))"
 
 # The disks are lost: the servers stop, the database and the buckets are emptied.

@@ -298,6 +298,16 @@ printf '%s\n' "$staff_password" | with_env app1 npm --prefix "$root/server" run 
   import sharp from 'sharp';
   await sharp({ create: { width: 960, height: 720, channels: 3, background: '#6a7b8c' } }).jpeg().toFile('$dir/photo.jpg');")
 
+# ---- check: the servers see the client's address, as the proxy sets it ----------
+if on client env TARGET="$site" STAFF_EMAIL=officer@tarvo.test STAFF_PASSWORD=not-the-password \
+  CLAIMED_FORWARDED_FOR=203.0.113.9 NODE_EXTRA_CA_CERTS="$dir/tls/ca.pem" \
+  "$node" "$here/consolePage.mjs" >/dev/null 2>&1; then
+  fail "a wrong password signed in"
+fi
+counted="$(psql_ -c "SELECT key FROM throttles WHERE scope = 'console sign-in fails per address'")"
+[ "$counted" = "${ip[client]}" ] || fail "the failed sign-in was counted for \"$counted\", not for the client ${ip[client]}"
+say "check: X-Forwarded-For: the servers count the client's own address (not the proxy's, not one it claims)"
+
 user_id="load-resident-$$"
 token="$(resident "$user_id" "Load Resident" 9000031031)"
 

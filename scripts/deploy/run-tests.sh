@@ -15,7 +15,8 @@
 # database's link answers 503 quickly and heals by itself; a backup restores
 # into an empty database and store with the same answers; the browser road.
 #
-# Needs root (namespaces). Installs what is missing with apt-get. Everything it
+# Needs root (namespaces); without it the test is skipped with a warning, and
+# fails under CI=true. Installs what is missing with apt-get. Everything it
 # makes (namespaces, processes, files) is removed on exit, also on failure.
 # DEPLOY_TEST_KEEP=1 keeps the state folder for a look after a failure.
 set -euo pipefail
@@ -26,7 +27,14 @@ t0=$(date +%s%3N)
 say() { local e=$(( $(date +%s%3N) - t0 )); printf 'deploy test [%d.%ds]: %s\n' $((e / 1000)) $((e % 1000 / 100)) "$*" >&2; }
 fail() { say "FAILED: $*"; exit 1; }
 
-[ "$(id -u)" = 0 ] || fail "needs root (network namespaces)"
+if [ "$(id -u)" != 0 ]; then
+  # As the other suites that need system services: CI must run it, elsewhere it is skipped loudly.
+  echo "" >&2
+  echo "!!! the deploy test needs root (network namespaces): it did NOT run !!!" >&2
+  echo "" >&2
+  [ "${CI:-}" = true ] && exit 1
+  exit 0
+fi
 chromium="${CHROMIUM_PATH:-$(command -v chromium || true)}"
 
 # ---- what the hosts need ------------------------------------------------------

@@ -4,9 +4,15 @@
 // then prints one JSON line: requests sent, answered, failed (5xx or no answer,
 // with what each was), and writes the ids of the acknowledged filings to ACKED_FILE.
 //
+// Connections are kept alive, as a browser keeps them. A request written on a kept-alive
+// connection just as the other side closed it (nginx's old workers do on a reload) never
+// reached it, and is sent once more on a fresh connection, as browsers and Node's own
+// documentation do; those are counted apart as `resent`.
+//
 // TARGET (https://host), TOKEN and USER_ID (a resident's), CONCURRENCY (8),
 // MAX_SECONDS (60), ACKED_FILE. The test CA comes in through NODE_EXTRA_CA_CERTS.
 import { writeFileSync } from 'node:fs';
+import { Agent, request } from 'node:https';
 
 const target = process.env.TARGET;
 const token = process.env.TOKEN;
@@ -23,7 +29,33 @@ process.on('SIGTERM', () => (stop = true));
 process.on('SIGINT', () => (stop = true));
 const deadline = Date.now() + maxSeconds * 1000;
 
-const counts = { sent: 0, ok: 0, failed: 0, refused4xx: 0 };
+const counts = { sent: 0, ok: 0, failed: 0, refused4xx: 0, resent: 0 };
+const agent = new Agent({ keepAlive: true, maxSockets: concurrency });
+
+/** One request: its status and body; rejects without an answer. */
+function send(url, init, again = true) {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url,
+      { method: init.method ?? 'GET', headers: init.headers, agent: again ? agent : false, timeout: 20_000 },
+      (res) => {
+        let body = '';
+        res.setEncoding('utf8');
+        res.on('data', (chunk) => (body += chunk));
+        res.on('end', () => resolve({ status: res.statusCode, text: body }));
+        res.on('error', reject);
+      },
+    );
+    req.on('timeout', () => req.destroy(new Error('timeout')));
+    req.on('error', (err) => {
+      if (again && req.reusedSocket && ['ECONNRESET', 'EPIPE'].includes(err.code)) {
+        counts.resent++;
+        send(url, init, false).then(resolve, reject);
+      } else reject(Object.assign(err, { reused: req.reusedSocket, again: !again }));
+    });
+    req.end(init.body);
+  });
+}
 const failures = [];
 const acked = [];
 let n = 0;
@@ -64,8 +96,8 @@ async function loop() {
     const { kind, url, init } = nextRequest();
     counts.sent++;
     try {
-      const res = await fetch(url, { ...init, signal: AbortSignal.timeout(20_000) });
-      const text = await res.text();
+      const res = await send(url, init);
+      const text = res.text;
       if (res.status >= 500) {
         counts.failed++;
         failures.push({ kind, status: res.status, body: text.slice(0, 120) });
@@ -78,12 +110,18 @@ async function loop() {
       }
     } catch (err) {
       counts.failed++;
-      failures.push({ kind, error: String(err?.cause?.code ?? err?.name ?? err) });
+      failures.push({
+        kind,
+        error: String(err?.code ?? err?.message ?? err),
+        reused: err?.reused,
+        resent: err?.again,
+      });
     }
   }
 }
 
 await Promise.all(Array.from({ length: concurrency }, loop));
+agent.destroy();
 writeFileSync(process.env.ACKED_FILE, acked.join('\n') + (acked.length ? '\n' : ''));
 console.log(
   JSON.stringify({ ...counts, acknowledgedFilings: acked.length, failures: failures.slice(0, 30) }),

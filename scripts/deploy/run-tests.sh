@@ -372,7 +372,8 @@ done
 stop_load rolling
 say "rolling restart under load: $summary"
 failed="$(field "$summary" failed)"
-echo "FAILED REQUESTS (rolling restart of both servers under load): $failed of $(field "$summary" sent)"
+echo "FAILED REQUESTS (rolling restart of both servers under load): $failed of $(field "$summary" sent)" \
+  "($(field "$summary" resent) sent again after the proxy closed a kept-alive connection)"
 [ "$failed" = 0 ] && [ "$(field "$summary" refused4xx)" = 0 ] || fail "requests failed during the rolling restart"
 [ "$(filed_in_db "$dir/rolling.acked")" = 0 ] || fail "an acknowledged filing is not in the database"
 say "check: rolling restart under load, 0 failed requests, every acknowledged filing stored"
@@ -388,7 +389,8 @@ sleep 4
 stop_load killed
 say "app1 killed under load: $summary"
 failed="$(field "$summary" failed)"
-echo "FAILED REQUESTS (one server killed with SIGKILL under load, 8 in flight at most): $failed of $(field "$summary" sent)"
+echo "FAILED REQUESTS (one server killed with SIGKILL under load, 8 in flight at most): $failed of $(field "$summary" sent)" \
+  "($(field "$summary" resent) sent again after the proxy closed a kept-alive connection)"
 [ "$failed" -le 8 ] || fail "more requests failed than were in flight on the killed server"
 [ "$(field "$summary" refused4xx)" = 0 ] || fail "requests were refused while one server was down"
 lost="$(filed_in_db "$dir/killed.acked")"

@@ -9,7 +9,8 @@
 #   Stop with: bash scripts/radosgw/stop.sh "$RADOSGW_DIR"
 #
 # Installs radosgw/ceph-mon/ceph-osd/ceph-common with apt-get when missing
-# (needs root). Set RADOSGW_ACCESS_KEY / RADOSGW_SECRET_KEY to pick the keys.
+# (needs root). Set RADOSGW_ACCESS_KEY / RADOSGW_SECRET_KEY to pick the keys, and
+# RADOSGW_HOST to listen on another address than 127.0.0.1.
 set -euo pipefail
 
 here="$(cd "$(dirname "$0")" && pwd)"
@@ -19,6 +20,8 @@ say() { local e=$(( $(now_ms) - t0 )); printf 'radosgw [%d.%ds]: %s\n' $((e / 10
 
 bucket="zadidedo"
 region="${RADOSGW_REGION:-ap-south-1}"
+# The address the S3 gateway listens on (loopback unless another host must reach it).
+rgw_host="${RADOSGW_HOST:-127.0.0.1}"
 
 # ---- install ---------------------------------------------------------------
 need_install=0
@@ -122,7 +125,7 @@ memstore device bytes = 1073741824
 
 [client.rgw.tarvo]
 rgw data = $dir/rgw
-rgw frontends = beast endpoint=127.0.0.1:$rgw_port
+rgw frontends = beast endpoint=$rgw_host:$rgw_port
 rgw init timeout = 60
 EOF
 
@@ -151,7 +154,7 @@ say "osd up"
 
 # ---- radosgw -----------------------------------------------------------------
 radosgw -c "$conf" -n client.rgw.tarvo 2>>"$dir/log/rgw-start.log"
-endpoint="http://127.0.0.1:$rgw_port"
+endpoint="http://$rgw_host:$rgw_port"
 for _ in $(seq 1 120); do
   if curl -s -o /dev/null --max-time 2 "$endpoint/"; then break; fi
   sleep 0.5

@@ -12,6 +12,10 @@ import { photoSettingsFromEnv } from './photos/photoSettings.ts';
 import { s3PhotoStorage } from './photos/photoStorage.ts';
 import { pushProviderFromEnv } from './push/pushProvider.ts';
 import { startPushReceiptChecks } from './push/pushReceipts.ts';
+import { stopGracefully, shutdownGraceSeconds } from './http/gracefulStop.ts';
+import { healthRoutes } from './http/health.ts';
+import { createMetrics, metricsSettingsFromEnv, startMetricsServer } from './http/metrics.ts';
+import { queryWorkersWaiting } from './db/queryWorkers.ts';
 import { serve } from './serve.ts';
 import { SettingsError, readSettings } from './settings.ts';
 import { startDeliveryStandIns } from './standins/delivery/startDeliveryStandIns.ts';
@@ -24,6 +28,8 @@ let consoleSettings;
 let push;
 let deliveryStandIns;
 let delivery;
+let graceSeconds;
+let metricsSettings;
 try {
   settings = readSettings();
   standIns = createStandIns(process.env, settings);
@@ -36,6 +42,8 @@ try {
   });
   const deliveryEnv = { ...process.env, ...deliveryStandIns?.env };
   delivery = deliveryFor(deliverySettingsFromEnv(deliveryEnv, settings.development), settings.departmentName);
+  graceSeconds = shutdownGraceSeconds(process.env);
+  metricsSettings = metricsSettingsFromEnv(process.env, settings.host);
 } catch (err) {
   if (!(err instanceof SettingsError)) throw err;
   console.error(`Setting not usable: ${err.message}`);
@@ -43,12 +51,12 @@ try {
 }
 
 const { endpoint, region, credentials } = photoSettings;
-const photos = createPhotoServices(
-  photoSettings,
-  endpoint ? s3PhotoStorage({ endpoint, region, credentials }) : standIns.photoStorage(),
-);
+const photoStorage = endpoint ? s3PhotoStorage({ endpoint, region, credentials }) : standIns.photoStorage();
+const photos = createPhotoServices(photoSettings, photoStorage);
+const metrics = metricsSettings ? createMetrics() : undefined;
+const providers = standIns.providers(delivery.providers);
 const served = await serve(settings, {
-  providers: standIns.providers(delivery.providers),
+  providers: metrics ? metrics.countSends(providers) : providers,
   onViolationCreated: (violation) => photos.onViolationCreated(violation),
   refusePhotos: (userId, imageUrl) => photos.refusePhotos(userId, imageUrl),
   storeUpload: (userId, bytes) => photos.storeUpload(userId, bytes),
@@ -56,6 +64,22 @@ const served = await serve(settings, {
   async registerPlugins(app, context) {
     await delivery.attach(app, context);
     startPushReceiptChecks(app, context, push);
+    if (metrics) {
+      metrics.countRequests(app);
+      metrics.watchDb(context.db, context.db.pool);
+      metrics.gauge(
+        'tarvo_query_workers_waiting',
+        'Queries waiting for a free query worker',
+        queryWorkersWaiting,
+      );
+    }
+    await app.register(
+      healthRoutes({
+        db: context.db,
+        // Any answer will do, "no such photograph" included: the store is there.
+        photoStore: () => photoStorage.getObject(photoSettings.bucket, 'health/probe', 1),
+      }),
+    );
     await photos.registerPlugins(app, context);
     await registerConsole(app, context, {
       settings: consoleSettings,
@@ -75,20 +99,18 @@ if (deliveryStandIns) {
   );
 }
 await standIns.start(served.app.log, photoSettings);
+const metricsServer =
+  metrics && metricsSettings ? await startMetricsServer(metrics, metricsSettings) : undefined;
+if (metricsServer) served.app.log.info(`metrics on ${metricsServer.url}`);
 
-let stopping = false;
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.on(signal, () => {
-    if (stopping) return;
-    stopping = true;
-    standIns
-      .close()
+stopGracefully({
+  graceSeconds,
+  server: served.app.server,
+  log: served.app.log,
+  close: () =>
+    new Promise<void>((resolve) => (metricsServer ? metricsServer.close(() => resolve()) : resolve()))
+      .then(() => standIns.close())
       .then(() => photos.close())
       .then(() => served.close())
-      .then(() => deliveryStandIns?.close())
-      .then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-  });
-}
+      .then(() => deliveryStandIns?.close()),
+});

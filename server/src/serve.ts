@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
 import { buildApp, type AppOptions } from './api/buildApp.ts';
-import { migrateToLatest } from './db/migrate.ts';
+import { migrateUnderLock } from './db/migrationLock.ts';
 import { openDb } from './db/openDb.ts';
 import type { Db } from './db/schema.ts';
 import { requestLogSerializers } from './http/logSerializers.ts';
@@ -19,7 +19,7 @@ export async function serve(
 ): Promise<Served> {
   const db = openDb(settings);
   try {
-    await migrateToLatest(db);
+    await migrateUnderLock(db);
     const app = await buildApp({
       logger: { level: settings.logLevel, serializers: requestLogSerializers },
       ...extra,

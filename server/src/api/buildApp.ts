@@ -12,6 +12,7 @@ import { inlineRunner } from '../db/heavyQueries.ts';
 import { HOUSEKEEPING_INTERVAL_MS, forgetExpired } from '../db/housekeeping.ts';
 import { startQueryWorkers } from '../db/queryWorkers.ts';
 import type { Db } from '../db/schema.ts';
+import { isDatabaseUnreachable } from '../db/unreachable.ts';
 import { createThrottles } from '../db/throttles.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
 import { registerBodyEncodingRule } from '../http/bodyEncoding.ts';
@@ -110,6 +111,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: settings.bodyLimitBytes,
+    // A request that reached the server before it began to stop is served, not refused:
+    // the proxy has already sent it here and cannot send a POST elsewhere.
+    return503OnClosing: false,
     trustProxy: settings.trustProxy,
     routerOptions: { ignoreTrailingSlash: true, maxParamLength: 200 },
     schemaController: { compilersFactory: { buildValidator } },
@@ -163,6 +167,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
               ? 'The request body must be JSON, sent as application/json'
               : err.message;
         return reply.code(status).send(errorBody(status, message));
+      }
+      if (isDatabaseUnreachable(err)) {
+        request.log.warn({ code: err.code, message: err.message }, 'database not reachable');
+        return reply
+          .code(503)
+          .header('retry-after', '5')
+          .send(errorBody(503, 'The server cannot reach its database just now; please try again shortly'));
       }
       // Only what says where it broke: database errors can carry the values of the row in their details.
       request.log.error({ code: err.code, message: err.message, stack: err.stack }, 'request failed');

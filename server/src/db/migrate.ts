@@ -39,14 +39,20 @@ export async function migrateTo(db: Db, name: string): Promise<string[]> {
   return migrate(db, (migrator) => migrator.migrateTo(name));
 }
 
-async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<string[]> {
+/** The names of the migrations this version has that the database has not taken yet. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const infos = await (await migratorFor(db)).getMigrations();
+  return infos.filter((m) => m.executedAt === undefined).map((m) => m.name);
+}
+
+async function migratorFor(db: Db): Promise<Migrator> {
   // On PostgreSQL the bookkeeping tables are looked for in the schema in use,
   // not in whichever schema of the server happens to have them.
   const schema =
     db.kind === 'postgres'
       ? (await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(db.k)).rows[0]?.schema
       : undefined;
-  const migrator = new Migrator({
+  return new Migrator({
     db: db.k,
     // Migrations are numbered as they were planned, not as they land: a database
     // that already has a later one still takes an earlier one that arrives after it.
@@ -54,7 +60,10 @@ async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationRes
     provider: { getMigrations: async () => migrations(db) },
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await run(migrator);
+}
+
+async function migrate(db: Db, run: (migrator: Migrator) => Promise<MigrationResultSet>): Promise<string[]> {
+  const { error, results } = await run(await migratorFor(db));
   if (error) throw error instanceof Error ? error : new Error(String(error));
   return (results ?? []).filter((r) => r.status === 'Success').map((r) => r.migrationName);
 }

@@ -5,6 +5,7 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
 
 import { nodeSqliteDatabase } from './nodeSqliteDatabase.ts';
+import { dropOnTimeout, postgresTimeouts } from './postgresTimeouts.ts';
 import type { Db, DbLocation, Schema } from './schema.ts';
 
 /** SQLite in a file (its folder is created when missing), or ":memory:". */
@@ -14,7 +15,11 @@ export function openSqlite(path: string): Db {
 }
 
 export function openPostgres(connectionString: string, poolSize = 10): Db {
-  const pool = new pg.Pool({ connectionString, max: poolSize });
+  const pool = new pg.Pool({ connectionString, max: poolSize, ...postgresTimeouts() });
+  // A query that timed out leaves its connection waiting for an answer that may never come
+  // (the database's link is down): the connection is ended, so that the pool opens a fresh
+  // one instead of queueing the next queries behind it.
+  pool.on('connect', (client) => dropOnTimeout(client));
   // An idle connection that PostgreSQL ends (a restart, a failover, an administrator) is
   // reported as an 'error' event of the pool; without a listener that event would end the
   // whole process. The pool drops the broken connection and opens a new one when needed,
@@ -25,6 +30,7 @@ export function openPostgres(connectionString: string, poolSize = 10): Db {
     k,
     kind: 'postgres',
     where: { kind: 'postgres', url: connectionString },
+    pool,
     close: () => k.destroy(),
   };
 }

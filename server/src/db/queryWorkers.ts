@@ -13,6 +13,16 @@ export type QueryWorkers = {
   threads(): readonly Worker[];
 };
 
+/** The lanes of every set of query workers running in this process, for the metrics. */
+const running = new Set<{ readonly waiting: number }>();
+
+/** Queries waiting for a free query worker, all sets in this process together. */
+export function queryWorkersWaiting(): number {
+  let n = 0;
+  for (const lanes of running) n += lanes.waiting;
+  return n;
+}
+
 type WorkerCall = Extract<WorkerRequest, { id: number }>;
 /** A query under way on a worker; `retried` once it has been sent again after its worker died. */
 type Pending = { call: WorkerCall; retried: boolean; resolve(v: unknown): void; reject(e: unknown): void };
@@ -113,6 +123,7 @@ export async function startQueryWorkers(where: DbLocation, size: number): Promis
 
   await Promise.all(Array.from({ length: size }, (_, i) => spawn(i)));
   const lanes = createLanes(size, Math.max(1, size - 1));
+  running.add(lanes);
 
   const run = ((lane: string, name: WorkerCall['name'], ...args: unknown[]) =>
     lanes.submit(
@@ -130,6 +141,7 @@ export async function startQueryWorkers(where: DbLocation, size: number): Promis
       closing = true;
       for (const waiting of deferred.values()) fail(waiting);
       deferred.clear();
+      running.delete(lanes);
       await Promise.all(
         slots.map(
           ({ worker }) =>

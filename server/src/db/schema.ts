@@ -273,5 +273,7 @@ export type Db = {
   k: Kysely<Schema>;
   kind: DbKind;
   where: DbLocation;
+  /** The connection pool's figures (PostgreSQL), for the metrics. */
+  pool?: { readonly totalCount: number; readonly idleCount: number; readonly waitingCount: number };
   close(): Promise<void>;
 };

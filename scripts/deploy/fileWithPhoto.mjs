@@ -48,4 +48,6 @@ const filed = await (
     'filing',
   )
 ).json();
-console.log(JSON.stringify({ id: filed.id, photo: url }));
+// The complaint keeps the server's own copy of the upload: its address is the one residents see.
+const kept = filed.image_url?.[0];
+console.log(JSON.stringify({ id: filed.id, photo: typeof kept === 'string' ? kept : kept?.url }));

@@ -126,7 +126,6 @@ test('the connection lost while filing: the notice, the complaint kept as waitin
   await expect(visible(page, 'waiting-card')).toBeVisible();
   await expect(visible(page, 'waiting-photo')).toHaveCount(2);
   expect(filed).toHaveLength(0);
-  await checkAccessibility(page, 'the own list with a complaint waiting to be sent');
 
   // back online: the notice goes, and the waiting complaint is sent by itself
   await context.setOffline(false);

@@ -1,5 +1,6 @@
 import type { Route } from '@playwright/test';
 
+import { checkAccessibility } from './axe';
 import { API, expect, freshPhone, plantSignIn, signUpViaApi, test } from './fixtures';
 import { E2E_PORTS } from './ports';
 import { exifJpeg } from './support/exifPhotos';
@@ -80,6 +81,8 @@ test('network cut during the uploads, page reloaded: the draft offered, then sen
   await expect(visible('waiting-card')).toBeVisible({ timeout: 15_000 });
   await expect(visible('waiting-card').getByText('Waiting to send')).toBeVisible();
   await expect(visible('waiting-photo')).toHaveCount(2);
+  await page.waitForTimeout(1000); // the home screen's fade-in after the add screen
+  await checkAccessibility(page, 'the own list with a complaint waiting to be sent');
 
   // The connection is back: the browser says so, and the outbox sends it by itself.
   back = true;

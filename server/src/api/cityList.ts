@@ -51,7 +51,7 @@ export type CityList = {
   warm(signal?: AbortSignal): Promise<number>;
 };
 
-/** Records read at a time as the server starts: some 10 ms of a worker each at 100,000 complaints. */
+/** Records read at a time as the server starts: one short turn of a worker each. */
 const WARM_SLICE = 2_000;
 /** The share of the kept records' bound they are read up to: the rest is left to the lists' own. */
 const WARM_SHARE = 0.9;
@@ -181,7 +181,8 @@ export function createCityList(options: {
    * Works out a few lists of cells around complaints and throws them away
    * (nothing is kept), so that the code they take, on this thread and on every
    * query worker, is compiled before the first requests: else the first of
-   * them each took 10 to 17 ms, and those behind them waited.
+   * them each took several times as long as later ones, and those behind
+   * them waited.
    */
   async function rehearse(positions: PositionsSnapshot): Promise<void> {
     const n = positions.seqs.length;

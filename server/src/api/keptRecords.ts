@@ -7,9 +7,9 @@
 // The bytes lie in large slabs, and what is known of each record in typed
 // arrays, so that a city's hundred thousand records are a few dozen objects
 // to the garbage collector rather than hundreds of thousands, and every
-// request in flight waits less while the server's thread collects (in the
-// benchmark its major collections took 37 to 44 ms in all, the longest 7 to
-// 10 ms, against 59 and 13 ms with one Buffer and one object per record).
+// request in flight waits less while the server's thread collects (its
+// major collections are shorter than with one Buffer and one object per
+// record).
 //
 // The slabs are in memory shared with the query workers, and an index by key
 // says where each record lies (sharedRecords.ts), so that a worker can join a

@@ -3,7 +3,7 @@
 // record lies and of which revision it is, all in memory the threads share.
 // With them a worker that has found a new cell's nearest complaints joins
 // their records into the list's bytes itself, and the server's thread only
-// sends them: the join, a thousand records scattered over some 50 MiB, is
+// sends them: the join, a thousand records scattered over all the slabs, is
 // most of what a new cell costs that thread otherwise.
 //
 // Only the server's thread writes. A slab's bytes are never written over

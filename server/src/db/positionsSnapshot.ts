@@ -178,8 +178,7 @@ export function nearestInSnapshot(s: PositionsSnapshot, around: Around, limit: n
  * The first `limit` of the places by distance, then key. They are counted
  * into as many buckets of distance as there are places (a bucket's distances
  * all come before the next one's), and each bucket, of one or two places
- * mostly, is put in order by insertion: a few times faster than a sort that
- * compares.
+ * mostly, is put in order by insertion: faster than a sort that compares.
  */
 function nearestFirst(
   s: PositionsSnapshot,

@@ -52,8 +52,11 @@ export type AppOptions = {
   fullScanGeoLists?: boolean;
 };
 
-/** The longest that listening waits for the city list's records to be read; the rest is read after. */
-const CITY_WARM_WAIT_MS = 5_000;
+/**
+ * The longest that listening waits for the city list's records to be read: a city's records
+ * take longer, and are read on after it listens (the lists read what they miss meanwhile).
+ */
+const CITY_WARM_WAIT_MS = 2_000;
 
 // Query strings and paths are text, so their numbers and flags are converted as the schema
 // says; a JSON body carries its own types, and a value of the wrong type is refused as it

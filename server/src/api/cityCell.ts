@@ -49,15 +49,26 @@ export async function cityRecords(db: Db, seqs: number[]): Promise<CityRecords> 
  * keys, at most `limit`, as cityRecords gives them: the city list reads every
  * complaint's record this way as the server starts, a slice at a time.
  */
-export async function cityRecordsAfter(db: Db, afterSeq: number, limit: number): Promise<CityRecords> {
-  const rows = (await db.k
-    .selectFrom('violations')
-    .selectAll()
-    .where('seq', '>', afterSeq)
-    .orderBy('seq')
-    .limit(limit)
-    .execute()) as ViolationRow[];
+export async function cityRecordsAfter(
+  db: Db,
+  afterSeq: number,
+  limit: number,
+  /** Only keys up to this one, when given: several slices can then be read at once. */
+  untilSeq?: number,
+): Promise<CityRecords> {
+  let query = db.k.selectFrom('violations').selectAll().where('seq', '>', afterSeq);
+  if (untilSeq !== undefined) query = query.where('seq', '<=', untilSeq);
+  const rows = (await query.orderBy('seq').limit(limit).execute()) as ViolationRow[];
   return asRecords(rows);
+}
+
+/** The largest key of a complaint, 0 when there is none: where reading every record ends. */
+export async function lastViolationSeq(db: Db): Promise<number> {
+  const row = await db.k
+    .selectFrom('violations')
+    .select((eb) => eb.fn.max('seq').as('last'))
+    .executeTakeFirst();
+  return Number(row?.last ?? 0);
 }
 
 function asRecords(rows: ViolationRow[]): CityRecords {

@@ -17,6 +17,7 @@ import type { PositionsSnapshot } from '../db/positionsSnapshot.ts';
 import type { Db } from '../db/schema.ts';
 import type { Around } from '../db/violationsNear.ts';
 import { violationsVersion } from '../db/violationsVersion.ts';
+import { lastViolationSeq } from './cityCell.ts';
 import { createKeptRecords, joinRecords } from './keptRecords.ts';
 import { createKeptSnapshot } from './keptSnapshot.ts';
 
@@ -51,8 +52,10 @@ export type CityList = {
   warm(signal?: AbortSignal): Promise<number>;
 };
 
-/** Records read at a time as the server starts: one short turn of a worker each. */
+/** Keys whose records are read at a time as the server starts: one short turn of a worker each. */
 const WARM_SLICE = 2_000;
+/** Slices read at once (their lane holds at most all workers but one). */
+const WARM_AT_ONCE = 3;
 /** The share of the kept records' bound they are read up to: the rest is left to the lists' own. */
 const WARM_SHARE = 0.9;
 /** Lists worked out and thrown away as the server starts, so many at a time (rehearse). */
@@ -161,14 +164,21 @@ export function createCityList(options: {
     const snapshotRead = snapshot?.read();
     let count = 0;
     try {
-      for (let after = 0; !signal?.aborted && !full();) {
-        const read = await heavy('city', 'cityRecordsAfter', after, WARM_SLICE);
-        // A row written since it was read has another revision now, and is read again by the lists.
-        for (let i = 0; i < read.seqs.length && !full(); i++, count++)
-          records.keep(read.seqs[i], read.revisions[i], Buffer.from(read.records[i]));
-        if (read.seqs.length < WARM_SLICE) break;
-        after = read.seqs[read.seqs.length - 1];
-      }
+      // Slices of keys, several at a time on the workers (a lane of their own, so that the lists
+      // asked meanwhile keep their turns), kept in whatever order they come.
+      const last = await lastViolationSeq(db);
+      let next = 0;
+      const readSlices = async () => {
+        while (!signal?.aborted && !full() && next < last) {
+          const after = next;
+          next += WARM_SLICE;
+          const read = await heavy('warm', 'cityRecordsAfter', after, WARM_SLICE, after + WARM_SLICE);
+          // A row written since it was read has another revision now, and is read again by the lists.
+          for (let i = 0; i < read.seqs.length && !full(); i++, count++)
+            records.keep(read.seqs[i], read.revisions[i], Buffer.from(read.records[i]));
+        }
+      };
+      await Promise.all(Array.from({ length: WARM_AT_ONCE }, readSlices));
     } catch {
       // The workers closing, or the database away: the lists read what they miss, as they would.
     }

@@ -9,6 +9,13 @@ import type { DbLocation } from './schema.ts';
 export type QueryWorkers = { run: HeavyRunner; close(): Promise<void> };
 
 type WorkerCall = Extract<WorkerRequest, { id: number }>;
+
+/**
+ * The young generation of each worker's heap, in MiB. A worker's work is short-lived rows and
+ * strings: with V8's default, sized for the machine's memory, each worker kept far more resident
+ * than its jobs ever hold at once, times the number of workers.
+ */
+const WORKER_YOUNG_MB = 16;
 type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
 
 /**
@@ -29,7 +36,10 @@ export async function startQueryWorkers(where: DbLocation, size: number): Promis
   const slots: Array<{ worker: Worker; pending: Map<number, Pending> }> = [];
 
   async function spawn(index: number): Promise<void> {
-    const worker = new Worker(new URL('./queryWorker.ts', import.meta.url), { workerData: { where } });
+    const worker = new Worker(new URL('./queryWorker.ts', import.meta.url), {
+      workerData: { where },
+      resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_MB },
+    });
     const pending = new Map<number, Pending>();
     slots[index] = { worker, pending };
     await new Promise<void>((resolve, reject) => {

@@ -1,5 +1,7 @@
 // `npm run bench`: the geo lists on 100,000 complaints around one city, in a
-// throwaway SQLite database. Prints p50 and p99 of the nearby, city and spot
+// throwaway database: SQLite, or, when DATABASE_URL names a PostgreSQL server
+// (as it does for the server), a database of its own made there (the role
+// needs CREATEDB) and dropped again. Prints p50 and p99 of the nearby, city and spot
 // queries as served (a count on the R-tree picks the radius, one statement
 // measures, orders and cuts), next to the same queries answered by reading
 // every complaint, and their ratio: first calling the queries directly, then
@@ -13,26 +15,33 @@
 // on the server's thread and on its query workers.
 //
 //   npm --prefix server run bench             100,000 complaints
+//   DATABASE_URL=postgres://… npm run bench   on PostgreSQL
 //   BENCH_COMPLAINTS=20000 npm run bench      another number
 //   BENCH_FLOOD_ONLY=1 npm run bench          the flood alone
 //   BENCH_GEO_ONLY=1 npm run bench            the geo lists alone, without the flood
+//   BENCH_FLOOD_MS=2000 npm run bench         a shorter flood (8 s by default)
 //   BENCH_SERVER_FLAGS='--cpu-prof --trace-gc' npm run bench
 //                                             Node's flags for the server's processes
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { openSqlite } from '../src/db/openDb.ts';
+import { openPostgres, openSqlite } from '../src/db/openDb.ts';
+import type { Db } from '../src/db/schema.ts';
 import { newViolationRow } from '../src/db/violations.ts';
 import { violationsAround } from '../src/db/violationsNear.ts';
 import { readSettings } from '../src/settings.ts';
+import { sql } from 'kysely';
 import { destination } from '../test/helpers/geo.ts';
 import { loopbackLoad, type LoadResult } from './loopbackLoad.ts';
 
 const COUNT = Number(process.env.BENCH_COMPLAINTS ?? 100_000);
+/** How long the flood lasts, in ms. */
+const FLOOD_MS = Number(process.env.BENCH_FLOOD_MS ?? 8_000);
 /** Node's own flags for the server's process, to look into it: BENCH_SERVER_FLAGS='--cpu-prof --trace-gc'. */
 const serverFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
 const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
@@ -53,8 +62,40 @@ const somewhere = (spread = 9_000): [number, number] => {
   return destination(CENTRE.latitude, CENTRE.longitude, metres, random() * 360);
 };
 
-const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
-const db = openSqlite(join(dir, 'tarvo.sqlite'));
+/** The throwaway database, where the server's own setting says: SQLite in a folder of its own, or PostgreSQL. */
+async function benchDatabase(): Promise<{
+  db: Db;
+  serverEnv: Record<string, string>;
+  drop: () => Promise<void>;
+}> {
+  const url = readSettings({ ...process.env, NODE_ENV: 'development' }).databaseUrl;
+  if (url === undefined) {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
+    return {
+      db: openSqlite(join(dir, 'tarvo.sqlite')),
+      serverEnv: { DATA_DIR: dir, DATABASE_URL: '' },
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const name = `tarvo_bench_${randomBytes(6).toString('hex')}`;
+  const admin = openPostgres(url, 1);
+  await sql`CREATE DATABASE ${sql.id(name)}`.execute(admin.k);
+  await admin.close();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return {
+    db: openPostgres(own.toString()),
+    serverEnv: { DATABASE_URL: own.toString() },
+    async drop() {
+      const cleanup = openPostgres(url, 1);
+      await sql`DROP DATABASE ${sql.id(name)} WITH (FORCE)`.execute(cleanup.k);
+      await cleanup.close();
+    },
+  };
+}
+
+const { db, serverEnv, drop } = await benchDatabase();
+const engine = db.kind === 'postgres' ? 'PostgreSQL' : 'SQLite';
 try {
   await migrateToLatest(db);
   const at = new Date();
@@ -98,15 +139,18 @@ try {
       await tx.insertInto('violations').values(rows).execute();
     }
   });
+  // As PostgreSQL's autovacuum would leave it in service: its statistics, and the visibility map
+  // that the index-only scans need.
+  if (db.kind === 'postgres') await sql`VACUUM ANALYZE`.execute(db.k);
   console.log(
-    `seeded ${COUNT.toLocaleString('en')} complaints in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    `seeded ${COUNT.toLocaleString('en')} complaints on ${engine} in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
 
   if (process.env.BENCH_FLOOD_ONLY !== '1') await geoBench();
   if (process.env.BENCH_GEO_ONLY !== '1') await floodBench();
 } finally {
   await db.close();
-  rmSync(dir, { recursive: true, force: true });
+  await drop();
 }
 
 /**
@@ -119,7 +163,7 @@ async function startServer(
 ): Promise<{ address: string; child: ChildProcess; startMs: number }> {
   const started = performance.now();
   const child = spawn(process.execPath, [...serverFlags, join(import.meta.dirname, 'benchServer.ts')], {
-    env: { ...process.env, DATA_DIR: dir, ...env },
+    env: { ...process.env, ...serverEnv, ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });
@@ -134,6 +178,26 @@ async function startServer(
   return { address: await address, child, startMs: performance.now() - started };
 }
 
+type Resident = { own: number; file: number; peak: number };
+
+/**
+ * The process's resident memory in MiB, from Linux's /proc (undefined elsewhere): its own (heaps,
+ * shared arrays), the pages of files it maps (SQLite's database file: the operating system's file
+ * cache, shared with every other process reading the file), and the peak of both together.
+ */
+function residentMiB(pid: number | undefined): Resident | undefined {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const mib = (field: string) =>
+      Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]) / 1024;
+    const own = mib('RssAnon') + mib('RssShmem');
+    const found = { own, file: mib('RssFile'), peak: mib('VmHWM') };
+    return Object.values(found).every(Number.isFinite) ? found : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 async function stopServer(child: ChildProcess): Promise<void> {
   const exited = new Promise((resolve) => child.once('exit', resolve));
   child.stdin!.end();
@@ -143,7 +207,7 @@ async function stopServer(child: ChildProcess): Promise<void> {
 /** The flood against one server: returns the other routes' latencies and the flood's own figures. */
 async function flood(queryWorkers: number) {
   const CLIENTS = 20;
-  const MS = 8_000;
+  const MS = FLOOD_MS;
   const { address, child } = await startServer({ QUERY_WORKERS: String(queryWorkers) });
   try {
     const hammer = spawn(
@@ -161,7 +225,8 @@ async function flood(queryWorkers: number) {
     hammer.stdout!.on('data', (chunk) => (hammerOut += String(chunk)));
     const hammerDone = new Promise((resolve) => hammer.once('exit', resolve));
     // Let the flood build up, then probe the other routes, two at a time, while it lasts.
-    await new Promise((r) => setTimeout(r, 1_000));
+    const settle = Math.min(1_000, MS / 4);
+    await new Promise((r) => setTimeout(r, settle));
     const routes: Array<[string, () => string]> = [
       ['types', () => '/api/violation_types'],
       [
@@ -187,7 +252,7 @@ async function flood(queryWorkers: number) {
       ['sign-in check', () => '/api/users/isLogedIn?access_token=no-such-token'],
     ];
     const times = new Map<string, number[]>(routes.map(([name]) => [name, []]));
-    const deadline = performance.now() + MS - 2_000;
+    const deadline = performance.now() + MS - 2 * settle;
     let turn = 0;
     await Promise.all(
       [0, 1].map(async () => {
@@ -439,6 +504,7 @@ async function geoBench(): Promise<void> {
           }),
         );
       }
+      memory.push(residentMiB(child.pid));
       return results;
     } finally {
       await stopServer(child);
@@ -449,6 +515,8 @@ async function geoBench(): Promise<void> {
   const servedWorkers = readSettings({ ...process.env, NODE_ENV: 'development' }).queryWorkers;
   /** From starting the server's process to its listening: as served (its warm-up included), then scanning. */
   const startTimes: number[] = [];
+  /** The server's resident memory once its runs are done: as served, then scanning. */
+  const memory: Array<Resident | undefined> = [];
   const served = await load(false);
   const scanning = await load(true);
   const cell = (r: LoadResult | undefined, p: number) =>
@@ -456,7 +524,7 @@ async function geoBench(): Promise<void> {
   const count = (r: LoadResult | undefined) =>
     (r ? `${r.times.length}${r.unfinished ? ` (${r.unfinished} cut)` : ''}` : '-').padStart(12);
   console.log(
-    `\nover HTTP, the server on a process of its own (${servedWorkers} query workers), ${IN_FLIGHT} requests in flight from this one, at most ${CAP_MS / 1000} s a run:\n${'route'.padEnd(19)}${'found'.padStart(7)}${'requests'.padStart(10)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}${'requests'.padStart(12)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
+    `\nover HTTP on ${engine} (${COUNT.toLocaleString('en')} complaints), the server on a process of its own (${servedWorkers} query workers), ${IN_FLIGHT} requests in flight from this one, at most ${CAP_MS / 1000} s a run:\n${'route'.padEnd(19)}${'found'.padStart(7)}${'requests'.padStart(10)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}${'requests'.padStart(12)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
   );
   runs.forEach((run, i) => {
     const [indexed, scanned] = [served[i]!, scanning[i] ?? scanning[newCellsRun]];
@@ -476,7 +544,15 @@ async function geoBench(): Promise<void> {
       '\nOver HTTP a latency runs from sending the request to reading the whole answer, waiting behind the others in flight included.' +
       '\nThe first and the kept cells are measured against the scan of the new ones (a scan keeps nothing).' +
       "\nFirst cells: the server's first city lists, right after it listens; new cells: after 400 other new cells." +
-      `\nThe server as served listened ${(startTimes[0] / 1000).toFixed(2)} s after its process started, its city list's` +
-      ` records read first; the scanning one, which reads none, ${(startTimes[1] / 1000).toFixed(2)} s.`,
+      `\nThe server as served listened ${(startTimes[0] / 1000).toFixed(2)} s after its process started (its city list's` +
+      ` records read first, or on after it listens); the scanning one, which reads none, ${(startTimes[1] / 1000).toFixed(2)} s.`,
+  );
+  const mib = (m: Resident | undefined) =>
+    m
+      ? `${m.own.toFixed(0)} MiB of its own and ${m.file.toFixed(0)} MiB of mapped files resident at the end` +
+        ` (at the most ${m.peak.toFixed(0)} MiB together)`
+      : 'not known here';
+  console.log(
+    `Resident memory, the server as served: ${mib(memory[0])}; the scanning one: ${mib(memory[1])}.`,
   );
 }

@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import type { Db } from '../db/schema.ts';
 import type { ViolationRow } from '../db/violations.ts';
 import { keyIn, violationsAround, type Around } from '../db/violationsNear.ts';
+import { compactRecord } from './compactRecords.ts';
 import { ViolationRecord, toViolation } from './records.ts';
 
 // The serialiser Fastify makes of an answer schema, made of this one: the
@@ -31,6 +32,7 @@ export async function cityCell(
   return Buffer.from(serialise(rows.map(toViolation)));
 }
 
+/** Records in the form the city list keeps them (compactRecords.ts). */
 export type CityRecords = { seqs: number[]; revisions: number[]; records: string[] };
 
 /**
@@ -76,7 +78,7 @@ function asRecords(rows: ViolationRow[]): CityRecords {
   for (const row of rows) {
     found.seqs.push(Number(row.seq));
     found.revisions.push(Number(row.revision));
-    found.records.push(serialiseOne(toViolation(row)));
+    found.records.push(compactRecord(serialiseOne(toViolation(row))));
   }
   return found;
 }

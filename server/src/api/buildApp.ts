@@ -10,7 +10,7 @@ import { defaultProviders, type Providers } from '../auth/delivery.ts';
 import { createPasscodes } from '../auth/passcodes.ts';
 import { inlineRunner } from '../db/heavyQueries.ts';
 import { HOUSEKEEPING_INTERVAL_MS, forgetExpired } from '../db/housekeeping.ts';
-import { startQueryWorkers } from '../db/queryWorkers.ts';
+import { startQueryWorkers, WORKER_HEAP_MB } from '../db/queryWorkers.ts';
 import type { Db } from '../db/schema.ts';
 import { createThrottles } from '../db/throttles.ts';
 import { ApiError, errorBody } from '../http/ApiError.ts';
@@ -151,7 +151,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sharable = !(db.where.kind === 'sqlite' && db.where.path === ':memory:');
   const workers =
     settings.queryWorkers > 0 && sharable
-      ? await startQueryWorkers(db.where, settings.queryWorkers)
+      ? await startQueryWorkers(
+          db.where,
+          settings.queryWorkers,
+          options.fullScanGeoLists ? undefined : WORKER_HEAP_MB,
+        )
       : undefined;
   if (workers) app.addHook('onClose', () => workers.close());
 

@@ -11,11 +11,11 @@ export type QueryWorkers = { run: HeavyRunner; close(): Promise<void> };
 type WorkerCall = Extract<WorkerRequest, { id: number }>;
 
 /**
- * The young generation of each worker's heap, in MiB. A worker's work is short-lived rows and
- * strings: with V8's default, sized for the machine's memory, each worker kept far more resident
- * than its jobs ever hold at once, times the number of workers.
+ * The bounds of each worker's heap, in MiB. A worker's jobs are short-lived rows and strings, a
+ * page of them at a time; with V8's defaults, sized for the machine's memory, each worker's heap
+ * grew to far more than its jobs ever hold at once, and stayed there, times the number of workers.
  */
-const WORKER_YOUNG_MB = 16;
+export const WORKER_HEAP_MB = { young: 16, old: 128 };
 type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
 
 /**
@@ -27,7 +27,12 @@ type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
  * worker free for the others. A worker that dies is replaced, and its query
  * fails.
  */
-export async function startQueryWorkers(where: DbLocation, size: number): Promise<QueryWorkers> {
+export async function startQueryWorkers(
+  where: DbLocation,
+  size: number,
+  /** The heap's bounds; none for jobs that read a whole table at once (the benchmark's full scan). */
+  heapMb: { young: number; old: number } | undefined = WORKER_HEAP_MB,
+): Promise<QueryWorkers> {
   if (where.kind === 'sqlite' && where.path === ':memory:') {
     throw new Error('an in-memory database cannot be shared with query workers');
   }
@@ -38,7 +43,10 @@ export async function startQueryWorkers(where: DbLocation, size: number): Promis
   async function spawn(index: number): Promise<void> {
     const worker = new Worker(new URL('./queryWorker.ts', import.meta.url), {
       workerData: { where },
-      resourceLimits: { maxYoungGenerationSizeMb: WORKER_YOUNG_MB },
+      resourceLimits: heapMb && {
+        maxYoungGenerationSizeMb: heapMb.young,
+        maxOldGenerationSizeMb: heapMb.old,
+      },
     });
     const pending = new Map<number, Pending>();
     slots[index] = { worker, pending };

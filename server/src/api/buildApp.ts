@@ -154,7 +154,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       ? await startQueryWorkers(
           db.where,
           settings.queryWorkers,
-          options.fullScanGeoLists ? undefined : WORKER_HEAP_MB,
+          options.fullScanGeoLists ? null : WORKER_HEAP_MB,
         )
       : undefined;
   if (workers) app.addHook('onClose', () => workers.close());

@@ -30,8 +30,8 @@ type Pending = { resolve(v: unknown): void; reject(e: unknown): void };
 export async function startQueryWorkers(
   where: DbLocation,
   size: number,
-  /** The heap's bounds; none for jobs that read a whole table at once (the benchmark's full scan). */
-  heapMb: { young: number; old: number } | undefined = WORKER_HEAP_MB,
+  /** The heap's bounds; null for none, for jobs that read a whole table at once (the benchmark's full scan). */
+  heapMb: { young: number; old: number } | null = WORKER_HEAP_MB,
 ): Promise<QueryWorkers> {
   if (where.kind === 'sqlite' && where.path === ':memory:') {
     throw new Error('an in-memory database cannot be shared with query workers');
@@ -43,10 +43,13 @@ export async function startQueryWorkers(
   async function spawn(index: number): Promise<void> {
     const worker = new Worker(new URL('./queryWorker.ts', import.meta.url), {
       workerData: { where },
-      resourceLimits: heapMb && {
-        maxYoungGenerationSizeMb: heapMb.young,
-        maxOldGenerationSizeMb: heapMb.old,
-      },
+      resourceLimits:
+        heapMb === null
+          ? undefined
+          : {
+              maxYoungGenerationSizeMb: heapMb.young,
+              maxOldGenerationSizeMb: heapMb.old,
+            },
     });
     const pending = new Map<number, Pending>();
     slots[index] = { worker, pending };
@@ -72,6 +75,9 @@ export async function startQueryWorkers(
         waiting.resolve(reply.value);
       }
     });
+    // An error the worker does not catch (its heap run out, among others) ends it, and its exit
+    // (below) fails its queries and starts another; unheard, the error would end this process.
+    worker.on('error', () => undefined);
     worker.on('exit', () => {
       for (const p of pending.values()) p.reject(new Error('a query worker stopped'));
       pending.clear();

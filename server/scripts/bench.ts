@@ -160,8 +160,11 @@ try {
  */
 async function startServer(
   env: Record<string, string>,
-): Promise<{ address: string; child: ChildProcess; startMs: number }> {
+): Promise<{ address: string; child: ChildProcess; startMs: number; warmed: Promise<number> }> {
   const started = performance.now();
+  let warmedAt!: (ms: number) => void;
+  /** When the server had read its city list's records, in ms after its process started. */
+  const warmed = new Promise<number>((resolve) => (warmedAt = resolve));
   const child = spawn(process.execPath, [...serverFlags, join(import.meta.dirname, 'benchServer.ts')], {
     env: { ...process.env, ...serverEnv, ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
@@ -171,11 +174,12 @@ async function startServer(
     // What Node itself prints (--trace-gc) goes on to this process's standard error.
     lines.on('line', (line) => {
       if (line.startsWith('{"address":')) resolve((JSON.parse(line) as { address: string }).address);
+      else if (line.startsWith('{"warmed":')) warmedAt(performance.now() - started);
       else process.stderr.write(`server: ${line}\n`);
     });
     lines.once('close', () => reject(new Error('the bench server did not start')));
   });
-  return { address: await address, child, startMs: performance.now() - started };
+  return { address: await address, child, startMs: performance.now() - started, warmed };
 }
 
 type Resident = { own: number; file: number; peak: number };
@@ -469,10 +473,11 @@ async function geoBench(): Promise<void> {
     },
   ];
   const load = async (fullScan: boolean) => {
-    const { address, child, startMs } = await startServer(
+    const { address, child, startMs, warmed } = await startServer(
       fullScan ? { BENCH_FULL_SCAN: '1', CITY_LIST_CACHE_MB: '0' } : {},
     );
     startTimes.push(startMs);
+    if (!fullScan) void warmed.then((ms) => (warmTime = ms));
     try {
       const results: Array<LoadResult | undefined> = [];
       for (const run of runs) {
@@ -481,6 +486,8 @@ async function geoBench(): Promise<void> {
           results.push(undefined);
           continue;
         }
+        // New cells as a server in service puts them together: once it has read its records.
+        if (run.warmUp !== undefined && !fullScan) await Promise.race([warmed, delay(WARM_CAP_MS)]);
         const url = ([latitude, longitude]: [number, number]) =>
           `${run.path}?latitude=${latitude}&longitude=${longitude}${run.extra}`;
         // A warm-up round; for the kept cells, each of them asked once, then 200 answers from them.
@@ -515,6 +522,10 @@ async function geoBench(): Promise<void> {
   const servedWorkers = readSettings({ ...process.env, NODE_ENV: 'development' }).queryWorkers;
   /** From starting the server's process to its listening: as served (its warm-up included), then scanning. */
   const startTimes: number[] = [];
+  /** When the server as served had read its city list's records, in ms after its process started. */
+  let warmTime: number | undefined;
+  const WARM_CAP_MS = 120_000;
+  const delay = (ms: number) => new Promise((r) => setTimeout(r, ms).unref());
   /** The server's resident memory once its runs are done: as served, then scanning. */
   const memory: Array<Resident | undefined> = [];
   const served = await load(false);
@@ -545,7 +556,8 @@ async function geoBench(): Promise<void> {
       '\nThe first and the kept cells are measured against the scan of the new ones (a scan keeps nothing).' +
       "\nFirst cells: the server's first city lists, right after it listens; new cells: after 400 other new cells." +
       `\nThe server as served listened ${(startTimes[0] / 1000).toFixed(2)} s after its process started (its city list's` +
-      ` records read first, or on after it listens); the scanning one, which reads none, ${(startTimes[1] / 1000).toFixed(2)} s.`,
+      ` records read first, or on after it listens); the scanning one, which reads none, ${(startTimes[1] / 1000).toFixed(2)} s.` +
+      `\nThe server as served had read its city list's records ${warmTime === undefined ? `not within ${WARM_CAP_MS / 1000} s` : `${(warmTime / 1000).toFixed(2)} s after its process started`}; the new cells were asked after that.`,
   );
   const mib = (m: Resident | undefined) =>
     m

@@ -47,15 +47,16 @@ export type CityList = {
    * time on a query worker, as long as they fit in what may be kept; then
    * works out a few lists and throws them away (rehearse). Resolves with the
    * records kept once done, stopped or failed (the lists then read what they
-   * miss, as they would anyway).
+   * miss, as they would anyway). Reads once: a later call gives the first
+   * call's promise.
    */
   warm(signal?: AbortSignal): Promise<number>;
 };
 
 /** Keys whose records are read at a time as the server starts: one short turn of a worker each. */
-const WARM_SLICE = 2_000;
-/** Slices read at once (their lane holds at most all workers but one). */
-const WARM_AT_ONCE = 3;
+const WARM_SLICE = 1_000;
+/** Slices read at once: the other workers stay free for the requests that come meanwhile. */
+const WARM_AT_ONCE = 2;
 /** The share of the kept records' bound they are read up to: the rest is left to the lists' own. */
 const WARM_SHARE = 0.9;
 /** Lists worked out and thrown away as the server starts, so many at a time (rehearse). */
@@ -157,7 +158,8 @@ export function createCityList(options: {
     );
   }
 
-  async function warm(signal?: AbortSignal): Promise<number> {
+  let warming: Promise<number> | undefined;
+  async function readAll(signal?: AbortSignal): Promise<number> {
     if (records === undefined) return 0;
     const full = () => records.bytes >= recordCacheBytes * WARM_SHARE;
     // The positions on one worker meanwhile, once.
@@ -208,7 +210,10 @@ export function createCityList(options: {
   }
 
   return {
-    warm,
+    warm(signal) {
+      warming ??= readAll(signal);
+      return warming;
+    },
     async answer(latitude, longitude) {
       const cell = cellOf(latitude, longitude);
       if (cacheBytes === 0) return answerOf(cell, snapshot ? await violationsVersion(db) : undefined);

@@ -351,7 +351,7 @@ export function notReached(seen, rows) {
   return ranges.join(', ');
 }
 
-/** "87 ms at the end, a major collection (finalize incremental marking via task)" */
+/** "<n> ms at the end, a major collection (<V8's reason>)" */
 const describeTask = (t) =>
   `${Math.round(t.ms)} ms ${t.afterMark ? 'at the end' : 'scrolling'}` +
   (t.collection ? `, a major collection (${t.collection})` : '');

@@ -1,6 +1,6 @@
 // The settings each Android build profile of eas.json needs. Values are never kept in the
 // repository: they come from the environment of the build (EAS environment variables for an
-// EAS build, the shell for a local Gradle build). The README's release section lists them too.
+// EAS build, the shell for a local Gradle build). docs/android.md lists them too.
 import { readFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 

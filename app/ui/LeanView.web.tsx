@@ -7,8 +7,8 @@ import { leanBase, leanStyle } from './leanStyle.web';
  * The browser's lean view: a bare element with the classes of its style,
  * laid out as React Native Web lays out its own view. That view runs a
  * dozen hooks and builds its element's props afresh on every drawing: a
- * row of a long list, drawn again with each row it passes to, left some
- * 20 KB behind it that way, and the major collections that followed held
+ * row of a long list, drawn again with each row it passes to, left its
+ * hooks' effects, refs and styles behind it that way, and the major collections that followed held
  * up the scrolling.
  */
 export function LeanView({ style, testID, children }: LeanViewProps) {

@@ -11,7 +11,7 @@ import { END_REACHED_THRESHOLD, type PagedListProps } from './pagedListProps';
  * no single batch keeps a slow phone from answering a touch. (Rows the
  * screen shows empty are all drawn at once whatever the batch; a page that
  * arrives at the end of the list has its first batch drawn in the task
- * that brings it, and three rows there cost a slowed browser over 50 ms.)
+ * that brings it, and a few rows there make a long task in a slowed browser.)
  */
 export const LIST_WINDOW = {
   initialNumToRender: 10,

@@ -62,13 +62,13 @@ const FIRST_ESTIMATE = 120;
  * (list.generation) are drawn in a fresh list, from its top.
  *
  * React Native's list drew every row it held again for each row it added
- * and on most scroll events: 164 MB of objects over a 600-row scroll of a
- * slowed browser, and the collections that followed. This one changes its
+ * and on most scroll events: a long scroll made objects by the hundred
+ * megabytes in a slowed browser, and the collections that followed. This one changes its
  * state only when the rows to draw change; the rows above and below the
  * drawn ones are two empty boxes of their measured (or, never drawn,
  * estimated) height; and a row coming in takes over the box of one that
  * left, so that React changes its contents instead of making new elements
- * and leaving the old ones to the collector (49 MB over the same scroll).
+ * and leaving the old ones to the collector (a fraction of the garbage).
  * A row should be a memoised component with stable props (see
  * ComplaintCard); a row's own state must follow its props, as the box it
  * is drawn in passes from row to row (PlaceholderImage keys its picture on

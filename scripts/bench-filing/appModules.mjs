@@ -1,7 +1,9 @@
 // Lets Node run the app's own TypeScript modules and app.config.ts as they
 // are (Node strips the types): the app's imports name no extension, so a
 // relative import under app/ is looked up as .ts, .tsx or a folder's
-// index.ts; expo-constants, which needs the phone's runtime, is an empty
+// index.ts; a JSON file they import (app.config.ts imports ./eas.json, as
+// Metro and Babel allow) is loaded as JSON, which Node asks an import
+// attribute for; expo-constants, which needs the phone's runtime, is an empty
 // stand-in (the benchmark sets the configuration itself).
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
@@ -23,7 +25,12 @@ export async function resolve(specifier, context, next) {
     }
   }
   const resolved = await next(specifier, context);
-  return isAppModule(resolved.url) ? { ...resolved, format: 'module-typescript' } : resolved;
+  if (isAppModule(resolved.url)) return { ...resolved, format: 'module-typescript' };
+  const fromOurs = context.parentURL !== undefined && isAppModule(context.parentURL);
+  if (fromOurs && resolved.url.startsWith('file:') && resolved.url.endsWith('.json')) {
+    return { ...resolved, importAttributes: { ...context.importAttributes, type: 'json' } };
+  }
+  return resolved;
 }
 
 export async function load(url, context, next) {

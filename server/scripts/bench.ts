@@ -1,5 +1,7 @@
 // `npm run bench`: the geo lists on 100,000 complaints around one city, in a
-// throwaway SQLite database. Prints p50 and p99 of the nearby, city and spot
+// throwaway database: SQLite, or, when DATABASE_URL names a PostgreSQL server
+// (as it does for the server), a database of its own made there (the role
+// needs CREATEDB) and dropped again. Prints p50 and p99 of the nearby, city and spot
 // queries as served (a count on the R-tree picks the radius, one statement
 // measures, orders and cuts), next to the same queries answered by reading
 // every complaint, and their ratio: first calling the queries directly, then
@@ -13,32 +15,33 @@
 // on the server's thread and on its query workers.
 //
 //   npm --prefix server run bench             100,000 complaints
+//   DATABASE_URL=postgres://… npm run bench   on PostgreSQL
 //   BENCH_COMPLAINTS=20000 npm run bench      another number
 //   BENCH_FLOOD_ONLY=1 npm run bench          the flood alone
 //   BENCH_GEO_ONLY=1 npm run bench            the geo lists alone, without the flood
+//   BENCH_FLOOD_MS=2000 npm run bench         a shorter flood (8 s by default)
 //   BENCH_SERVER_FLAGS='--cpu-prof --trace-gc' npm run bench
 //                                             Node's flags for the server's processes
-//   BENCH_DATABASE_URL=postgres://… npm run bench
-//                                             the same on PostgreSQL: a throwaway database of its
-//                                             own on that server (the role needs CREATEDB)
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createInterface } from 'node:readline';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import { migrateToLatest } from '../src/db/migrate.ts';
-import { sql } from 'kysely';
-
 import { openPostgres, openSqlite } from '../src/db/openDb.ts';
 import type { Db } from '../src/db/schema.ts';
 import { newViolationRow } from '../src/db/violations.ts';
 import { violationsAround } from '../src/db/violationsNear.ts';
 import { readSettings } from '../src/settings.ts';
+import { sql } from 'kysely';
 import { destination } from '../test/helpers/geo.ts';
 import { loopbackLoad, type LoadResult } from './loopbackLoad.ts';
 
 const COUNT = Number(process.env.BENCH_COMPLAINTS ?? 100_000);
+/** How long the flood lasts, in ms. */
+const FLOOD_MS = Number(process.env.BENCH_FLOOD_MS ?? 8_000);
 /** Node's own flags for the server's process, to look into it: BENCH_SERVER_FLAGS='--cpu-prof --trace-gc'. */
 const serverFlags = (process.env.BENCH_SERVER_FLAGS ?? '').split(' ').filter(Boolean);
 const CENTRE = { latitude: 12.9716, longitude: 77.5946 };
@@ -59,12 +62,40 @@ const somewhere = (spread = 9_000): [number, number] => {
   return destination(CENTRE.latitude, CENTRE.longitude, metres, random() * 360);
 };
 
-const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
-const pgServer = process.env.BENCH_DATABASE_URL;
-/** The bench's own database on PostgreSQL, when BENCH_DATABASE_URL names a server. */
-const pgUrl = pgServer ? await createBenchDatabase(pgServer) : undefined;
-const db = pgUrl ? openPostgres(pgUrl) : openSqlite(join(dir, 'tarvo.sqlite'));
-console.log(`database: ${pgUrl ? 'PostgreSQL' : 'SQLite'}`);
+/** The throwaway database, where the server's own setting says: SQLite in a folder of its own, or PostgreSQL. */
+async function benchDatabase(): Promise<{
+  db: Db;
+  serverEnv: Record<string, string>;
+  drop: () => Promise<void>;
+}> {
+  const url = readSettings({ ...process.env, NODE_ENV: 'development' }).databaseUrl;
+  if (url === undefined) {
+    const dir = mkdtempSync(join(tmpdir(), 'tarvo-bench-'));
+    return {
+      db: openSqlite(join(dir, 'tarvo.sqlite')),
+      serverEnv: { DATA_DIR: dir, DATABASE_URL: '' },
+      drop: async () => rmSync(dir, { recursive: true, force: true }),
+    };
+  }
+  const name = `tarvo_bench_${randomBytes(6).toString('hex')}`;
+  const admin = openPostgres(url, 1);
+  await sql`CREATE DATABASE ${sql.id(name)}`.execute(admin.k);
+  await admin.close();
+  const own = new URL(url);
+  own.pathname = `/${name}`;
+  return {
+    db: openPostgres(own.toString()),
+    serverEnv: { DATABASE_URL: own.toString() },
+    async drop() {
+      const cleanup = openPostgres(url, 1);
+      await sql`DROP DATABASE ${sql.id(name)} WITH (FORCE)`.execute(cleanup.k);
+      await cleanup.close();
+    },
+  };
+}
+
+const { db, serverEnv, drop } = await benchDatabase();
+const engine = db.kind === 'postgres' ? 'PostgreSQL' : 'SQLite';
 try {
   await migrateToLatest(db);
   const at = new Date();
@@ -108,32 +139,18 @@ try {
       await tx.insertInto('violations').values(rows).execute();
     }
   });
+  // As PostgreSQL's autovacuum would leave it in service: its statistics, and the visibility map
+  // that the index-only scans need.
+  if (db.kind === 'postgres') await sql`VACUUM ANALYZE`.execute(db.k);
   console.log(
-    `seeded ${COUNT.toLocaleString('en')} complaints in ${((performance.now() - started) / 1000).toFixed(1)} s`,
+    `seeded ${COUNT.toLocaleString('en')} complaints on ${engine} in ${((performance.now() - started) / 1000).toFixed(1)} s`,
   );
 
   if (process.env.BENCH_FLOOD_ONLY !== '1') await geoBench();
   if (process.env.BENCH_GEO_ONLY !== '1') await floodBench();
 } finally {
   await db.close();
-  if (pgServer && pgUrl) await dropBenchDatabase(pgServer, pgUrl);
-  rmSync(dir, { recursive: true, force: true });
-}
-
-async function createBenchDatabase(server: string): Promise<string> {
-  const name = `tarvo_bench_${Date.now().toString(36)}`;
-  const admin: Db = openPostgres(server);
-  await sql`CREATE DATABASE ${sql.id(name)}`.execute(admin.k);
-  await admin.close();
-  const own = new URL(server);
-  own.pathname = `/${name}`;
-  return own.toString();
-}
-
-async function dropBenchDatabase(server: string, url: string): Promise<void> {
-  const admin: Db = openPostgres(server);
-  await sql`DROP DATABASE ${sql.id(new URL(url).pathname.slice(1))} WITH (FORCE)`.execute(admin.k);
-  await admin.close();
+  await drop();
 }
 
 /**
@@ -143,10 +160,13 @@ async function dropBenchDatabase(server: string, url: string): Promise<void> {
  */
 async function startServer(
   env: Record<string, string>,
-): Promise<{ address: string; child: ChildProcess; startMs: number }> {
+): Promise<{ address: string; child: ChildProcess; startMs: number; warmed: Promise<number> }> {
   const started = performance.now();
+  let warmedAt!: (ms: number) => void;
+  /** When the server had read its city list's records, in ms after its process started. */
+  const warmed = new Promise<number>((resolve) => (warmedAt = resolve));
   const child = spawn(process.execPath, [...serverFlags, join(import.meta.dirname, 'benchServer.ts')], {
-    env: { ...process.env, DATA_DIR: dir, ...(pgUrl ? { DATABASE_URL: pgUrl } : {}), ...env },
+    env: { ...process.env, ...serverEnv, ...env },
     stdio: ['pipe', 'pipe', 'inherit'],
   });
   const lines = createInterface({ input: child.stdout! });
@@ -154,11 +174,32 @@ async function startServer(
     // What Node itself prints (--trace-gc) goes on to this process's standard error.
     lines.on('line', (line) => {
       if (line.startsWith('{"address":')) resolve((JSON.parse(line) as { address: string }).address);
+      else if (line.startsWith('{"warmed":')) warmedAt(performance.now() - started);
       else process.stderr.write(`server: ${line}\n`);
     });
     lines.once('close', () => reject(new Error('the bench server did not start')));
   });
-  return { address: await address, child, startMs: performance.now() - started };
+  return { address: await address, child, startMs: performance.now() - started, warmed };
+}
+
+type Resident = { own: number; file: number; peak: number };
+
+/**
+ * The process's resident memory in MiB, from Linux's /proc (undefined elsewhere): its own (heaps,
+ * shared arrays), the pages of files it maps (SQLite's database file: the operating system's file
+ * cache, shared with every other process reading the file), and the peak of both together.
+ */
+function residentMiB(pid: number | undefined): Resident | undefined {
+  try {
+    const status = readFileSync(`/proc/${pid}/status`, 'utf8');
+    const mib = (field: string) =>
+      Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1]) / 1024;
+    const own = mib('RssAnon') + mib('RssShmem');
+    const found = { own, file: mib('RssFile'), peak: mib('VmHWM') };
+    return Object.values(found).every(Number.isFinite) ? found : undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 async function stopServer(child: ChildProcess): Promise<void> {
@@ -170,7 +211,7 @@ async function stopServer(child: ChildProcess): Promise<void> {
 /** The flood against one server: returns the other routes' latencies and the flood's own figures. */
 async function flood(queryWorkers: number) {
   const CLIENTS = 20;
-  const MS = 8_000;
+  const MS = FLOOD_MS;
   const { address, child } = await startServer({ QUERY_WORKERS: String(queryWorkers) });
   try {
     const hammer = spawn(
@@ -188,7 +229,8 @@ async function flood(queryWorkers: number) {
     hammer.stdout!.on('data', (chunk) => (hammerOut += String(chunk)));
     const hammerDone = new Promise((resolve) => hammer.once('exit', resolve));
     // Let the flood build up, then probe the other routes, two at a time, while it lasts.
-    await new Promise((r) => setTimeout(r, 1_000));
+    const settle = Math.min(1_000, MS / 4);
+    await new Promise((r) => setTimeout(r, settle));
     const routes: Array<[string, () => string]> = [
       ['types', () => '/api/violation_types'],
       [
@@ -214,7 +256,7 @@ async function flood(queryWorkers: number) {
       ['sign-in check', () => '/api/users/isLogedIn?access_token=no-such-token'],
     ];
     const times = new Map<string, number[]>(routes.map(([name]) => [name, []]));
-    const deadline = performance.now() + MS - 2_000;
+    const deadline = performance.now() + MS - 2 * settle;
     let turn = 0;
     await Promise.all(
       [0, 1].map(async () => {
@@ -431,10 +473,11 @@ async function geoBench(): Promise<void> {
     },
   ];
   const load = async (fullScan: boolean) => {
-    const { address, child, startMs } = await startServer(
+    const { address, child, startMs, warmed } = await startServer(
       fullScan ? { BENCH_FULL_SCAN: '1', CITY_LIST_CACHE_MB: '0' } : {},
     );
     startTimes.push(startMs);
+    if (!fullScan) void warmed.then((ms) => (warmTime = ms));
     try {
       const results: Array<LoadResult | undefined> = [];
       for (const run of runs) {
@@ -443,6 +486,8 @@ async function geoBench(): Promise<void> {
           results.push(undefined);
           continue;
         }
+        // New cells as a server in service puts them together: once it has read its records.
+        if (run.warmUp !== undefined && !fullScan) await Promise.race([warmed, delay(WARM_CAP_MS)]);
         const url = ([latitude, longitude]: [number, number]) =>
           `${run.path}?latitude=${latitude}&longitude=${longitude}${run.extra}`;
         // A warm-up round; for the kept cells, each of them asked once, then 200 answers from them.
@@ -466,6 +511,7 @@ async function geoBench(): Promise<void> {
           }),
         );
       }
+      memory.push(residentMiB(child.pid));
       return results;
     } finally {
       await stopServer(child);
@@ -476,6 +522,12 @@ async function geoBench(): Promise<void> {
   const servedWorkers = readSettings({ ...process.env, NODE_ENV: 'development' }).queryWorkers;
   /** From starting the server's process to its listening: as served (its warm-up included), then scanning. */
   const startTimes: number[] = [];
+  /** When the server as served had read its city list's records, in ms after its process started. */
+  let warmTime: number | undefined;
+  const WARM_CAP_MS = 120_000;
+  const delay = (ms: number) => new Promise((r) => setTimeout(r, ms).unref());
+  /** The server's resident memory once its runs are done: as served, then scanning. */
+  const memory: Array<Resident | undefined> = [];
   const served = await load(false);
   const scanning = await load(true);
   const cell = (r: LoadResult | undefined, p: number) =>
@@ -483,7 +535,7 @@ async function geoBench(): Promise<void> {
   const count = (r: LoadResult | undefined) =>
     (r ? `${r.times.length}${r.unfinished ? ` (${r.unfinished} cut)` : ''}` : '-').padStart(12);
   console.log(
-    `\nover HTTP, the server on a process of its own (${servedWorkers} query workers), ${IN_FLIGHT} requests in flight from this one, at most ${CAP_MS / 1000} s a run:\n${'route'.padEnd(19)}${'found'.padStart(7)}${'requests'.padStart(10)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}${'requests'.padStart(12)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
+    `\nover HTTP on ${engine} (${COUNT.toLocaleString('en')} complaints), the server on a process of its own (${servedWorkers} query workers), ${IN_FLIGHT} requests in flight from this one, at most ${CAP_MS / 1000} s a run:\n${'route'.padEnd(19)}${'found'.padStart(7)}${'requests'.padStart(10)}  ${'index p50'.padStart(11)}${'index p99'.padStart(11)}${'requests'.padStart(12)}  ${'scan p50'.padStart(11)}${'scan p99'.padStart(11)}  scan/index (p50)`,
   );
   runs.forEach((run, i) => {
     const [indexed, scanned] = [served[i]!, scanning[i] ?? scanning[newCellsRun]];
@@ -503,7 +555,16 @@ async function geoBench(): Promise<void> {
       '\nOver HTTP a latency runs from sending the request to reading the whole answer, waiting behind the others in flight included.' +
       '\nThe first and the kept cells are measured against the scan of the new ones (a scan keeps nothing).' +
       "\nFirst cells: the server's first city lists, right after it listens; new cells: after 400 other new cells." +
-      `\nThe server as served listened ${(startTimes[0] / 1000).toFixed(2)} s after its process started, its city list's` +
-      ` records read first; the scanning one, which reads none, ${(startTimes[1] / 1000).toFixed(2)} s.`,
+      `\nThe server as served listened ${(startTimes[0] / 1000).toFixed(2)} s after its process started (its city list's` +
+      ` records read first, or on after it listens); the scanning one, which reads none, ${(startTimes[1] / 1000).toFixed(2)} s.` +
+      `\nThe server as served had read its city list's records ${warmTime === undefined ? `not within ${WARM_CAP_MS / 1000} s` : `${(warmTime / 1000).toFixed(2)} s after its process started`}; the new cells were asked after that.`,
+  );
+  const mib = (m: Resident | undefined) =>
+    m
+      ? `${m.own.toFixed(0)} MiB of its own and ${m.file.toFixed(0)} MiB of mapped files resident at the end` +
+        ` (at the most ${m.peak.toFixed(0)} MiB together)`
+      : 'not known here';
+  console.log(
+    `Resident memory, the server as served: ${mib(memory[0])}; the scanning one: ${mib(memory[1])}.`,
   );
 }

@@ -3,10 +3,9 @@
 // one timed from send to the end of its body. The answers are neither parsed
 // nor put together, and each connection reads into one buffer of its own
 // (the socket's `onread`), over and over: node:http makes a new buffer for
-// every read, a few hundred MB a second of them for city lists of some
-// 480 KB, and the load's own process then collected every 40 ms or so (2 to
-// 4 ms each), which counted as the server's latency; fetch costs a few times
-// as much again. The load's own work on one answer thus holds up the timing
+// every read, and for answers as large as a city list's the load's own
+// process then collected its heap every few dozen milliseconds, which
+// counted as the server's latency; fetch costs more again. The load's own work on one answer thus holds up the timing
 // of the others in flight as little as it can.
 import { connect, type Socket } from 'node:net';
 

@@ -141,9 +141,9 @@ describe('readSettings', () => {
     assert.equal(s.cityListCacheBytes, 0);
     assert.equal(readSettings({}).cityListCacheBytes, 64 * 1024 * 1024);
     assert.equal(s.cityRecordCacheBytes, 8 * 1024 * 1024);
-    assert.equal(readSettings({}).cityRecordCacheBytes, 64 * 1024 * 1024);
+    assert.equal(readSettings({}).cityRecordCacheBytes, 768 * 1024 * 1024);
     assert.equal(s.citySnapshotMax, 0);
-    assert.equal(readSettings({}).citySnapshotMax, 1_000_000);
+    assert.equal(readSettings({}).citySnapshotMax, 2_000_000);
   });
 
   test('production allows no cross-origin requests unless CORS_ORIGINS names them', () => {

@@ -10,7 +10,7 @@ import { defaultProviders, type Providers } from '../auth/delivery.ts';
 import { createPasscodes } from '../auth/passcodes.ts';
 import { inlineRunner } from '../db/heavyQueries.ts';
 import { HOUSEKEEPING_INTERVAL_MS, forgetExpired } from '../db/housekeeping.ts';
-import { startQueryWorkers } from '../db/queryWorkers.ts';
+import { startQueryWorkers, WORKER_HEAP_MB } from '../db/queryWorkers.ts';
 import type { Db } from '../db/schema.ts';
 import { isDatabaseUnreachable } from '../db/unreachable.ts';
 import { createThrottles } from '../db/throttles.ts';
@@ -68,8 +68,11 @@ export type AppOptions = {
   fullScanGeoLists?: boolean;
 };
 
-/** The longest that listening waits for the city list's records to be read; the rest is read after. */
-const CITY_WARM_WAIT_MS = 5_000;
+/**
+ * The longest that listening waits for the city list's records to be read: a city's records
+ * take longer, and are read on after it listens (the lists read what they miss meanwhile).
+ */
+const CITY_WARM_WAIT_MS = 2_000;
 
 // Query strings and paths are text, so their numbers and flags are converted as the schema
 // says; a JSON body carries its own types, and a value of the wrong type is refused as it
@@ -188,7 +191,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const sharable = !(db.where.kind === 'sqlite' && db.where.path === ':memory:');
   const workers =
     settings.queryWorkers > 0 && sharable
-      ? await startQueryWorkers(db.where, settings.queryWorkers)
+      ? await startQueryWorkers(
+          db.where,
+          settings.queryWorkers,
+          options.fullScanGeoLists ? null : WORKER_HEAP_MB,
+        )
       : undefined;
   if (workers) app.addHook('onClose', () => workers.close());
 

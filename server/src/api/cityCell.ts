@@ -5,6 +5,7 @@ import { Type } from 'typebox';
 import type { Db } from '../db/schema.ts';
 import type { ViolationRow } from '../db/violations.ts';
 import { keyIn, violationsAround, type Around } from '../db/violationsNear.ts';
+import { compactRecord } from './compactRecords.ts';
 import { ViolationRecord, toViolation } from './records.ts';
 
 // The serialiser Fastify makes of an answer schema, made of this one: the
@@ -31,6 +32,7 @@ export async function cityCell(
   return Buffer.from(serialise(rows.map(toViolation)));
 }
 
+/** Records in the form the city list keeps them (compactRecords.ts). */
 export type CityRecords = { seqs: number[]; revisions: number[]; records: string[] };
 
 /**
@@ -49,15 +51,26 @@ export async function cityRecords(db: Db, seqs: number[]): Promise<CityRecords> 
  * keys, at most `limit`, as cityRecords gives them: the city list reads every
  * complaint's record this way as the server starts, a slice at a time.
  */
-export async function cityRecordsAfter(db: Db, afterSeq: number, limit: number): Promise<CityRecords> {
-  const rows = (await db.k
-    .selectFrom('violations')
-    .selectAll()
-    .where('seq', '>', afterSeq)
-    .orderBy('seq')
-    .limit(limit)
-    .execute()) as ViolationRow[];
+export async function cityRecordsAfter(
+  db: Db,
+  afterSeq: number,
+  limit: number,
+  /** Only keys up to this one, when given: several slices can then be read at once. */
+  untilSeq?: number,
+): Promise<CityRecords> {
+  let query = db.k.selectFrom('violations').selectAll().where('seq', '>', afterSeq);
+  if (untilSeq !== undefined) query = query.where('seq', '<=', untilSeq);
+  const rows = (await query.orderBy('seq').limit(limit).execute()) as ViolationRow[];
   return asRecords(rows);
+}
+
+/** The largest key of a complaint, 0 when there is none: where reading every record ends. */
+export async function lastViolationSeq(db: Db): Promise<number> {
+  const row = await db.k
+    .selectFrom('violations')
+    .select((eb) => eb.fn.max('seq').as('last'))
+    .executeTakeFirst();
+  return Number(row?.last ?? 0);
 }
 
 function asRecords(rows: ViolationRow[]): CityRecords {
@@ -65,7 +78,7 @@ function asRecords(rows: ViolationRow[]): CityRecords {
   for (const row of rows) {
     found.seqs.push(Number(row.seq));
     found.revisions.push(Number(row.revision));
-    found.records.push(serialiseOne(toViolation(row)));
+    found.records.push(compactRecord(serialiseOne(toViolation(row))));
   }
   return found;
 }

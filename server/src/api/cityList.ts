@@ -17,6 +17,7 @@ import type { PositionsSnapshot } from '../db/positionsSnapshot.ts';
 import type { Db } from '../db/schema.ts';
 import type { Around } from '../db/violationsNear.ts';
 import { violationsVersion } from '../db/violationsVersion.ts';
+import { lastViolationSeq } from './cityCell.ts';
 import { createKeptRecords, joinRecords } from './keptRecords.ts';
 import { createKeptSnapshot } from './keptSnapshot.ts';
 
@@ -46,13 +47,16 @@ export type CityList = {
    * time on a query worker, as long as they fit in what may be kept; then
    * works out a few lists and throws them away (rehearse). Resolves with the
    * records kept once done, stopped or failed (the lists then read what they
-   * miss, as they would anyway).
+   * miss, as they would anyway). Reads once: a later call gives the first
+   * call's promise.
    */
   warm(signal?: AbortSignal): Promise<number>;
 };
 
-/** Records read at a time as the server starts: some 10 ms of a worker each at 100,000 complaints. */
-const WARM_SLICE = 2_000;
+/** Keys whose records are read at a time as the server starts: one short turn of a worker each. */
+const WARM_SLICE = 1_000;
+/** Slices read at once: the other workers stay free for the requests that come meanwhile. */
+const WARM_AT_ONCE = 2;
 /** The share of the kept records' bound they are read up to: the rest is left to the lists' own. */
 const WARM_SHARE = 0.9;
 /** Lists worked out and thrown away as the server starts, so many at a time (rehearse). */
@@ -154,21 +158,29 @@ export function createCityList(options: {
     );
   }
 
-  async function warm(signal?: AbortSignal): Promise<number> {
+  let warming: Promise<number> | undefined;
+  async function readAll(signal?: AbortSignal): Promise<number> {
     if (records === undefined) return 0;
     const full = () => records.bytes >= recordCacheBytes * WARM_SHARE;
     // The positions on one worker meanwhile, once.
     const snapshotRead = snapshot?.read();
     let count = 0;
     try {
-      for (let after = 0; !signal?.aborted && !full();) {
-        const read = await heavy('city', 'cityRecordsAfter', after, WARM_SLICE);
-        // A row written since it was read has another revision now, and is read again by the lists.
-        for (let i = 0; i < read.seqs.length && !full(); i++, count++)
-          records.keep(read.seqs[i], read.revisions[i], Buffer.from(read.records[i]));
-        if (read.seqs.length < WARM_SLICE) break;
-        after = read.seqs[read.seqs.length - 1];
-      }
+      // Slices of keys, several at a time on the workers (a lane of their own, so that the lists
+      // asked meanwhile keep their turns), kept in whatever order they come.
+      const last = await lastViolationSeq(db);
+      let next = 0;
+      const readSlices = async () => {
+        while (!signal?.aborted && !full() && next < last) {
+          const after = next;
+          next += WARM_SLICE;
+          const read = await heavy('warm', 'cityRecordsAfter', after, WARM_SLICE, after + WARM_SLICE);
+          // A row written since it was read has another revision now, and is read again by the lists.
+          for (let i = 0; i < read.seqs.length && !full(); i++, count++)
+            records.keep(read.seqs[i], read.revisions[i], Buffer.from(read.records[i]));
+        }
+      };
+      await Promise.all(Array.from({ length: WARM_AT_ONCE }, readSlices));
     } catch {
       // The workers closing, or the database away: the lists read what they miss, as they would.
     }
@@ -181,7 +193,8 @@ export function createCityList(options: {
    * Works out a few lists of cells around complaints and throws them away
    * (nothing is kept), so that the code they take, on this thread and on every
    * query worker, is compiled before the first requests: else the first of
-   * them each took 10 to 17 ms, and those behind them waited.
+   * them each took several times as long as later ones, and those behind
+   * them waited.
    */
   async function rehearse(positions: PositionsSnapshot): Promise<void> {
     const n = positions.seqs.length;
@@ -197,7 +210,10 @@ export function createCityList(options: {
   }
 
   return {
-    warm,
+    warm(signal) {
+      warming ??= readAll(signal);
+      return warming;
+    },
     async answer(latitude, longitude) {
       const cell = cellOf(latitude, longitude);
       if (cacheBytes === 0) return answerOf(cell, snapshot ? await violationsVersion(db) : undefined);

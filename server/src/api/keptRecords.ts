@@ -1,5 +1,6 @@
 // The complaints' records as the city list sends them, kept in this process:
-// each record's JSON bytes for one revision of its row (migration 008), so
+// each record's JSON bytes, in the shorter form of compactRecords.ts (written
+// out again as they are joined), for one revision of its row (migration 008), so
 // that a list worked out for a new cell reads and serialises only the rows
 // this process does not hold as they are now. A row written since has another
 // revision, and its kept bytes are no longer asked for.
@@ -7,13 +8,14 @@
 // The bytes lie in large slabs, and what is known of each record in typed
 // arrays, so that a city's hundred thousand records are a few dozen objects
 // to the garbage collector rather than hundreds of thousands, and every
-// request in flight waits less while the server's thread collects (in the
-// benchmark its major collections took 37 to 44 ms in all, the longest 7 to
-// 10 ms, against 59 and 13 ms with one Buffer and one object per record).
+// request in flight waits less while the server's thread collects (its
+// major collections are shorter than with one Buffer and one object per
+// record).
 //
 // The slabs are in memory shared with the query workers, and an index by key
 // says where each record lies (sharedRecords.ts), so that a worker can join a
 // list's records itself.
+import { writeOut, writtenLength } from './compactRecords.ts';
 import { ENTRY_INTS, type SharedRecords } from './sharedRecords.ts';
 
 /** What an entry costs besides its bytes (its place in the map and arrays, a slab's unused end), roughly. */
@@ -24,7 +26,7 @@ const SLAB_BYTES = 1 << 20;
 const MOST_UNUSED = 0.25;
 
 export type KeptRecords = {
-  /** The record's bytes for this revision of the row, when kept; counts as asked. */
+  /** The record's bytes (in the shorter form) for this revision of the row, when kept; counts as asked. */
   get(seq: number, revision: number): Buffer | undefined;
   /**
    * The bytes of the JSON array of these records (joinRecords'), when every
@@ -202,7 +204,7 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
         const slot = kept.get(seqs[i]);
         if (slot === undefined || revisions[slot] !== wanted[i]) return undefined;
         found[i] = slot;
-        length += lengths[slot];
+        length += writtenLength(slabs.get(slabOf[slot])!.bytes, starts[slot], starts[slot] + lengths[slot]);
       }
       const out = Buffer.allocUnsafe(length);
       let at = 0;
@@ -211,8 +213,7 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
         const slot = found[i];
         if (i > 0) out[at++] = 0x2c; // ,
         asked[slot] = 1;
-        out.set(slabs.get(slabOf[slot])!.bytes.subarray(starts[slot], starts[slot] + lengths[slot]), at);
-        at += lengths[slot];
+        at = writeOut(out, at, slabs.get(slabOf[slot])!.bytes, starts[slot], starts[slot] + lengths[slot]);
       }
       out[at] = 0x5d; // ]
       return out;
@@ -258,17 +259,16 @@ export function createKeptRecords(maxBytes: number): KeptRecords {
   };
 }
 
-/** The bytes of a JSON array of these records: what the list's serialiser makes of them. */
+/** The bytes of a JSON array of these records (in the shorter form): what the list's serialiser makes of them. */
 export function joinRecords(records: Buffer[]): Buffer {
   let length = 2 + Math.max(0, records.length - 1);
-  for (const record of records) length += record.byteLength;
+  for (const record of records) length += writtenLength(record, 0, record.byteLength);
   const out = Buffer.allocUnsafe(length);
   let at = 0;
   out[at++] = 0x5b; // [
   records.forEach((record, i) => {
     if (i > 0) out[at++] = 0x2c; // ,
-    out.set(record, at);
-    at += record.byteLength;
+    at = writeOut(out, at, record, 0, record.byteLength);
   });
   out[at] = 0x5d; // ]
   return out;

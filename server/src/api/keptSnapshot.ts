@@ -5,7 +5,7 @@
 // read. When it is not, the request takes the database's way (nearestKeys)
 // and a worker reads a new snapshot meanwhile, one at a time and not too
 // often: every write to a complaint puts the last one out of date, and a read
-// takes a worker some 100 ms at 100,000 complaints.
+// takes a worker a while, growing with the number of complaints.
 import type { HeavyRunner } from '../db/heavyQueries.ts';
 import type { PositionsSnapshot } from '../db/positionsSnapshot.ts';
 import type { Around } from '../db/violationsNear.ts';

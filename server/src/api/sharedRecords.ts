@@ -3,7 +3,7 @@
 // record lies and of which revision it is, all in memory the threads share.
 // With them a worker that has found a new cell's nearest complaints joins
 // their records into the list's bytes itself, and the server's thread only
-// sends them: the join, a thousand records scattered over some 50 MiB, is
+// sends them: the join, a thousand records scattered over all the slabs, is
 // most of what a new cell costs that thread otherwise.
 //
 // Only the server's thread writes. A slab's bytes are never written over
@@ -14,6 +14,7 @@
 // by the time it has read the rest, takes the record as not kept.
 
 import { transferred } from '../db/transferred.ts';
+import { writeOut, writtenLength } from './compactRecords.ts';
 
 /** Where each record lies, by key, and the slabs; sent with each job (the slabs are shared, not copied). */
 export type SharedRecords = {
@@ -64,15 +65,15 @@ export function joinShared(view: SharedRecords, seqs: number[], wanted: number[]
     from[i] = slab;
     starts[i] = start;
     lengths[i] = size;
-    length += size;
   }
+  // Only once every entry has been read whole: a slab's bytes are never written over.
+  for (let i = 0; i < n; i++) length += writtenLength(from[i], starts[i], starts[i] + lengths[i]);
   const out = new Uint8Array(new ArrayBuffer(length));
   let at = 0;
   out[at++] = 0x5b; // [
   for (let i = 0; i < n; i++) {
     if (i > 0) out[at++] = 0x2c; // ,
-    out.set(from[i].subarray(starts[i], starts[i] + lengths[i]), at);
-    at += lengths[i];
+    at = writeOut(out, at, from[i], starts[i], starts[i] + lengths[i]);
     view.asked[seqs[i]] = 1;
   }
   out[at] = 0x5d; // ]

@@ -24,6 +24,8 @@ const BANDS = 180 * BANDS_PER_DEGREE + 1;
  * apart, is still measured. The distance alone decides.
  */
 const EDGE = 1e-9;
+/** Rows read by one statement of a snapshot. */
+const SNAPSHOT_PAGE = 20_000;
 
 export type PositionsSnapshot = {
   /** The complaints' version the positions were read at. */
@@ -55,25 +57,70 @@ export async function positionsSnapshot(db: Db, max: number): Promise<PositionsS
       .select((e) => e.fn.countAll().as('n'))
       .executeTakeFirstOrThrow();
     if (Number(n) > max) return undefined;
-    const { rows } = await sql<{
-      seq: number;
-      latitude: number;
-      longitude: number;
-      revision: number | string;
-    }>`SELECT seq, latitude, longitude, revision FROM violations`.execute(tx);
-    return { version: String(version), rows };
+    // Read a page at a time into arrays of numbers, never as one array of row objects: a city's
+    // rows as objects would grow the worker's heap far past what the snapshot itself takes.
+    const read = {
+      seqs: [] as Float64Array[],
+      latitudes: [] as Float64Array[],
+      longitudes: [] as Float64Array[],
+      revisions: [] as Float64Array[],
+    };
+    let count = 0;
+    for (let after = -1; ;) {
+      const { rows } = await sql<{
+        seq: number;
+        latitude: number;
+        longitude: number;
+        revision: number | string;
+      }>`SELECT seq, latitude, longitude, revision FROM violations WHERE seq > ${after} ORDER BY seq LIMIT ${sql.lit(SNAPSHOT_PAGE)}`.execute(
+        tx,
+      );
+      const page = rows.length;
+      const seqs = new Float64Array(page);
+      const latitudes = new Float64Array(page);
+      const longitudes = new Float64Array(page);
+      const revisions = new Float64Array(page);
+      for (let i = 0; i < page; i++) {
+        seqs[i] = Number(rows[i].seq);
+        latitudes[i] = rows[i].latitude;
+        longitudes[i] = rows[i].longitude;
+        revisions[i] = Number(rows[i].revision);
+      }
+      read.seqs.push(seqs);
+      read.latitudes.push(latitudes);
+      read.longitudes.push(longitudes);
+      read.revisions.push(revisions);
+      count += page;
+      if (page < SNAPSHOT_PAGE) break;
+      after = seqs[page - 1];
+    }
+    const joined = (pages: Float64Array[]) => {
+      const all = new Float64Array(count);
+      let at = 0;
+      for (const page of pages) {
+        all.set(page, at);
+        at += page.length;
+      }
+      return all;
+    };
+    return {
+      version: String(version),
+      seqs: joined(read.seqs),
+      latitudes: joined(read.latitudes),
+      longitudes: joined(read.longitudes),
+      revisions: joined(read.revisions),
+    };
   });
   if (taken === undefined) return undefined;
-  const { version, rows } = taken;
+  const { version } = taken;
 
   // The complaints counted into their bands, placed band by band, then ordered by longitude in each.
-  const n = rows.length;
+  const n = taken.seqs.length;
   const bands = new Int32Array(n);
-  const longitudes = new Float64Array(n);
+  const longitudes = taken.longitudes;
   const starts = new Int32Array(BANDS + 1);
   for (let i = 0; i < n; i++) {
-    bands[i] = bandOf(rows[i].latitude);
-    longitudes[i] = rows[i].longitude;
+    bands[i] = bandOf(taken.latitudes[i]);
     starts[bands[i] + 1]++;
   }
   for (let b = 0; b < BANDS; b++) starts[b + 1] += starts[b];
@@ -96,11 +143,11 @@ export async function positionsSnapshot(db: Db, max: number): Promise<PositionsS
   };
   snapshot.starts.set(starts);
   for (let at = 0; at < n; at++) {
-    const row = rows[order[at]];
-    snapshot.seqs[at] = Number(row.seq);
-    snapshot.latitudes[at] = row.latitude;
-    snapshot.longitudes[at] = row.longitude;
-    snapshot.revisions[at] = Number(row.revision);
+    const i = order[at];
+    snapshot.seqs[at] = taken.seqs[i];
+    snapshot.latitudes[at] = taken.latitudes[i];
+    snapshot.longitudes[at] = taken.longitudes[i];
+    snapshot.revisions[at] = taken.revisions[i];
   }
   return snapshot;
 }
@@ -178,8 +225,7 @@ export function nearestInSnapshot(s: PositionsSnapshot, around: Around, limit: n
  * The first `limit` of the places by distance, then key. They are counted
  * into as many buckets of distance as there are places (a bucket's distances
  * all come before the next one's), and each bucket, of one or two places
- * mostly, is put in order by insertion: a few times faster than a sort that
- * compares.
+ * mostly, is put in order by insertion: faster than a sort that compares.
  */
 function nearestFirst(
   s: PositionsSnapshot,

@@ -24,6 +24,13 @@ export function queryWorkersWaiting(): number {
 }
 
 type WorkerCall = Extract<WorkerRequest, { id: number }>;
+
+/**
+ * The bounds of each worker's heap, in MiB. A worker's jobs are short-lived rows and strings, a
+ * page of them at a time; with V8's defaults, sized for the machine's memory, each worker's heap
+ * grew to far more than its jobs ever hold at once, and stayed there, times the number of workers.
+ */
+export const WORKER_HEAP_MB = { young: 16, old: 128 };
 /** A query under way on a worker; `retried` once it has been sent again after its worker died. */
 type Pending = { call: WorkerCall; retried: boolean; resolve(v: unknown): void; reject(e: unknown): void };
 
@@ -37,7 +44,12 @@ type Pending = { call: WorkerCall; retried: boolean; resolve(v: unknown): void; 
  * it had under way (reads only, so they may run again) are sent to the
  * replacement; one whose worker dies a second time fails.
  */
-export async function startQueryWorkers(where: DbLocation, size: number): Promise<QueryWorkers> {
+export async function startQueryWorkers(
+  where: DbLocation,
+  size: number,
+  /** The heap's bounds; null for none, for jobs that read a whole table at once (the benchmark's full scan). */
+  heapMb: { young: number; old: number } | null = WORKER_HEAP_MB,
+): Promise<QueryWorkers> {
   if (where.kind === 'sqlite' && where.path === ':memory:') {
     throw new Error('an in-memory database cannot be shared with query workers');
   }
@@ -58,12 +70,22 @@ export async function startQueryWorkers(where: DbLocation, size: number): Promis
    * worker left, sent to this one at once (they wait in its queue until it is ready).
    */
   function spawn(index: number, retry: Pending[] = []): Promise<void> {
-    const worker = new Worker(new URL('./queryWorker.ts', import.meta.url), { workerData: { where } });
+    const worker = new Worker(new URL('./queryWorker.ts', import.meta.url), {
+      workerData: { where },
+      resourceLimits:
+        heapMb === null
+          ? undefined
+          : {
+              maxYoungGenerationSizeMb: heapMb.young,
+              maxOldGenerationSizeMb: heapMb.old,
+            },
+    });
     const pending = new Map<number, Pending>();
     const slot = { worker, pending, alive: true };
     slots[index] = slot;
     let ready = false;
-    // A worker that throws dies: its exit (below) does what there is to do.
+    // An error the worker does not catch (its heap run out, among others) ends it, and its exit
+    // (below) does what there is to do; unheard, the error would end this process.
     worker.on('error', () => undefined);
     worker.on('message', (reply: WorkerReply) => {
       if (!('id' in reply)) return;

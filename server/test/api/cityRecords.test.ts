@@ -569,9 +569,11 @@ describe('the warm-up', () => {
   const RADIUS = 25_000;
   const LIMIT = 40;
   const cases = [
-    { name: 'with room for every record', bound: 1_000_000, aborted: false, keeps: 'all' },
-    { name: 'with room for a few', bound: 20_000, aborted: false, keeps: 'some' },
-    { name: 'stopped before it began', bound: 1_000_000, aborted: true, keeps: 'none' },
+    { name: 'with room for every record', bound: 1_000_000, aborted: false, keeps: 'all', farKeys: false },
+    { name: 'with room for a few', bound: 20_000, aborted: false, keeps: 'some', farKeys: false },
+    { name: 'stopped before it began', bound: 1_000_000, aborted: true, keeps: 'none', farKeys: false },
+    // Keys are read by slices of key ranges, several at once: ranges with no rows between are passed.
+    { name: 'with keys thousands apart', bound: 1_000_000, aborted: false, keeps: 'all', farKeys: true },
   ] as const;
   for (const c of cases) {
     test(`${c.name}: keeps ${c.keeps} within the bound; a row written while it read is in the next list`, async () => {
@@ -579,6 +581,14 @@ describe('the warm-up', () => {
       try {
         await withUser(db);
         await seedAround(db, CENTRE.latitude, CENTRE.longitude, 'city');
+        if (c.farKeys) {
+          for (const seq of [7_000, 20_001]) {
+            await db.k
+              .insertInto('violations')
+              .values({ ...complaint(CENTRE.latitude, CENTRE.longitude + 0.001, `far ${seq}`), seq })
+              .execute();
+          }
+        }
         const rows = await db.k.selectFrom('violations').select(['id']).orderBy('seq').execute();
         const inline = inlineRunner(db) as (...a: unknown[]) => Promise<unknown>;
         let asked: string[] = [];

@@ -225,6 +225,43 @@ describe('a query worker that dies', () => {
       await done();
     }
   });
+
+  test('whose heap runs out fails its query and is replaced; the server goes on', async () => {
+    const { db, done } = await sharedDb();
+    await insertResident(db, { id: 'u', phone: '9000000001', fullName: 'Asha' });
+    const ROWS = 30_000;
+    for (let from = 0; from < ROWS; from += 1_000) {
+      await db.k
+        .insertInto('violations')
+        .values(
+          Array.from({ length: 1_000 }, (_, i) =>
+            newViolationRow(
+              {
+                userId: 'u',
+                userName: 'Asha',
+                latitude: 12.97,
+                longitude: 77.59,
+                address: `${from + i} MG Road, Bengaluru`,
+                addedon: '2026-03-01T08:00:00.000Z',
+                image_url: [],
+              },
+              new Date('2026-03-01T08:00:00.000Z'),
+            ),
+          ),
+        )
+        .execute();
+    }
+    // A heap too small for every row at once, as one read of a whole table would need.
+    const workers = await startQueryWorkers(db.where, 1, { young: 1, old: 24 });
+    try {
+      await assert.rejects(workers.run('test', 'cityRecordsAfter', 0, ROWS), /a query worker stopped/);
+      const read = await workers.run('test', 'cityRecordsAfter', 0, 10);
+      assert.equal(read.seqs.length, 10, 'a new worker answers');
+    } finally {
+      await workers.close();
+      await done();
+    }
+  });
 });
 
 describe('lanes', () => {

@@ -9,6 +9,7 @@ import { violationsVersion } from './migrations/006_violationsVersion.ts';
 import { geoIndexPositions } from './migrations/007_geoIndexPositions.ts';
 import { violationsRevision } from './migrations/008_violationsRevision.ts';
 import { open311Attributes } from './migrations/009_open311Attributes.ts';
+import { userLanguage } from './migrations/013_userLanguage.ts';
 import type { Db } from './schema.ts';
 
 function migrations(db: Db): Record<string, Migration> {
@@ -22,6 +23,7 @@ function migrations(db: Db): Record<string, Migration> {
     '007_geo_index_positions': geoIndexPositions(db.kind),
     '008_violations_revision': violationsRevision(db.kind),
     '009_open311_attributes': open311Attributes,
+    '013_user_language': userLanguage,
   };
 }
 

@@ -13,6 +13,7 @@ import {
   findUserById,
   findUserByPhone,
   setUserDevice,
+  setUserLanguage,
   updateUser,
   type UserChanges,
 } from '../../db/users.ts';
@@ -20,6 +21,7 @@ import type { ViolationRow } from '../../db/violations.ts';
 import { violationsById } from '../../db/violations.ts';
 import { ApiError, badRequest, notFound } from '../../http/ApiError.ts';
 import { clientKey } from '../../http/clientAddress.ts';
+import { requestLanguage } from '../../i18n/language.ts';
 import type { AppContext } from '../AppContext.ts';
 import {
   NotificationRecord,
@@ -123,6 +125,7 @@ export function userRoutes(ctx: AppContext) {
       }
       await passcodes.verify(q.phoneNumber, q.otp, clientKey(request));
       const at = now();
+      const language = requestLanguage(request.headers['accept-language']);
       if (user === undefined) {
         user = await createUser(
           db,
@@ -132,11 +135,15 @@ export function userRoutes(ctx: AppContext) {
             email: q.email,
             device: q.device,
             deviceToken: q.token,
+            language,
           },
           at,
         );
-      } else if (q.device !== undefined || q.token !== undefined) {
-        await setUserDevice(db, user.id, q.device ?? user.device ?? '', q.token ?? '');
+      } else {
+        if (q.device !== undefined || q.token !== undefined) {
+          await setUserDevice(db, user.id, q.device ?? user.device ?? '', q.token ?? '');
+        }
+        if (user.language !== language) await setUserLanguage(db, user.id, language);
       }
       const token = await createAccessToken(db, user.id, at);
       return { ...toUser(user), token: { id: token.id, userId: user.id, created: token.created } };

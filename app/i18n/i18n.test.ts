@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { dateLine } from '../home/complaintRules';
 import { deviceLanguages } from '../platform/deviceLanguage';
 import { httpClient } from '../services/httpClient';
-import { chooseLanguage, currentLanguage, i18n, LANGUAGE_KEY, restoreLanguage, t } from './i18n';
+import { chooseLanguage, currentLanguage, LANGUAGE_KEY, restoreLanguage, t } from './i18n';
 import { pickLanguage } from './languages';
 
 jest.mock('../platform/deviceLanguage', () => ({ deviceLanguages: jest.fn(() => ['en']) }));
@@ -11,7 +11,8 @@ const phone = jest.mocked(deviceLanguages);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
-  await i18n.changeLanguage('en');
+  await chooseLanguage('en');
+  await AsyncStorage.clear();
   phone.mockReturnValue(['en']);
 });
 
@@ -49,7 +50,6 @@ test('a chosen language is kept for the next start and translates at once', asyn
   await chooseLanguage('kn');
   expect(await AsyncStorage.getItem(LANGUAGE_KEY)).toBe('kn');
   expect(t('drawer.language')).toBe('ಭಾಷೆ');
-  await i18n.changeLanguage('en');
   expect(await restoreLanguage()).toBe('kn');
 });
 
@@ -82,5 +82,29 @@ test('a count picks its plural form in each language', async () => {
   expect(t('map.summary', { count: 1, fixed: 0, open: 1 })).toMatch(/^Map of the city: 1 complaint,/);
   expect(t('map.summary', { count: 2, fixed: 1, open: 1 })).toMatch(/^Map of the city: 2 complaints,/);
   await chooseLanguage('hi');
+  expect(t('map.summary', { count: 1, fixed: 0, open: 1 })).toMatch(/^शहर का नक्शा: 1 शिकायत,/);
   expect(t('map.summary', { count: 2, fixed: 1, open: 1 })).toMatch(/^शहर का नक्शा: 2 शिकायतें,/);
+});
+
+test('English from its catalogue reads as i18next would give it, for every key', async () => {
+  const i18next = (await import('i18next')).default.createInstance();
+  const { en } = await import('./catalogues/en');
+  await i18next.init({
+    resources: { en: { translation: en } },
+    lng: 'en',
+    interpolation: { escapeValue: false },
+    initAsync: false,
+  });
+  const values = { count: 2, name: 'A & B', n: 3, what: 'The map', day: '01', department: 'PWD' };
+  const keys: string[] = [];
+  const walk = (tree: object, prefix: string) => {
+    for (const [k, v] of Object.entries(tree)) {
+      const key = prefix + k;
+      if (typeof v === 'string') keys.push(key.replace(/_(one|other)$/, ''));
+      else walk(v, `${key}.`);
+    }
+  };
+  walk(en, '');
+  for (const key of new Set(keys)) expect([key, t(key, values)]).toEqual([key, i18next.t(key, values)]);
+  expect(t('no.such.key')).toBe('no.such.key');
 });

@@ -1,13 +1,11 @@
-import { useEffect, useState } from 'react';
-import { useTranslation } from 'react-i18next';
+import { useEffect, useState, useSyncExternalStore } from 'react';
 
-import { currentLanguage, i18n, restoreLanguage } from './i18n';
+import { currentLanguage, onLanguageChange, restoreLanguage } from './i18n';
 import type { Language } from './languages';
 
 /** The app's language; the component draws again when it changes. */
 export function useLanguage(): Language {
-  useTranslation('translation', { i18n });
-  return currentLanguage();
+  return useSyncExternalStore(onLanguageChange, currentLanguage);
 }
 
 /** False until the language of this start has been settled (restoreLanguage), then true. */

@@ -1,6 +1,6 @@
 // i18next for the translated languages: loaded, with the language's catalogue,
 // only when the app is used in one of them. English comes from englishText.
-import i18next, { type i18n } from 'i18next';
+import { createInstance, type i18n } from 'i18next';
 
 import type { Catalogue } from './catalogues/en';
 import type { Language } from './languages';
@@ -12,7 +12,7 @@ const catalogues: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
 
 /** An i18next instance speaking `language`, its catalogue loaded. */
 export async function makeEngine(language: Exclude<Language, 'en'>): Promise<i18n> {
-  const engine = i18next.createInstance();
+  const engine = createInstance();
   await engine.init({
     resources: { [language]: { translation: await catalogues[language]() } },
     lng: language,

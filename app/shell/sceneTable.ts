@@ -174,6 +174,14 @@ export const sceneTable: SceneTable = {
     title: 'Feedback',
     left: 'button',
   },
+  language: {
+    key: 'language',
+    screen: lazyScene('language', () => import('../language/LanguageScreen').then((m) => m.LanguageScreen)),
+    entry: 'push',
+    bar: 'blue',
+    title: 'Language',
+    left: 'button',
+  },
   otpverify: { key: 'otpverify', screen: OtpVerifyScreen, entry: 'push', bar: 'blue', left: 'button' },
   enterName: { key: 'enterName', screen: NameEntryScreen, entry: 'reset', bar: 'plain', left: 'none' },
 };

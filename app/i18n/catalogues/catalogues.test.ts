@@ -202,7 +202,7 @@ const DESIGNED_PARAGRAPHS: Record<string, string> = {
 const NEW_KEYS = [
   'language.title',
   'language.intro',
-  'language.chosen',
+  'language.failed',
   'scenes.language',
   'drawer.language',
 ];

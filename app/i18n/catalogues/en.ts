@@ -19,7 +19,7 @@ export const en = {
   language: {
     title: 'Language',
     intro: 'Choose the language of the app.',
-    chosen: 'Chosen',
+    failed: 'The language could not be loaded. Please try again.',
   },
   onboarding: {
     signInWithMobile: 'SIGN IN WITH MOBILE',

@@ -20,7 +20,7 @@ export const hi: Catalogue = {
   language: {
     title: 'भाषा',
     intro: 'ऐप की भाषा चुनें।',
-    chosen: 'चुनी गई',
+    failed: 'भाषा लोड नहीं हो सकी। कृपया फिर से कोशिश करें।',
   },
   onboarding: {
     signInWithMobile: 'मोबाइल से साइन इन करें',

@@ -20,7 +20,7 @@ export const kn: Catalogue = {
   language: {
     title: 'ಭಾಷೆ',
     intro: 'ಆ್ಯಪ್‌ನ ಭಾಷೆಯನ್ನು ಆಯ್ಕೆಮಾಡಿ.',
-    chosen: 'ಆಯ್ಕೆಯಾಗಿದೆ',
+    failed: 'ಭಾಷೆ ಲೋಡ್ ಆಗಲಿಲ್ಲ. ದಯವಿಟ್ಟು ಮತ್ತೆ ಪ್ರಯತ್ನಿಸಿ.',
   },
   onboarding: {
     signInWithMobile: 'ಮೊಬೈಲ್ ಮೂಲಕ ಸೈನ್ ಇನ್ ಮಾಡಿ',

@@ -51,7 +51,7 @@ function lazyScene<K extends SceneKey>(
   load: () => Promise<ComponentType<SceneProps<K>>>,
 ): ComponentType<SceneProps<K>> {
   const screen = lazyView(() => load().then((loaded) => ({ default: loaded })), {
-    what: 'This screen',
+    what: 'common.thisScreen',
     testID: `scene-${key}`,
   });
   // On the phone the code is in the app already: taken at start, the screen

@@ -8,7 +8,7 @@ export const hi: Catalogue = {
     loading: 'लोड हो रहा है',
     pleaseWait: 'कृपया प्रतीक्षा करें...',
     loadFailed: '{{what}} लोड नहीं हो सका। फिर से कोशिश करने के लिए टैप करें।',
-    thisScreen: 'यह स्क्रीन',
+    thisScreen: 'यह पेज',
     noServerResponse: 'सर्वर से जवाब नहीं मिला',
     requestFailed: 'अनुरोध पूरा नहीं हो सका',
   },

@@ -3,7 +3,10 @@
 // - the fonts: each Montserrat face the app uses, cut down to the Latin
 //   characters, as WOFF2 in public/fonts/, declared in the page's head and
 //   preloaded, so that the browser fetches them beside the bundle instead of
-//   after it has run (the app on the web loads no font itself);
+//   after it has run (the app on the web loads no font itself); and for Hindi
+//   and Kannada the Noto Sans faces of the same weights, cut down to their
+//   script, declared under the same family names for those characters only and
+//   not preloaded: the browser fetches one only when a page shows its script;
 // - the splash: its sky and its three pictures, drawn by the page itself until
 //   the app's splash has taken over (app/platform/pageSplash).
 //
@@ -78,24 +81,82 @@ export const LATIN_RANGES = [
   [0xfffd, 0xfffd],
 ];
 
+/**
+ * The scripts Montserrat lacks, each from its Noto Sans package with the
+ * characters it is declared for: the script's block (Devanagari's with its
+ * Vedic signs and the danda Kannada writes too), the joiners and the dotted
+ * circle the shaper draws a lone mark on.
+ */
+export const SCRIPT_FACES = [
+  {
+    script: 'Devanagari',
+    pkg: '@expo-google-fonts/noto-sans-devanagari',
+    prefix: 'NotoSansDevanagari',
+    ranges: [
+      [0x0900, 0x097f],
+      [0x1cd0, 0x1cff],
+      [0x200c, 0x200d],
+      [0x25cc, 0x25cc],
+      [0xa8e0, 0xa8ff],
+    ],
+  },
+  {
+    script: 'Kannada',
+    pkg: '@expo-google-fonts/noto-sans-kannada',
+    prefix: 'NotoSansKannada',
+    ranges: [
+      [0x0c80, 0x0cff],
+      [0x200c, 0x200d],
+      [0x25cc, 0x25cc],
+    ],
+  },
+];
+
 // The layout features a browser applies to Latin text by itself. Montserrat's
 // stylistic sets, alternates, fractions and the like are never asked for by the
 // app, and keeping them would keep their glyphs.
 const FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'calt', 'clig', 'liga', 'kern', 'rlig'];
 
-const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
-const unicodeRange = LATIN_RANGES.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(
-  ',',
-);
+// An Indic script is nothing without its shaping: conjuncts, vowel signs and marks.
+const SCRIPT_FEATURES = [
+  ...FEATURES,
+  'nukt',
+  'akhn',
+  'rphf',
+  'rkrf',
+  'pref',
+  'blwf',
+  'abvf',
+  'half',
+  'pstf',
+  'vatu',
+  'cjct',
+  'init',
+  'pres',
+  'abvs',
+  'blws',
+  'psts',
+  'haln',
+  'dist',
+  'abvm',
+  'blwm',
+];
 
-function latinText() {
+const hex = (n) => n.toString(16).toUpperCase().padStart(4, '0');
+const rangeText = (ranges) =>
+  ranges.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(',');
+const unicodeRange = rangeText(LATIN_RANGES);
+
+function charactersOf(ranges) {
   let text = '';
-  for (const [a, b] of LATIN_RANGES) {
+  for (const [a, b] of ranges) {
     // control characters have no glyph to keep
     for (let c = Math.max(a, 0x20); c <= b; c++) text += String.fromCodePoint(c);
   }
   return text;
 }
+
+const latinText = () => charactersOf(LATIN_RANGES);
 
 function packageVersion(name) {
   return JSON.parse(readFileSync(require.resolve(`${name}/package.json`), 'utf8')).version;
@@ -109,6 +170,7 @@ function inputsDigest() {
   for (const picture of Object.values(SPLASH_PICTURES)) hash.update(readFileSync(picture));
   hash.update(`subset-font@${packageVersion('subset-font')}`);
   hash.update(`montserrat@${packageVersion('@expo-google-fonts/montserrat')}`);
+  for (const { pkg } of SCRIPT_FACES) hash.update(`${pkg}@${packageVersion(pkg)}`);
   return hash.digest('hex');
 }
 
@@ -121,13 +183,14 @@ export function pageHead(splashPictures, files) {
   const pictures = splashPictures.map(
     (href) => `<link rel="preload" href="${href}" as="image" fetchpriority="high" />`,
   );
-  const preloads = files.map(
-    ({ href }) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`,
-  );
+  // the script faces are fetched only when a page shows their characters, never preloaded
+  const preloads = files
+    .filter(({ script }) => script === undefined)
+    .map(({ href }) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin />`);
   const faces = files.map(
-    ({ family, weight, href }) =>
+    ({ family, weight, href, range }) =>
       `@font-face{font-family:"${family}";src:url(${href}) format("woff2");font-weight:${weight};` +
-      `font-style:normal;font-display:block;unicode-range:${unicodeRange}}`,
+      `font-style:normal;font-display:${range ? 'swap' : 'block'};unicode-range:${range ?? unicodeRange}}`,
   );
   return [...pictures, ...preloads, '<style id="fonts">', ...faces, '</style>']
     .map((line) => `    ${line}`)
@@ -191,6 +254,28 @@ export async function writeWebPage({ log = () => {} } = {}) {
     writeAtomically(join(fontsDir, name), woff2);
     files.push({ family: face.family, weight: face.weight, href: FONTS_PATH + name, bytes: woff2.length });
   }
+  // after every Latin face, so that each family's first declaration is its Latin one
+  for (const { script, pkg, prefix, ranges } of SCRIPT_FACES) {
+    for (const face of WEB_FACES) {
+      const style = face.source.split('/')[0];
+      const ttf = readFileSync(require.resolve(`${pkg}/${style}/${prefix}_${style}.ttf`));
+      const woff2 = await subsetFont(ttf, charactersOf(ranges), {
+        targetFormat: 'woff2',
+        keepFeatures: SCRIPT_FEATURES,
+      });
+      const name = `${prefix}_${style}.${createHash('sha256').update(woff2).digest('hex').slice(0, 12)}.woff2`;
+      writeAtomically(join(fontsDir, name), woff2);
+      const href = FONTS_PATH + name;
+      files.push({
+        family: face.family,
+        weight: face.weight,
+        href,
+        bytes: woff2.length,
+        script,
+        range: rangeText(ranges),
+      });
+    }
+  }
 
   const template = readFileSync(TEMPLATE, 'utf8');
   let page = template;
@@ -204,9 +289,14 @@ export async function writeWebPage({ log = () => {} } = {}) {
   });
   writeAtomically(pagePath, page.replace(/\n\s*<\/head>/, `\n${pageHead(pictures, files)}\n  </head>`));
   writeAtomically(STAMP, JSON.stringify({ digest, files }, null, 2));
-  const total = files.reduce((sum, f) => sum + f.bytes, 0);
+  const latin = files.filter((f) => f.script === undefined);
+  const kb = (list) => (list.reduce((sum, f) => sum + f.bytes, 0) / 1024).toFixed(1);
   log(
-    `Web page: ${files.length} Latin WOFF2 faces (${(total / 1024).toFixed(1)} KB) and the splash, in public/`,
+    `Web page: ${latin.length} Latin WOFF2 faces (${kb(latin)} KB), ` +
+      SCRIPT_FACES.map(({ script }) => `${script} ${kb(files.filter((f) => f.script === script))} KB`).join(
+        ', ',
+      ) +
+      ' on demand, and the splash, in public/',
   );
   return files;
 }

@@ -11,8 +11,10 @@ import { buildFiles, cachedBlankBuild, exportApp, pageWeight, SCRATCH } from './
 
 /** The initial JavaScript, gzip, may weigh this many times the blank app's. */
 const SCRIPT_BUDGET = 2.5;
-/** All the faces together, as the page fetches them. */
+/** All the Latin faces together, as the page fetches them for English. */
 const FONT_BUDGET = 150 * 1024;
+/** The faces of one further script together, fetched only when a page shows that script. */
+const SCRIPT_FONT_BUDGET = 300 * 1024;
 
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
@@ -70,11 +72,24 @@ describe('the web page', () => {
     assert.deepEqual(missing, [], 'the page preloads files the build does not have');
   });
 
-  test(`ships Latin subsets only: the faces together under ${kb(FONT_BUDGET)}, no TrueType font`, (t) => {
-    const faces = app.page.fontFaces.map((face) => statSync(join(appDir, face.src ?? '')).size);
-    const total = faces.reduce((sum, size) => sum + size, 0);
-    t.diagnostic(`${faces.length} faces, ${kb(total)} together`);
-    assert.ok(total < FONT_BUDGET, `the faces weigh ${kb(total)} together`);
+  test(`ships subsets only: the Latin faces together under ${kb(FONT_BUDGET)}, no TrueType font`, (t) => {
+    const size = (face: { src?: string }) => statSync(join(appDir, face.src ?? '')).size;
+    const preloaded = new Set(app.page.preloads.map((link) => link.href));
+    const latin = app.page.fontFaces.filter((face) => preloaded.has(face.src));
+    const total = latin.map(size).reduce((sum, bytes) => sum + bytes, 0);
+    t.diagnostic(`${latin.length} Latin faces, ${kb(total)} together`);
+    assert.ok(total < FONT_BUDGET, `the Latin faces weigh ${kb(total)} together`);
+    for (const script of ['Devanagari', 'Kannada']) {
+      const faces = app.page.fontFaces.filter((face) => face.src?.includes(`NotoSans${script}_`));
+      const bytes = faces.map(size).reduce((sum, n) => sum + n, 0);
+      t.diagnostic(`${faces.length} ${script} faces, ${kb(bytes)} together, fetched on demand`);
+      assert.equal(faces.length, Object.keys(fonts).length, `not every text style has a ${script} face`);
+      assert.ok(bytes < SCRIPT_FONT_BUDGET, `the ${script} faces weigh ${kb(bytes)} together`);
+      assert.ok(
+        faces.every((face) => !preloaded.has(face.src)),
+        `a ${script} face is preloaded`,
+      );
+    }
     assert.deepEqual(
       buildFiles(appDir).filter((file) => /\.(ttf|otf)$/i.test(file)),
       [],

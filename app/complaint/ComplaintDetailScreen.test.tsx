@@ -8,7 +8,8 @@ import { UserService } from '../services/UserService';
 import { ViolationService } from '../services/ViolationService';
 import type { SceneNav } from '../shell/sceneNav';
 import { ComplaintDetailScreen } from './ComplaintDetailScreen';
-import { SPOTTED_TEXT } from './detailRules';
+
+const SPOTTED = 'I have spotted a Pothole that needs immediate attention';
 
 jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
 jest.mock('../platform/keyboard', () => ({ dismissKeyboard: jest.fn() }));
@@ -207,8 +208,8 @@ describe('the conversation', () => {
 
   test.each([
     ['its description', { description: 'Deep hole' }, 'Deep hole'],
-    ['no description', { description: undefined }, SPOTTED_TEXT],
-    ['an empty description', { description: '' }, SPOTTED_TEXT],
+    ['no description', { description: undefined }, SPOTTED],
+    ['an empty description', { description: '' }, SPOTTED],
   ])('with a number, the last row holds %s', async (_c, over, text) => {
     service.getComments.mockResolvedValue(ok([comment(1)]));
     await show(complaint(over));

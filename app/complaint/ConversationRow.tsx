@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { dateLine } from '../home/complaintRules';
+import { useT } from '../i18n/useT';
 import { DepartmentAvatar, UserPicture } from '../ui/icons';
 import { colors, radius, space, type } from '../ui/tokens';
 import { commentKind, textOf, upperFirst } from './detailRules';
@@ -43,6 +44,7 @@ function Bubble({ text, who, when, department, pictureRight, testID }: BubblePro
 
 /** One comment: the department's (admin 1) with its avatar at the right, a resident's (admin 0) with the user picture at the left; any other kind shows nothing. */
 export function CommentRow({ comment }: { comment: unknown }) {
+  const t = useT();
   const kind = commentKind(comment);
   if (kind === 'none') return null;
   const record = comment as Record<string, unknown>;
@@ -50,7 +52,7 @@ export function CommentRow({ comment }: { comment: unknown }) {
   return (
     <Bubble
       text={textOf(record, 'comment') ?? ''}
-      who={department ? 'Admin' : upperFirst(textOf(record.user, 'fullName'))}
+      who={department ? t('complaint.admin') : upperFirst(textOf(record.user, 'fullName'))}
       when={dateLine(record.commented_date)}
       department={department}
       pictureRight={department}

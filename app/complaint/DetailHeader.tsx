@@ -1,6 +1,7 @@
 import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import { LinearGradient } from '../platform/LinearGradient';
+import { useT } from '../i18n/useT';
 import { photoUrl } from '../services/readers';
 import { dateLine } from '../home/complaintRules';
 import { VoteIcon } from '../ui/icons';
@@ -37,7 +38,14 @@ export function hasPhotographs(violation: unknown): boolean {
  * it the address, status and poster over a dark fade, the vote count at the
  * top left and, while the user has not voted, the vote button at the top right.
  */
+const STATUS_WORDS = ['fixed', 'open', 'rejected', 'working'];
+
+/** The status pill's word: one of the four in the app's language, any other as the server wrote it, in capitals. */
+const statusWord = (t: ReturnType<typeof useT>, status: string): string =>
+  STATUS_WORDS.includes(status) ? t(`status.${status}`) : status.toUpperCase();
+
 export function DetailHeader({ violation, likeCount, liked, loading, onVote, onPhoto }: Props) {
+  const t = useT();
   const { width } = useWindowDimensions();
   const showCount = !loading;
   const showVote = !liked && !loading;
@@ -52,7 +60,7 @@ export function DetailHeader({ violation, likeCount, liked, loading, onVote, onP
       <Pressable
         onPress={onPhoto}
         accessibilityRole="button"
-        accessibilityLabel="Show the photographs"
+        accessibilityLabel={t('complaint.showPhotos')}
         style={StyleSheet.absoluteFill}
         testID="detail-photo"
       >
@@ -65,18 +73,18 @@ export function DetailHeader({ violation, likeCount, liked, loading, onVote, onP
           </Text>
           {status ? (
             <View style={styles.pill} testID="detail-status">
-              <Text style={styles.pillText}>{status.toUpperCase()}</Text>
+              <Text style={styles.pillText}>{statusWord(t, status)}</Text>
             </View>
           ) : null}
         </View>
         <Text style={styles.posted} testID="detail-posted">
-          {`Posted by ${poster} ${dateLine(violation.addedon)}`}
+          {t('complaint.postedBy', { poster, date: dateLine(violation.addedon) })}
         </Text>
       </LinearGradient>
       {showCount ? (
         <Animated.View style={[styles.badge, styles.left, countDrop]} testID="vote-count">
           <Text style={styles.count} testID="vote-count-number">{` ${likeCount} `}</Text>
-          <Text style={styles.votes}>Votes</Text>
+          <Text style={styles.votes}>{t('complaint.votes')}</Text>
         </Animated.View>
       ) : null}
       {showVote ? (
@@ -84,7 +92,7 @@ export function DetailHeader({ violation, likeCount, liked, loading, onVote, onP
           <Pressable
             onPress={onVote}
             accessibilityRole="button"
-            accessibilityLabel="Vote for this complaint"
+            accessibilityLabel={t('complaint.vote')}
             style={styles.badge}
             testID="vote-button"
           >

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { hasCoords } from '../platform/positionFix';
 import { RefreshControl } from '../platform/RefreshControl';
 import { ApiError } from '../services/ApiError';
@@ -13,13 +14,12 @@ import { GradientButton } from '../ui/GradientButton';
 import { Spinner } from '../ui/Spinner';
 import { colors, space, type } from '../ui/tokens';
 
-export const NEW_ONE_TEXT = '- OR If its a new one -';
-
 /**
  * The scene TooNear: the complaints already filed at the user's position,
  * as the server lists them now, and the way to file a new one all the same.
  */
 export function ExistingComplaintsScreen({ nav, params }: SceneProps<'TooNear'>) {
+  const t = useT();
   const { position } = params;
   const [loading, setLoading] = useState(true);
   const [violationList, setViolationList] = useState<unknown[]>([]);
@@ -76,9 +76,9 @@ export function ExistingComplaintsScreen({ nav, params }: SceneProps<'TooNear'>)
         )}
       </View>
       <View style={styles.newOne}>
-        <Text style={styles.or}>{NEW_ONE_TEXT}</Text>
+        <Text style={styles.or}>{t('complaint.newOne')}</Text>
         <GradientButton
-          label="ADD COMPLAINT"
+          label={t('complaint.add')}
           height={60}
           fontSize={12}
           onPress={() => nav.open('AddViolation', { position })}

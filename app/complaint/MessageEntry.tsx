@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { SendIcon } from '../ui/icons';
 import { colors, radius, space, type } from '../ui/tokens';
-
-export const MESSAGE_PLACEHOLDER = 'Type Message...';
 
 type Props = {
   text: string;
@@ -13,24 +12,25 @@ type Props = {
 
 /** Below the conversation: a three-line text area and the send button at its right. */
 export function MessageEntry({ text, onChangeText, onSend }: Props) {
+  const t = useT();
   return (
     <View style={styles.bar} testID="message-entry">
       <TextInput
         value={text}
         onChangeText={onChangeText}
-        placeholder={MESSAGE_PLACEHOLDER}
+        placeholder={t('complaint.typeMessage')}
         placeholderTextColor={colors.muted}
         multiline
         numberOfLines={3}
         textAlignVertical="top"
         style={styles.input}
-        accessibilityLabel="Message"
+        accessibilityLabel={t('complaint.message')}
         testID="message-input"
       />
       <Pressable
         onPress={onSend}
         accessibilityRole="button"
-        accessibilityLabel="Send"
+        accessibilityLabel={t('complaint.send')}
         style={styles.send}
         testID="send-button"
       >

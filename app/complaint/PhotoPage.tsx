@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { colors, space, type } from '../ui/tokens';
 
 const loadingBig = require('../assets/loadingbig.png');
-
-export const PHOTO_UNAVAILABLE = 'Photo unavailable';
 
 type Props = {
   /** The photograph's address; without one the page says the photo is unavailable. */
@@ -21,6 +20,7 @@ type Props = {
  * plain "Photo unavailable" when it cannot be loaded.
  */
 export function PhotoPage({ uri, width, height, index }: Props) {
+  const t = useT();
   const [state, setState] = useState<'loading' | 'loaded' | 'failed'>(uri ? 'loading' : 'failed');
   return (
     <View style={[styles.page, { width, height }]} testID={`photo-page-${index}`}>
@@ -29,7 +29,7 @@ export function PhotoPage({ uri, width, height, index }: Props) {
       ) : null}
       {state === 'failed' ? (
         <Text style={styles.unavailable} testID="photo-unavailable">
-          {PHOTO_UNAVAILABLE}
+          {t('complaint.photoUnavailable')}
         </Text>
       ) : null}
       {uri && state !== 'failed' ? (
@@ -39,7 +39,7 @@ export function PhotoPage({ uri, width, height, index }: Props) {
           resizeMode="contain"
           onLoad={() => setState('loaded')}
           onError={() => setState('failed')}
-          accessibilityLabel={`Photograph ${index + 1}`}
+          accessibilityLabel={t('complaint.photograph', { n: index + 1 })}
           testID="photo-picture"
         />
       ) : null}

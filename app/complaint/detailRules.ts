@@ -1,9 +1,7 @@
 // How the complaint detail writes names, tells the comment kinds apart and
 // finds the complaint's own text.
+import { t } from '../i18n/i18n';
 import { isAdminComment, isUserComment } from '../services/readers';
-
-/** The complaint's own text when its poster wrote none. */
-export const SPOTTED_TEXT = 'I have spotted a Pothole that needs immediate attention';
 
 const field = (record: unknown, name: string): unknown =>
   record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
@@ -30,10 +28,10 @@ export function hasNumber(violation: unknown): boolean {
   return (typeof value === 'string' && value !== '') || (typeof value === 'number' && Number.isFinite(value));
 }
 
-/** The complaint's own text: its description, or SPOTTED_TEXT when it has none or an empty one. */
+/** The complaint's own text: its description, or the words of a spotted pothole when it has none or an empty one. */
 export function ownText(violation: unknown): string {
   const description = field(violation, 'description');
-  return typeof description === 'string' && description !== '' ? description : SPOTTED_TEXT;
+  return typeof description === 'string' && description !== '' ? description : t('complaint.spotted');
 }
 
 /** A text field of a record, or undefined. */

@@ -2,6 +2,7 @@ import { startTransition, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { hasCoords, type PositionFix } from '../platform/positionFix';
+import { t } from '../i18n/i18n';
 import { showToast } from '../platform/toast';
 import { getSettings, type LatLng } from '../services/settings';
 import { ViolationService } from '../services/ViolationService';
@@ -9,8 +10,6 @@ import type { SceneNav } from '../shell/sceneNav';
 import { lazyView } from '../ui/lazyView';
 import { Spinner } from '../ui/Spinner';
 import { loadCityMap } from './loadCityMap';
-
-export const CITY_FAILURE_TEXT = 'Server cannot fetch details';
 
 export type CityMapTabProps = {
   nav: SceneNav;
@@ -22,7 +21,7 @@ export type CityMapTabProps = {
 
 // The map's code (the map library, its styles, the pins and callouts) is a
 // chunk of its own, fetched when the City tab is first shown.
-const CityMap = lazyView(loadCityMap, { what: 'The map', testID: 'city-map' });
+const CityMap = lazyView(loadCityMap, { what: 'home.theMap', testID: 'city-map' });
 
 /**
  * The "City" tab: the complaints of the user's city as pins on a map. Every
@@ -57,7 +56,12 @@ export function CityMapTab({ nav, position, handover }: CityMapTabProps) {
       })
       .catch(() => {
         setLoading(false);
-        showToast({ text: CITY_FAILURE_TEXT, position: 'top', buttonText: 'Okay', duration: 2000 });
+        showToast({
+          text: t('home.fetchFailed'),
+          position: 'top',
+          buttonText: t('common.okay'),
+          duration: 2000,
+        });
       });
   };
 

@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view';
 
+import { useT } from '../i18n/useT';
 import type { PositionFix } from '../platform/positionFix';
 import type { SceneNav } from '../shell/sceneNav';
 import { colors, type } from '../ui/tokens';
@@ -36,6 +37,9 @@ export type DashboardTabsProps = {
 export function DashboardTabs({ nav, userId, token, position, handover }: DashboardTabsProps) {
   const [index, setIndex] = useState(0);
   const { width } = useWindowDimensions();
+  const t = useT();
+  // the tabs' headings in the app's language; their test ids keep the English words
+  const routes = ROUTES.map((route) => ({ ...route, title: t(`home.${route.key}`) }));
 
   const renderScene = ({ route }: SceneRendererProps & { route: { key: string } }) => {
     switch (route.key as TabKey) {
@@ -50,7 +54,7 @@ export function DashboardTabs({ nav, userId, token, position, handover }: Dashbo
 
   return (
     <TabView
-      navigationState={{ index, routes: ROUTES }}
+      navigationState={{ index, routes }}
       onIndexChange={setIndex}
       renderScene={renderScene}
       swipeEnabled={false}

@@ -102,10 +102,18 @@ describe('the user block', () => {
     expect(screen.getByTestId('drawer-name').props.children).toBe('');
   });
 
-  test('the entries are the six, in order, each with its icon', async () => {
+  test('the entries are the seven, in order, each with its icon', async () => {
     await show('u-7');
-    const labels = ['Home', 'Notifications', 'Profile', 'About', 'Privacy Policy', 'Feedback'];
-    const icons = ['icon-home', 'icon-bell', 'icon-terms', 'icon-about', 'icon-privacy', 'icon-feedback'];
+    const labels = ['Home', 'Notifications', 'Profile', 'About', 'Privacy Policy', 'Feedback', 'Language'];
+    const icons = [
+      'icon-home',
+      'icon-bell',
+      'icon-terms',
+      'icon-about',
+      'icon-privacy',
+      'icon-feedback',
+      'icon-language',
+    ];
     const rows = screen.getAllByTestId(/^drawer-entry-/);
     rows.forEach((row) => expect(row.props.accessibilityRole).toBe('button'));
     expect(rows.map((r) => r.props.testID)).toEqual(labels.map((l) => `drawer-entry-${l}`));
@@ -130,6 +138,7 @@ describe('menu choices', () => {
     ['About', [['close'], ['open', 'about', { userid: 'u-7' }]]],
     ['Privacy Policy', [['close'], ['open', 'privacyPolicy', { userid: 'u-7' }]]],
     ['Feedback', [['close'], ['open', 'feedback', { userid: 'u-7' }]]],
+    ['Language', [['close'], ['open', 'language', {}]]],
     // the drawer stays open for the notifications
     ['Notifications', [['open', 'Notification', { userId: 'u-7' }]]],
   ])('%p: these steps, in this order', async (label, steps) => {

@@ -9,14 +9,23 @@ import type { SceneNav } from '../shell/sceneNav';
 import type { HeldUserId } from '../shell/sceneParams';
 import { showErrorToast } from '../shell/showErrorToast';
 import { Avatar, avatarLetter } from '../ui/Avatar';
-import { AboutIcon, BellIcon, FeedbackIcon, HomeIcon, PrivacyIcon, TermsIcon } from '../ui/icons';
+import { useT } from '../i18n/useT';
+import {
+  AboutIcon,
+  BellIcon,
+  FeedbackIcon,
+  HomeIcon,
+  LanguageIcon,
+  PrivacyIcon,
+  TermsIcon,
+} from '../ui/icons';
 import { colors, space, type } from '../ui/tokens';
 import { flipHomeFlag } from './homeSelectionFlag';
 
 /** The stored user id as the home screen read it: null when none is stored, false before the read or when it failed. */
 export type StoredUserId = HeldUserId;
 
-export type MenuKey = 'profile' | 'home' | 'about' | 'privacy policy' | 'feedback';
+export type MenuKey = 'profile' | 'home' | 'about' | 'privacy policy' | 'feedback' | 'language';
 
 type Props = {
   nav: SceneNav;
@@ -31,6 +40,7 @@ const isSet = (id: StoredUserId): boolean => id === null || (id !== false && Num
 
 /** The side menu of home: the user block and the entries to every secondary scene. */
 export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Props) {
+  const t = useT();
   const [userid, setUserid] = useState<StoredUserId>(false);
   const [name, setName] = useState<string | undefined>(undefined);
   const [seenHandover, setSeenHandover] = useState<number | undefined>(undefined);
@@ -71,6 +81,10 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
       case 'feedback':
         closedrawer();
         withId('feedback');
+        break;
+      case 'language':
+        closedrawer();
+        nav.open('language', {});
         break;
     }
   };
@@ -131,6 +145,7 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
         <Entry icon={<AboutIcon />} label="About" onPress={() => onSelect('about')} />
         <Entry icon={<PrivacyIcon />} label="Privacy Policy" onPress={() => onSelect('privacy policy')} />
         <Entry icon={<FeedbackIcon />} label="Feedback" onPress={() => onSelect('feedback')} />
+        <Entry icon={<LanguageIcon />} label={t('drawer.language')} onPress={() => onSelect('language')} />
       </ScrollView>
     </View>
   );

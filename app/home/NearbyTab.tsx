@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { ensureLocationServices } from '../platform/locationServices';
 import { hasCoords, requestPosition, type PositionFix } from '../platform/position';
+import { t } from '../i18n/i18n';
 import { showToast } from '../platform/toast';
 import { ViolationService } from '../services/ViolationService';
 import type { SceneNav } from '../shell/sceneNav';
@@ -13,8 +14,6 @@ import { space } from '../ui/tokens';
 import { usePagedList, type PageOutcome } from '../ui/usePagedList';
 import { ComplaintCard } from './ComplaintCard';
 
-export const NEARBY_FAILURE_TEXT = 'Server cannot fetch details';
-export const NO_DATA_TEXT = 'No data :(';
 /** The tab's own fresh fix: the same wait as the dashboard's. */
 export const NEARBY_POSITION_TIMEOUT_MS = 15000;
 
@@ -27,7 +26,7 @@ export type NearbyTabProps = {
 };
 
 const failed = () =>
-  showToast({ text: NEARBY_FAILURE_TEXT, position: 'top', buttonText: 'Okay', duration: 2000 });
+  showToast({ text: t('home.fetchFailed'), position: 'top', buttonText: t('common.okay'), duration: 2000 });
 
 /**
  * The "NearBy" tab: the complaints the server finds near the phone, eight at
@@ -88,7 +87,7 @@ export function NearbyTab({ nav, position: handed }: NearbyTabProps) {
         list={list}
         renderItem={(violation) => <ComplaintCard data={violation} nav={nav} />}
         footer={
-          noData ? <EmptyState text={NO_DATA_TEXT} style={styles.noData} testID="nearby-no-data" /> : null
+          noData ? <EmptyState text={t('home.noData')} style={styles.noData} testID="nearby-no-data" /> : null
         }
         testID="nearby-list"
       />

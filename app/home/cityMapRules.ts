@@ -1,6 +1,7 @@
 // How the city map writes a complaint: its pin (place and colour) and the
 // callout's picture markup, date line and address. The status badge and the
 // counts are the complaint card's (complaintRules.ts, ui/StatusBadge.tsx).
+import { t } from '../i18n/i18n';
 import type { MapMarker, PinGlyph } from '../platform/mapTypes';
 import { photoUrl } from '../services/readers';
 import { statusBadge } from '../ui/StatusBadge';
@@ -39,9 +40,7 @@ export function pinGlyph(status: unknown): PinGlyph {
  */
 export function pinLabel(violation: Record<string, unknown>): string {
   const badge = statusBadge(violation.status);
-  const what = badge
-    ? `${badge.label.charAt(0)}${badge.label.slice(1).toLowerCase()} complaint`
-    : 'Complaint of unknown status';
+  const what = badge ? t(`map.statusComplaint_${badge.label.toLowerCase()}`) : t('map.unknownStatus');
   const address = calloutAddress(violation.address).trim();
   return address ? `${what}, ${address}` : what;
 }
@@ -89,12 +88,8 @@ export function complaintMarkers(violations: readonly unknown[]): ComplaintMarke
  */
 export function pinsSummary(markers: readonly ComplaintMarker[]): string {
   const fixed = markers.filter((m) => m.glyph === 'tick').length;
-  const count = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
-  if (markers.length === 0) return 'Map of the city: no complaints on it';
-  return (
-    `Map of the city: ${count(markers.length, 'complaint', 'complaints')}, ` +
-    `${fixed} fixed (green pins with a tick), ${markers.length - fixed} not fixed (red pins)`
-  );
+  if (markers.length === 0) return t('map.empty');
+  return t('map.summary', { count: markers.length, fixed, open: markers.length - fixed });
 }
 
 /**

@@ -2,6 +2,7 @@
 // thumbnail's picture, the shortened address and the counts. Shared by the
 // complaint card, the map callout and the detail screen; the status words and
 // their badges are StatusBadge's (app/ui/StatusBadge.tsx).
+import { t } from '../i18n/i18n';
 import { photoUrl, reducedCopyUrl } from '../services/readers';
 
 const TIME = /^([01]\d|2[0-3]):([0-5]\d)(:[0-5]\d)?$/;
@@ -15,7 +16,8 @@ export function tConvert(text: string): string {
   const match = TIME.exec(text);
   if (!match) return text;
   const hour = Number(match[1]);
-  return `${hour % 12 || 12}:${match[2]}${match[3] ?? ''} ${hour < 12 ? 'AM' : 'PM'}`;
+  const time = `${hour % 12 || 12}:${match[2]}${match[3] ?? ''}`;
+  return t(hour < 12 ? 'date.am' : 'date.pm', { time });
 }
 
 /** A point in time split in the phone's local time zone; day, month and minutes two-digit. */
@@ -45,14 +47,15 @@ export function localDateParts(dateText: unknown): LocalDateParts | undefined {
 }
 
 /**
- * The card's date line in local time, day-month-year and the 12-hour time:
- * "05-03-2019 at 9:05 AM". Empty for a date that cannot be read.
+ * The card's date line in local time, day-month-year and the 12-hour time, in
+ * the app's language with Western digits: "05-03-2019 at 9:05 AM". Empty for
+ * a date that cannot be read.
  */
 export function dateLine(addedon: unknown): string {
   const parts = localDateParts(addedon);
   if (!parts) return '';
   const { day, month, year, hours, minutes } = parts;
-  return `${day}-${month}-${year} at ${tConvert(`${two(hours)}:${minutes}`)}`;
+  return t('date.line', { day, month, year, time: tConvert(`${two(hours)}:${minutes}`) });
 }
 
 /**

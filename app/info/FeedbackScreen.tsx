@@ -1,5 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { openMail } from '../platform/mail';
 import { getSettings } from '../services/settings';
 import type { SceneProps } from '../shell/sceneNav';
@@ -7,19 +8,24 @@ import { colors, space, type } from '../ui/tokens';
 
 /** Invites feedback and opens the phone's mail app with a message to the department. */
 export function FeedbackScreen(_props: SceneProps<'feedback'>) {
+  const t = useT();
   // Each press asks anew; whether a mail app opened is not the screen's concern.
   const handleEmail = () => {
-    void openMail({ to: getSettings().feedbackAddress, subject: 'Feedback Tarvo', body: 'Sending from App' });
+    void openMail({
+      to: getSettings().feedbackAddress,
+      subject: t('feedback.subject'),
+      body: t('feedback.body'),
+    });
   };
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="feedback">
       <Text accessibilityRole="header" style={styles.heading}>
-        Feedback
+        {t('feedback.heading')}
       </Text>
-      <Text style={styles.line}>How is our service? Give us an honest feedback to improve our services.</Text>
+      <Text style={styles.line}>{t('feedback.line')}</Text>
       <Text accessibilityRole="link" onPress={handleEmail} style={styles.email} testID="email-us">
-        Email Us
+        {t('feedback.emailUs')}
       </Text>
     </ScrollView>
   );

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { photoUrl } from '../services/readers';
 import { Card } from '../ui/Card';
 import { PlaceholderImage } from '../ui/PlaceholderImage';
@@ -41,6 +42,7 @@ type Props = {
  * again leaves the row alone.
  */
 export const NotificationRow = memo(function NotificationRow({ notification, readHere, onOpen }: Props) {
+  const t = useT();
   const violation = complaintOf(notification);
   const photos = field(violation, 'image_url');
   const first = Array.isArray(photos) ? photos[0] : undefined;
@@ -68,7 +70,7 @@ export const NotificationRow = memo(function NotificationRow({ notification, rea
         <View
           style={styles.unreadMark}
           accessibilityRole="image"
-          accessibilityLabel="Unread"
+          accessibilityLabel={t('notifications.unread')}
           testID="notification-unread-mark"
         />
       )}

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { ApiError } from '../services/ApiError';
 import { UserService } from '../services/UserService';
 import type { SceneProps } from '../shell/sceneNav';
@@ -10,8 +11,6 @@ import { PagedList } from '../ui/PagedList';
 import { colors, space } from '../ui/tokens';
 import { usePagedList } from '../ui/usePagedList';
 import { complaintOf, NotificationRow } from './NotificationRow';
-
-export const EMPTY_TEXT = 'Now new notification';
 
 const idOf = (notification: unknown): string | undefined => {
   const id =
@@ -29,6 +28,7 @@ const idOf = (notification: unknown): string | undefined => {
  * server. A notification that came without its complaint opens nothing.
  */
 export function NotificationsScreen({ nav, params }: SceneProps<'Notification'>) {
+  const t = useT();
   const [userId] = useState(() => params.userId);
   // Rows touched here show read until the list is read anew (a refresh brings new records).
   const [readHere, setReadHere] = useState<ReadonlySet<unknown>>(() => new Set());
@@ -72,7 +72,7 @@ export function NotificationsScreen({ nav, params }: SceneProps<'Notification'>)
   if (list.items.length === 0) {
     return (
       <View style={styles.screen} testID="notifications">
-        <EmptyState text={EMPTY_TEXT} style={styles.empty} testID="notifications-empty" />
+        <EmptyState text={t('notifications.empty')} style={styles.empty} testID="notifications-empty" />
       </View>
     );
   }

@@ -7,12 +7,9 @@ import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { useMap } from 'react-leaflet';
 
+import { useT } from '../i18n/useT';
 import { colors, fonts, space } from '../ui/tokens';
 import type { MapMarker } from './mapTypes';
-
-export const LIST_OPEN_TEXT = 'List the complaints on the map';
-export const LIST_CLOSE_TEXT = 'Hide the list of complaints';
-export const LIST_NAME = 'Complaints on the map';
 
 /**
  * The list's looks. While closed and not focused it is clipped away to
@@ -43,6 +40,7 @@ export function MapPinList<M extends MapMarker>({
   markers: readonly M[];
   onPick: (marker: M) => void;
 }) {
+  const t = useT();
   const map = useMap();
   const box = useRef<HTMLDivElement>(null);
   const [open, setOpen] = useState(false);
@@ -69,10 +67,10 @@ export function MapPinList<M extends MapMarker>({
   return (
     <div ref={box} className={open ? 'tarvo-pin-list open' : 'tarvo-pin-list'} data-testid="map-pin-list">
       <button type="button" aria-expanded={open} onClick={() => setOpen((o) => !o)}>
-        {open ? LIST_CLOSE_TEXT : LIST_OPEN_TEXT}
+        {open ? t('map.listClose') : t('map.listOpen')}
       </button>
       {open ? (
-        <ul aria-label={LIST_NAME}>
+        <ul aria-label={t('map.listName')}>
           {inView.map((marker) => (
             <li key={marker.id}>
               <button type="button" onClick={() => onPick(marker)}>

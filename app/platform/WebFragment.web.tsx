@@ -1,6 +1,7 @@
 // In the browser the small web view is a frame.
 import { View } from 'react-native';
 
+import { t } from '../i18n/i18n';
 import { fragmentDocument, type WebFragmentProps } from './webFragment';
 
 export type { WebFragmentProps } from './webFragment';
@@ -21,7 +22,7 @@ export function WebFragment({ html, style, testID }: WebFragmentProps) {
           sandbox=""
           scrolling="no"
           tabIndex={-1}
-          title="Complaint picture"
+          title={t('map.picture')}
           style={frameStyle}
         />
       )}

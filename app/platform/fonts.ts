@@ -5,22 +5,70 @@ import { Montserrat_400Regular } from '@expo-google-fonts/montserrat/400Regular'
 import { Montserrat_500Medium } from '@expo-google-fonts/montserrat/500Medium';
 import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBold';
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
+import { NotoSansDevanagari_300Light } from '@expo-google-fonts/noto-sans-devanagari/300Light';
+import { NotoSansDevanagari_400Regular } from '@expo-google-fonts/noto-sans-devanagari/400Regular';
+import { NotoSansDevanagari_500Medium } from '@expo-google-fonts/noto-sans-devanagari/500Medium';
+import { NotoSansDevanagari_600SemiBold } from '@expo-google-fonts/noto-sans-devanagari/600SemiBold';
+import { NotoSansDevanagari_700Bold } from '@expo-google-fonts/noto-sans-devanagari/700Bold';
+import { NotoSansKannada_300Light } from '@expo-google-fonts/noto-sans-kannada/300Light';
+import { NotoSansKannada_400Regular } from '@expo-google-fonts/noto-sans-kannada/400Regular';
+import { NotoSansKannada_500Medium } from '@expo-google-fonts/noto-sans-kannada/500Medium';
+import { NotoSansKannada_600SemiBold } from '@expo-google-fonts/noto-sans-kannada/600SemiBold';
+import { NotoSansKannada_700Bold } from '@expo-google-fonts/noto-sans-kannada/700Bold';
 import { useFonts } from 'expo-font';
 
+import type { Language } from '../i18n/languages';
 import { fonts } from '../ui/tokens';
 
-// The weight goes with each face so that the browser's @font-face declares it:
-// a text style pairing the family with its weight then matches the face as it is
-// instead of thickening it.
-const faces = {
-  [fonts.light]: { uri: Montserrat_300Light, weight: 300 },
-  [fonts.regular]: { uri: Montserrat_400Regular, weight: 400 },
-  [fonts.medium]: { uri: Montserrat_500Medium, weight: 500 },
-  [fonts.semibold]: { uri: Montserrat_600SemiBold, weight: 600 },
-  [fonts.bold]: { uri: Montserrat_700Bold, weight: 700 },
+type Face = { uri: number; weight: number };
+type Faces = Record<string, Face>;
+
+const facesOf = (light: number, regular: number, medium: number, semibold: number, bold: number): Faces => ({
+  [fonts.light]: { uri: light, weight: 300 },
+  [fonts.regular]: { uri: regular, weight: 400 },
+  [fonts.medium]: { uri: medium, weight: 500 },
+  [fonts.semibold]: { uri: semibold, weight: 600 },
+  [fonts.bold]: { uri: bold, weight: 700 },
+});
+
+// Montserrat has no Devanagari or Kannada letters. In Hindi and Kannada the
+// text styles' families are that script's Noto Sans faces instead (each also
+// holds the Latin letters and digits), so the styles stay as they are; the
+// faces of a language are loaded only when the app starts in it. The weight
+// goes with each face so that the browser's @font-face declares it.
+const FACES: Record<Language, Faces> = {
+  en: facesOf(
+    Montserrat_300Light,
+    Montserrat_400Regular,
+    Montserrat_500Medium,
+    Montserrat_600SemiBold,
+    Montserrat_700Bold,
+  ),
+  hi: facesOf(
+    NotoSansDevanagari_300Light,
+    NotoSansDevanagari_400Regular,
+    NotoSansDevanagari_500Medium,
+    NotoSansDevanagari_600SemiBold,
+    NotoSansDevanagari_700Bold,
+  ),
+  kn: facesOf(
+    NotoSansKannada_300Light,
+    NotoSansKannada_400Regular,
+    NotoSansKannada_500Medium,
+    NotoSansKannada_600SemiBold,
+    NotoSansKannada_700Bold,
+  ),
 };
 
-/** Loads the app's Montserrat faces; [loaded, error] as expo-font gives them. */
-export function useAppFonts(): [boolean, Error | null] {
-  return useFonts(faces);
+/** The faces the app loads when it starts in `language`. */
+export const facesFor = (language: Language): Faces => FACES[language];
+
+/**
+ * Loads the faces of the language the app starts in; [loaded, error] as
+ * expo-font gives them. A family once loaded stays for the run: a language
+ * chosen later gets its own faces at the next start, and until then the
+ * phone's own font draws the letters Montserrat lacks.
+ */
+export function useAppFonts(language: Language): [boolean, Error | null] {
+  return useFonts(FACES[language]);
 }

@@ -1,6 +1,7 @@
 import { setNotificationChannelAsync } from 'expo-notifications';
 import { Platform } from 'react-native';
 
+import { chooseLanguage } from '../i18n/i18n';
 import { createNotificationChannel, DEPARTMENT_CHANNEL_ID } from './notificationChannel';
 
 jest.mock('expo-notifications', () => ({
@@ -24,6 +25,27 @@ describe('createNotificationChannel', () => {
     expect(id).toBe(DEPARTMENT_CHANNEL_ID);
     expect(channel).toMatchObject({ name: 'Messages from the department', importance: 5 });
     expect(channel.description).toMatch(/department/);
+  });
+
+  test('a change of language names the channel anew in that language', async () => {
+    jest.replaceProperty(Platform, 'OS', 'android');
+    setChannel.mockResolvedValue({ id: 'department' });
+    await createNotificationChannel();
+    await chooseLanguage('hi');
+    expect(setChannel).toHaveBeenLastCalledWith(
+      'department',
+      expect.objectContaining({ name: 'विभाग के संदेश', importance: 5 }),
+    );
+    await chooseLanguage('kn');
+    expect(setChannel).toHaveBeenLastCalledWith(
+      'department',
+      expect.objectContaining({ name: 'ಇಲಾಖೆಯ ಸಂದೇಶಗಳು' }),
+    );
+    await chooseLanguage('en');
+    expect(setChannel).toHaveBeenLastCalledWith(
+      'department',
+      expect.objectContaining({ name: 'Messages from the department' }),
+    );
   });
 
   test('a refusal of the phone is swallowed', async () => {

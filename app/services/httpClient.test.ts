@@ -57,11 +57,11 @@ describe('requests', () => {
     expect(sent[0].headers['Content-Type']).toBe('application/json');
   });
 
-  test('a request without a body sends no body and no content type', async () => {
+  test('a request without a body sends no body and no content type, only the language', async () => {
     const sent = mockFetch({ status: 200, body: {} });
     await httpClient.post(`${API}x`);
     expect(sent[0].rawBody).toBeUndefined();
-    expect(sent[0].headers).toEqual({});
+    expect(sent[0].headers).toEqual({ 'Accept-Language': 'en' });
   });
 
   test.each([

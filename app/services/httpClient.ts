@@ -27,6 +27,12 @@ export type RequestOptions = {
 export type Method = 'GET' | 'POST' | 'PATCH' | 'PUT' | 'DELETE';
 
 let authorization: string | undefined;
+let acceptLanguage = 'en';
+
+/** The language every later request asks the server to answer in ("en", "hi", "kn"). */
+export function setAcceptLanguage(language: string): void {
+  if (typeof language === 'string' && language !== '') acceptLanguage = language;
+}
 
 /** Sets the default Authorization header (the raw token) for every later request. */
 export function setAuthorization(token: string): void {
@@ -99,7 +105,7 @@ export async function sendRequest<T = unknown>(
   url: string,
   options: RequestOptions = {},
 ): Promise<ApiResponse<T>> {
-  const headers: Record<string, string> = { ...options.headers };
+  const headers: Record<string, string> = { 'Accept-Language': acceptLanguage, ...options.headers };
   if (authorization !== undefined) headers.Authorization = authorization;
   const init: RequestInit = { method, headers };
   if (options.body !== undefined) {

@@ -1,5 +1,8 @@
 /* eslint-disable @typescript-eslint/no-require-imports -- jest.mock factories load their stand-ins with require */
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, screen } from '@testing-library/react-native';
+
+import { chooseLanguage, LANGUAGE_KEY } from '../i18n';
 
 import { useAppFonts } from '../platform/fonts';
 import { showToast } from '../platform/toast';
@@ -64,5 +67,17 @@ describe('App', () => {
     fonts.mockReturnValue(state);
     await render(<App />);
     expect(screen.queryByTestId('navigator') !== null).toBe(drawn);
+  });
+
+  test('starts in the language chosen earlier and loads that language’s faces', async () => {
+    await AsyncStorage.setItem(LANGUAGE_KEY, 'kn');
+    try {
+      await render(<App />);
+      expect(screen.getByTestId('navigator')).toBeTruthy();
+      expect(fonts).toHaveBeenLastCalledWith('kn');
+    } finally {
+      await chooseLanguage('en');
+      await AsyncStorage.clear();
+    }
   });
 });

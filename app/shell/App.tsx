@@ -2,6 +2,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useLanguage, useLanguageRestored } from '../i18n/useLanguage';
 import { useAppFonts } from '../platform/fonts';
 import { hidePageSplash } from '../platform/pageSplash';
 import { StatusBar } from '../platform/StatusBar';
@@ -36,9 +37,13 @@ function Frame({ children }: { children: ReactNode }) {
   );
 }
 
-/** The root component, registered as "Tarvo". */
+/** The root component, registered as "Tarvo": nothing is drawn before the app's language is settled. */
 export function App() {
-  const [fontsLoaded, fontError] = useAppFonts();
+  return useLanguageRestored() ? <LoadedApp /> : null;
+}
+
+function LoadedApp() {
+  const [fontsLoaded, fontError] = useAppFonts(useLanguage());
   const [problems] = useState(checkSettings);
 
   // Without the splash to take over from the page's, the page's goes at once.

@@ -1,5 +1,6 @@
 import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { GradientButton } from '../ui/GradientButton';
 import { colors, type } from '../ui/tokens';
 import { useFadeIn } from '../ui/useFadeIn';
@@ -10,6 +11,7 @@ const credit = require('../assets/credit.png');
 
 /** The road into sign-in: the slide show, "SIGN IN WITH MOBILE" and the terms link. */
 export function OnboardingScreen({ nav }: SceneProps<'SplashSlider'>) {
+  const t = useT();
   const opacity = useFadeIn(800);
   const creditOpacity = useFadeIn(1000, 400);
   return (
@@ -17,7 +19,7 @@ export function OnboardingScreen({ nav }: SceneProps<'SplashSlider'>) {
       <OnboardingSlides />
       <View style={styles.panel}>
         <GradientButton
-          label="SIGN IN WITH MOBILE"
+          label={t('onboarding.signInWithMobile')}
           height={60}
           onPress={() => nav.open('enterMob')}
           testID="sign-in-with-mobile"
@@ -28,7 +30,7 @@ export function OnboardingScreen({ nav }: SceneProps<'SplashSlider'>) {
           style={styles.linkTouch}
           testID="terms-link"
         >
-          <Text style={styles.link}>Terms & Conditions</Text>
+          <Text style={styles.link}>{t('onboarding.terms')}</Text>
         </Pressable>
         <Animated.Image
           source={credit}

@@ -34,6 +34,7 @@ export type SceneParams = {
   Notification: Refresh & { userId?: HeldUserId };
   privacyPolicy: Refresh & { userid?: HeldUserId };
   feedback: Refresh & { userid?: HeldUserId };
+  language: Refresh;
 };
 
 export type SceneKey = keyof SceneParams;

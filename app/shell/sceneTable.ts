@@ -51,7 +51,7 @@ function lazyScene<K extends SceneKey>(
   load: () => Promise<ComponentType<SceneProps<K>>>,
 ): ComponentType<SceneProps<K>> {
   const screen = lazyView(() => load().then((loaded) => ({ default: loaded })), {
-    what: 'This screen',
+    what: 'common.thisScreen',
     testID: `scene-${key}`,
   });
   // On the phone the code is in the app already: taken at start, the screen
@@ -172,6 +172,14 @@ export const sceneTable: SceneTable = {
     entry: 'push',
     bar: 'blue',
     title: 'Feedback',
+    left: 'button',
+  },
+  language: {
+    key: 'language',
+    screen: lazyScene('language', () => import('../language/LanguageScreen').then((m) => m.LanguageScreen)),
+    entry: 'push',
+    bar: 'blue',
+    title: 'Language',
     left: 'button',
   },
   otpverify: { key: 'otpverify', screen: OtpVerifyScreen, entry: 'push', bar: 'blue', left: 'button' },

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { getDeviceToken } from '../platform/push';
 import { showToast } from '../platform/toast';
 import { UserService } from '../services/UserService';
@@ -16,6 +17,7 @@ const isDigit = (c: string) => c >= '0' && c <= '9';
 
 /** Sign-in, step one: the ten-digit mobile number the passcode goes to. */
 export function MobileEntryScreen({ nav }: SceneProps<'enterMob'>) {
+  const t = useT();
   const [phone, setPhone] = useState('');
   const [success, setSuccess] = useState(false);
   const [error, setError] = useState(false);
@@ -23,8 +25,8 @@ export function MobileEntryScreen({ nav }: SceneProps<'enterMob'>) {
   const [token, setToken] = useState('');
 
   useEffect(() => {
-    getDeviceToken().then((t) => {
-      if (t) setToken(t);
+    getDeviceToken().then((found) => {
+      if (found) setToken(found);
     });
   }, []);
 
@@ -51,9 +53,9 @@ export function MobileEntryScreen({ nav }: SceneProps<'enterMob'>) {
   const checkPhone = async () => {
     if (phone.length !== PHONE_LENGTH) {
       showToast({
-        text: 'Please enter 10 digit phone number',
+        text: t('signin.tenDigits'),
         position: 'top',
-        buttonText: 'Okay',
+        buttonText: t('common.okay'),
         duration: 2000,
       });
       return;
@@ -69,10 +71,7 @@ export function MobileEntryScreen({ nav }: SceneProps<'enterMob'>) {
   return (
     <View style={s.screen} testID="enterMob">
       <View style={s.body}>
-        <Text style={s.heading}>
-          {'Enter your\n'}
-          mobile Number?
-        </Text>
+        <Text style={s.heading}>{t('signin.mobileHeading')}</Text>
         <View style={styles.row}>
           <Text style={styles.prefix}>+91</Text>
           <View style={[s.underline, styles.field, success && s.underlineValid, error && s.underlineInvalid]}>
@@ -82,14 +81,14 @@ export function MobileEntryScreen({ nav }: SceneProps<'enterMob'>) {
               onChangeText={validate}
               keyboardType="numeric"
               maxLength={PHONE_LENGTH}
-              accessibilityLabel="Mobile number, 10 digits"
+              accessibilityLabel={t('signin.mobileLabel')}
               testID="phone-input"
             />
             {success ? <TickIcon testID="phone-tick" /> : error ? <CrossIcon testID="phone-cross" /> : null}
           </View>
         </View>
       </View>
-      <GradientButton label="CONTINUE" onPress={() => void checkPhone()} testID="continue" />
+      <GradientButton label={t('signin.continue')} onPress={() => void checkPhone()} testID="continue" />
     </View>
   );
 }

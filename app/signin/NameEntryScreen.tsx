@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { showToast } from '../platform/toast';
 import { AuthService } from '../services/AuthService';
 import type { SceneProps } from '../shell/sceneNav';
@@ -12,6 +13,7 @@ import { signinStyles as s } from './signinStyles';
 
 /** Sign-in, last step for a new number: the full name; one request creates the account and signs in. */
 export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
+  const t = useT();
   const { phone, otp, device, token } = params;
   const [fullname, setFullname] = useState(params.fullname ?? '');
   // The passcode is first tested here; once the server has refused the sign-in
@@ -22,7 +24,12 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
 
   const onSubmit = async () => {
     if (fullname === '') {
-      showToast({ text: 'Please enter Your name', position: 'top', buttonText: 'Okay', duration: 2000 });
+      showToast({
+        text: t('signin.enterName'),
+        position: 'top',
+        buttonText: t('common.okay'),
+        duration: 2000,
+      });
       return;
     }
     let res;
@@ -47,16 +54,13 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
   return (
     <View style={s.screen} testID="enterName">
       <View style={s.body}>
-        <Text style={s.heading}>
-          {'Enter your\n'}
-          Full Name
-        </Text>
+        <Text style={s.heading}>{t('signin.nameHeading')}</Text>
         <View style={[s.underline, styles.field]}>
           <TextInput
             style={s.input}
             value={fullname}
             onChangeText={validate}
-            accessibilityLabel="Full name"
+            accessibilityLabel={t('signin.fullName')}
             testID="name-input"
           />
         </View>
@@ -67,11 +71,11 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
             onPress={backToPasscode}
             testID="back-to-passcode"
           >
-            Wrong passcode? Enter it again
+            {t('signin.wrongPasscode')}
           </Text>
         ) : null}
       </View>
-      <GradientButton label="SIGN IN" onPress={() => void onSubmit()} testID="sign-in" />
+      <GradientButton label={t('signin.signIn')} onPress={() => void onSubmit()} testID="sign-in" />
     </View>
   );
 }

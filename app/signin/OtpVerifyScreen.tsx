@@ -1,6 +1,7 @@
 import { useRef, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { showToast } from '../platform/toast';
 import { AuthService } from '../services/AuthService';
 import { UserService } from '../services/UserService';
@@ -13,7 +14,6 @@ import { FloatingLabelInput } from './FloatingLabelInput';
 import { isValidEmail } from './isValidEmail';
 import { noFocusRing, signinStyles as s } from './signinStyles';
 
-const RESEND = 'Resend OTP';
 const FIELDS = [1, 2, 3, 4] as const;
 type Place = string | undefined; // undefined until its field first changes
 
@@ -21,7 +21,9 @@ type Place = string | undefined; // undefined until its field first changes
 export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
   const { phone, device, token, newUser, fullname } = params;
   const [otp, setOtp] = useState('');
-  const [resendText, setResendText] = useState(RESEND);
+  const t = useT();
+  // the link's words by their key, so that a change of language reaches them
+  const [resendKey, setResendKey] = useState<'signin.resendOtp' | 'signin.sending'>('signin.resendOtp');
   const [emailWindow, setEmailWindow] = useState(false);
   const [email, setEmail] = useState('');
   const [error, setError] = useState(false);
@@ -65,14 +67,19 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
   };
 
   const resendOtp = async (number: string) => {
-    setResendText('Sending..');
+    setResendKey('signin.sending');
     try {
       await UserService.getOtp(number);
-      setResendText(RESEND);
-      showToast({ text: 'we have sent you an OTP!', position: 'top', buttonText: 'Okay' });
+      setResendKey('signin.resendOtp');
+      showToast({ text: t('signin.otpSent'), position: 'top', buttonText: t('common.okay') });
     } catch {
-      showToast({ text: 'something went wrong!', position: 'top', buttonText: 'Okay', duration: 3000 });
-      setResendText(RESEND);
+      showToast({
+        text: t('signin.resendFailed'),
+        position: 'top',
+        buttonText: t('common.okay'),
+        duration: 3000,
+      });
+      setResendKey('signin.resendOtp');
     }
   };
 
@@ -87,26 +94,31 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
     if (!isValidEmail(email)) return;
     try {
       await UserService.sendotptoemail(phone, email, token);
-      setResendText(RESEND);
+      setResendKey('signin.resendOtp');
       setEmailWindow(false);
       showToast({
-        text: 'We have sent you an OTP to this Email',
+        text: t('signin.otpSentToEmail'),
         position: 'top',
-        buttonText: 'Okay',
+        buttonText: t('common.okay'),
         duration: 3000,
       });
     } catch {
       setEmailWindow(false);
-      showToast({ text: 'Something went wrong!', position: 'top', buttonText: 'Okay', duration: 3000 });
-      setResendText(RESEND);
+      showToast({
+        text: t('signin.emailFailed'),
+        position: 'top',
+        buttonText: t('common.okay'),
+        duration: 3000,
+      });
+      setResendKey('signin.resendOtp');
     }
   };
 
   return (
     <View style={s.screen} testID="otpverify">
       <View style={s.body}>
-        <Text style={s.heading}>Enter OTP</Text>
-        <Text style={styles.line}>A verification code has been send to</Text>
+        <Text style={s.heading}>{t('signin.enterOtp')}</Text>
+        <Text style={styles.line}>{t('signin.codeSentTo')}</Text>
         <Text style={styles.phone}>{phone}</Text>
 
         <View style={styles.codeRow}>
@@ -127,7 +139,7 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
               keyboardType="phone-pad"
               maxLength={1}
               autoFocus={n === 1}
-              accessibilityLabel={`Passcode digit ${n} of 4`}
+              accessibilityLabel={t('signin.passcodeDigit', { n })}
               testID={`otp-${n}`}
             />
           ))}
@@ -140,27 +152,27 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
             onPress={() => void resendOtp(phone)}
             testID="resend"
           >
-            {resendText}
+            {t(resendKey)}
           </Text>
           <Text accessibilityRole="button" style={styles.link} onPress={() => showEmailWindow(true)}>
-            Email OTP
+            {t('signin.emailOtp')}
           </Text>
         </View>
         <Text style={styles.hint}>
-          *If OTP is not received via SMS, Please get
+          {t('signin.notReceived')}
           <Text accessibilityRole="button" style={styles.hintLink} onPress={() => showEmailWindow(true)}>
-            {' OTP via email.'}
+            {t('signin.viaEmail')}
           </Text>
         </Text>
       </View>
-      <GradientButton label="SUBMIT" onPress={() => void onSubmit(otp)} testID="submit" />
+      <GradientButton label={t('signin.submit')} onPress={() => void onSubmit(otp)} testID="submit" />
 
       <Modal
         visible={emailWindow}
         transparent
         animationType="slide"
         onRequestClose={() => showEmailWindow(!emailWindow)}
-        aria-label="Passcode by e-mail"
+        aria-label={t('signin.byEmail')}
         testID="email-modal"
       >
         <View style={styles.window}>
@@ -169,12 +181,12 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
             style={[StyleSheet.absoluteFill, styles.layer]}
             onPress={() => showEmailWindow(!emailWindow)}
             accessibilityRole="button"
-            accessibilityLabel="Close the e-mail window"
+            accessibilityLabel={t('signin.closeEmail')}
             testID="email-layer"
           />
           <View style={styles.box} testID="email-box">
             <FloatingLabelInput
-              label="Email"
+              label={t('signin.email')}
               value={email}
               onChangeText={validate}
               invalid={error}
@@ -183,9 +195,9 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
               autoCorrect={false}
               testID="email-input"
             />
-            {error ? <Text style={styles.invalidText}>This is not a valid email</Text> : null}
+            {error ? <Text style={styles.invalidText}>{t('signin.invalidEmail')}</Text> : null}
             <GradientButton
-              label="SEND OTP TO EMAIL"
+              label={t('signin.sendOtpToEmail')}
               onPress={() => void sendOtpMail()}
               style={styles.send}
               testID="send-email"

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { dismissKeyboard } from '../platform/keyboard';
 import { useSceneNav } from '../shell/useSceneNav';
 import { ArrowBackIcon } from './icons/ArrowBackIcon';
@@ -12,10 +13,11 @@ import { colors } from './tokens';
  * It takes no inputs; the navigator places it from the scene table.
  */
 export function BackButton() {
+  const t = useT();
   const nav = useSceneNav();
   return (
     <Pressable
-      accessibilityLabel="Back"
+      accessibilityLabel={t('common.back')}
       accessibilityRole="button"
       onPress={() => {
         dismissKeyboard();

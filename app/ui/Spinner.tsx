@@ -1,5 +1,6 @@
 import { ActivityIndicator, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { colors } from './tokens';
 import { usePauseOutOfView } from './usePauseOutOfView';
 
@@ -16,13 +17,14 @@ type Props = {
 
 /** The platform's activity spinner in the app's colours; in the browser it stops turning while out of view. */
 export function Spinner({ size = 'large', colour = colors.blue, fill, style, testID = 'spinner' }: Props) {
+  const t = useT();
   const ref = usePauseOutOfView();
   const spinner = (
     <ActivityIndicator
       ref={ref as never}
       size={size}
       color={colour}
-      accessibilityLabel="Loading"
+      accessibilityLabel={t('common.loading')}
       testID={testID}
     />
   );

@@ -1,5 +1,6 @@
 import { StyleSheet } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { LeanText, LeanView } from './LeanView';
 import { colors, radius, type } from './tokens';
 
@@ -43,12 +44,13 @@ export function statusBadge(status: unknown): StatusBadgeLook | undefined {
  * the four words gives an empty badge in the plain look, with no word.
  */
 export function StatusBadge({ status, testID = 'status-badge' }: { status: unknown; testID?: string }) {
+  const t = useT();
   const look = statusBadge(status);
   if (!look) return <LeanView style={[styles.badge, styles.plain]} testID={testID} />;
   const inColour = colourStyles[look.style];
   return (
     <LeanView style={[styles.badge, inColour.frame]} testID={testID}>
-      <LeanText style={[styles.word, inColour.word]}>{look.label}</LeanText>
+      <LeanText style={[styles.word, inColour.word]}>{t(`status.${look.label.toLowerCase()}`)}</LeanText>
     </LeanView>
   );
 }

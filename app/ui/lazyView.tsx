@@ -1,6 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { t } from '../i18n/i18n';
 import { Spinner } from './Spinner';
 import { colors, space, type } from './tokens';
 
@@ -23,7 +24,8 @@ export type LazyViewOptions = {
   testID: string;
 };
 
-export const loadFailureText = (what: string) => `${what} could not be loaded. Tap to try again.`;
+/** `what` names the part in the app's language: a catalogue key ("home.theMap"), or a text shown as it is. */
+export const loadFailureText = (what: string) => t('common.loadFailed', { what: t(what) });
 
 /** The view's code could not be fetched or run (offline, say): the one failure a retry can mend. */
 class LoadFailure extends Error {}

@@ -5,5 +5,6 @@ export { DepartmentAvatar, SendIcon, UserPicture } from './ConversationIcons';
 export { ChevronIcon, CommentIcon, VoteIcon } from './CountIcons';
 export { AboutIcon, BellIcon, FeedbackIcon, HomeIcon, PrivacyIcon, TermsIcon } from './DrawerIcons';
 export { CrossIcon, TickIcon } from './FieldIcons';
+export { LanguageIcon } from './LanguageIcon';
 export { AlertBellIcon, MenuIcon, NotificationIcon } from './HeaderIcons';
 export type { IconProps } from './stroke';

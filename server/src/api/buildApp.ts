@@ -18,6 +18,8 @@ import { ApiError, errorBody } from '../http/ApiError.ts';
 import { registerBodyEncodingRule } from '../http/bodyEncoding.ts';
 import { registerTextRule } from '../http/textRule.ts';
 import { validationMessage } from '../http/validationMessage.ts';
+import { translateMessage } from '../i18n/errorTexts.ts';
+import { requestLanguage } from '../i18n/language.ts';
 import { isOpen311Url, open311CorsOptions } from '../open311/open311Cors.ts';
 import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
 import type { Settings } from '../settings.ts';
@@ -139,7 +141,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const apiCors = {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST', 'PATCH'],
-    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Idempotency-Key', 'Accept-Language'],
   };
   await app.register(cors, {
     delegator: (request, callback) =>
@@ -157,8 +159,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   app.setErrorHandler(
     (err: Error & { statusCode?: number; validation?: unknown; code?: string }, request, reply) => {
+      // The app shows these messages to the resident: in the request's language where the server has it.
+      const language = requestLanguage(request.headers['accept-language']);
       if (err instanceof ApiError) {
-        return reply.code(err.statusCode).headers(err.headers).send(errorBody(err.statusCode, err.message));
+        return reply
+          .code(err.statusCode)
+          .headers(err.headers)
+          .send(errorBody(err.statusCode, translateMessage(err.message, language)));
       }
       if (err.validation) return reply.code(400).send(errorBody(400, err.message));
       const status = err.statusCode ?? 500;
@@ -180,7 +187,9 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
       }
       // Only what says where it broke: database errors can carry the values of the row in their details.
       request.log.error({ code: err.code, message: err.message, stack: err.stack }, 'request failed');
-      return reply.code(500).send(errorBody(500, 'Something went wrong on the server'));
+      return reply
+        .code(500)
+        .send(errorBody(500, translateMessage('Something went wrong on the server', language)));
     },
   );
   app.setNotFoundHandler((request, reply) =>

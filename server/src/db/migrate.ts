@@ -11,6 +11,7 @@ import { violationsRevision } from './migrations/008_violationsRevision.ts';
 import { open311Attributes } from './migrations/009_open311Attributes.ts';
 import { idempotencyKeys } from './migrations/010_idempotencyKeys.ts';
 import { delivery } from './migrations/011_delivery.ts';
+import { userLanguage } from './migrations/013_userLanguage.ts';
 import type { Db } from './schema.ts';
 
 function migrations(db: Db): Record<string, Migration> {
@@ -26,6 +27,7 @@ function migrations(db: Db): Record<string, Migration> {
     '009_open311_attributes': open311Attributes,
     '010_idempotency_keys': idempotencyKeys,
     '011_delivery': delivery,
+    '013_user_language': userLanguage,
   };
 }
 

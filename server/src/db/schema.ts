@@ -13,6 +13,8 @@ export type UsersTable = {
   device: string | null;
   deviceToken: string | null;
   created: string;
+  /** The language of the last sign-in ("en", "hi", "kn"); null before the first one that said. */
+  language: string | null;
 };
 
 export type AccessTokensTable = {

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 import type { Selectable } from 'kysely';
 
+import { isLanguage, type Language } from '../i18n/language.ts';
 import type { Db, UsersTable } from './schema.ts';
 
 export type UserRow = Selectable<UsersTable>;
@@ -27,7 +28,14 @@ async function releaseDeviceToken(db: Db, deviceToken: string, keeper?: string):
 
 export async function createUser(
   db: Db,
-  user: { phone: string; fullName: string; email?: string; device?: string; deviceToken?: string },
+  user: {
+    phone: string;
+    fullName: string;
+    email?: string;
+    device?: string;
+    deviceToken?: string;
+    language?: string;
+  },
   now: Date,
 ): Promise<UserRow> {
   if (user.deviceToken) await releaseDeviceToken(db, user.deviceToken);
@@ -43,6 +51,7 @@ export async function createUser(
       device: user.device || null,
       deviceToken: user.deviceToken || null,
       created: now.toISOString(),
+      language: user.language ?? null,
     })
     .returningAll()
     .executeTakeFirstOrThrow();
@@ -80,4 +89,15 @@ export async function publicUsers(db: Db, ids: string[]) {
     .where('id', 'in', unique)
     .execute();
   return new Map(rows.map((r) => [r.id, r]));
+}
+
+/** Notes the language the user has just signed in with. */
+export async function setUserLanguage(db: Db, id: string, language: string): Promise<void> {
+  await db.k.updateTable('users').set({ language }).where('id', '=', id).execute();
+}
+
+/** The language of the user's last sign-in, as the department's notices to them are written. */
+export async function userLanguage(db: Db, id: string): Promise<Language> {
+  const row = await db.k.selectFrom('users').select('language').where('id', '=', id).executeTakeFirst();
+  return isLanguage(row?.language) ? row.language : 'en';
 }

@@ -4,7 +4,9 @@ import { addComment } from '../db/comments.ts';
 import { addAuditEntry } from '../db/departmentAudit.ts';
 import { createNotification } from '../db/notifications.ts';
 import type { Db, NotificationsTable } from '../db/schema.ts';
+import { userLanguage } from '../db/users.ts';
 import { findViolation, type ViolationRow } from '../db/violations.ts';
+import type { Language } from '../i18n/language.ts';
 import { noPush, type PushProvider } from '../push/pushProvider.ts';
 import { pushAnswered } from '../push/pushReceipts.ts';
 import { commentMessage, numberMessage, statusMessage, type Status } from './messages.ts';
@@ -85,7 +87,9 @@ async function complaint(db: Db, id: string): Promise<ViolationRow> {
 
 /** Sets a complaint's status and tells its owner; the same status again changes nothing. */
 export async function setStatus(ctx: DepartmentContext, id: string, status: Status): Promise<ActionResult> {
-  return changeAndNotify(ctx, id, 'status', status, (v) => statusMessage(v.address, status));
+  return changeAndNotify(ctx, id, 'status', status, (v, language) =>
+    statusMessage(v.address, status, language),
+  );
 }
 
 /** Gives a complaint the department's number and tells its owner; the same number again changes nothing. */
@@ -96,7 +100,9 @@ export async function setNumber(
 ): Promise<ActionResult> {
   const number = violationNumber.trim();
   if (number === '') throw new DepartmentError('The number must not be empty');
-  return changeAndNotify(ctx, id, 'violationNumber', number, (v) => numberMessage(v.address, number));
+  return changeAndNotify(ctx, id, 'violationNumber', number, (v, language) =>
+    numberMessage(v.address, number, language),
+  );
 }
 
 /** Comments on a complaint as the department (admin = 1) and tells its owner. */
@@ -119,7 +125,11 @@ export async function commentAsDepartment(
     );
     const notification = await createNotification(
       db,
-      { userId: current.userId, violationId: current.id, message: commentMessage(current.address, comment) },
+      {
+        userId: current.userId,
+        violationId: current.id,
+        message: commentMessage(current.address, comment, await userLanguage(db, current.userId)),
+      },
       now(ctx),
     );
     await addAuditEntry(
@@ -152,7 +162,7 @@ async function changeAndNotify(
   id: string,
   field: 'status' | 'violationNumber',
   value: string,
-  message: (current: ViolationRow) => string,
+  message: (current: ViolationRow, language: Language) => string,
 ): Promise<ActionResult> {
   const result = await ctx.db.k.transaction().execute(async (tx): Promise<ActionResult> => {
     const db: Db = { ...ctx.db, k: tx };
@@ -171,7 +181,11 @@ async function changeAndNotify(
       if (violation === undefined) continue;
       const notification = await createNotification(
         db,
-        { userId: current.userId, violationId: current.id, message: message(current) },
+        {
+          userId: current.userId,
+          violationId: current.id,
+          message: message(current, await userLanguage(db, current.userId)),
+        },
         now(ctx),
       );
       await addAuditEntry(

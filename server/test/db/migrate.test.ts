@@ -57,7 +57,7 @@ test('the bounds migration keeps the passcodes in flight, each on the channel th
   }
 });
 
-test('the complaints version, the positions in the geo index, the rows revisions and the Open311 attributes can be taken back and made again', async () => {
+test('the complaints version, the positions in the geo index, the rows revisions, the Open311 attributes and the users language can be taken back and made again', async () => {
   const db = await testDb();
   try {
     const hasVersion = async () =>
@@ -70,9 +70,14 @@ test('the complaints version, the positions in the geo index, the rows revisions
       (await db.k.introspection.getTables())
         .find((t) => t.name === 'open311_requests')!
         .columns.some((c) => c.name === 'attributes');
+    const hasLanguage = async () =>
+      (await db.k.introspection.getTables())
+        .find((t) => t.name === 'users')!
+        .columns.some((c) => c.name === 'language');
     assert.equal(await hasVersion(), true);
     assert.equal(await hasRevision(), true);
     assert.deepEqual(await migrateTo(db, '005_open311'), [
+      '013_user_language',
       '011_delivery',
       '010_idempotency_keys',
       '009_open311_attributes',
@@ -83,6 +88,7 @@ test('the complaints version, the positions in the geo index, the rows revisions
     assert.equal(await hasVersion(), false);
     assert.equal(await hasRevision(), false);
     assert.equal(await hasAttributes(), false);
+    assert.equal(await hasLanguage(), false);
     assert.deepEqual(await migrateToLatest(db), [
       '006_violations_version',
       '007_geo_index_positions',
@@ -90,10 +96,12 @@ test('the complaints version, the positions in the geo index, the rows revisions
       '009_open311_attributes',
       '010_idempotency_keys',
       '011_delivery',
+      '013_user_language',
     ]);
     assert.equal(await hasVersion(), true);
     assert.equal(await hasRevision(), true);
     assert.equal(await hasAttributes(), true);
+    assert.equal(await hasLanguage(), true);
   } finally {
     await db.close();
   }

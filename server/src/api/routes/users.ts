@@ -14,6 +14,7 @@ import {
   findUserByPhone,
   forgetUserDeviceToken,
   setUserDevice,
+  setUserLanguage,
   updateUser,
   type UserChanges,
 } from '../../db/users.ts';
@@ -22,6 +23,7 @@ import { violationsById } from '../../db/violations.ts';
 import { ApiError, badRequest, notFound } from '../../http/ApiError.ts';
 import { clientKey } from '../../http/clientAddress.ts';
 import { isBlankText } from '../../http/textRule.ts';
+import { requestLanguage } from '../../i18n/language.ts';
 import type { AppContext } from '../AppContext.ts';
 import {
   NotificationRecord,
@@ -131,6 +133,7 @@ export function userRoutes(ctx: AppContext) {
       const ownPhone = user?.deviceToken ? sameSecret(q.token ?? '', user.deviceToken) : false;
       await passcodes.verify(q.phoneNumber, q.otp, clientKey(request), ownPhone);
       const at = now();
+      const language = requestLanguage(request.headers['accept-language']);
       if (user === undefined) {
         user = await createUser(
           db,
@@ -140,11 +143,15 @@ export function userRoutes(ctx: AppContext) {
             email: q.email,
             device: q.device,
             deviceToken: q.token,
+            language,
           },
           at,
         );
-      } else if (q.device !== undefined || q.token !== undefined) {
-        await setUserDevice(db, user.id, q.device ?? user.device ?? '', q.token ?? '');
+      } else {
+        if (q.device !== undefined || q.token !== undefined) {
+          await setUserDevice(db, user.id, q.device ?? user.device ?? '', q.token ?? '');
+        }
+        if (user.language !== language) await setUserLanguage(db, user.id, language);
       }
       const token = await createAccessToken(db, user.id, at);
       return { ...toUser(user), token: { id: token.id, userId: user.id, created: token.created } };

@@ -53,6 +53,42 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app's layers: the shared pieces (ui) and the doors to the device
+    // (platform) serve the screens and never reach back up into the shell or a
+    // feature folder; a door draws nothing of the app's own, so platform does
+    // not use the design either.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./app/ui', './app/platform'],
+              from: [
+                './app/shell',
+                './app/signin',
+                './app/home',
+                './app/complaint',
+                './app/notifications',
+                './app/profile',
+                './app/info',
+              ],
+              message:
+                'ui and platform serve the screens: hand in what they need (a prop, a callback) instead of importing the shell or a feature.',
+            },
+            {
+              target: './app/platform',
+              from: './app/ui',
+              message:
+                'platform holds the doors to the device only: what draws with the design belongs in app/ui or next to the screen that shows it.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The one place where the vector library enters.
     files: ['app/ui/icons/svg.tsx'],
     rules: { 'no-restricted-imports': 'off' },

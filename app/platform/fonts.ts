@@ -7,17 +7,16 @@ import { Montserrat_600SemiBold } from '@expo-google-fonts/montserrat/600SemiBol
 import { Montserrat_700Bold } from '@expo-google-fonts/montserrat/700Bold';
 import { useFonts } from 'expo-font';
 
-import { fonts } from '../ui/tokens';
-
-// The weight goes with each face so that the browser's @font-face declares it:
-// a text style pairing the family with its weight then matches the face as it is
-// instead of thickening it.
-const faces = {
-  [fonts.light]: { uri: Montserrat_300Light, weight: 300 },
-  [fonts.regular]: { uri: Montserrat_400Regular, weight: 400 },
-  [fonts.medium]: { uri: Montserrat_500Medium, weight: 500 },
-  [fonts.semibold]: { uri: Montserrat_600SemiBold, weight: 600 },
-  [fonts.bold]: { uri: Montserrat_700Bold, weight: 700 },
+// Each face is loaded under its own name, the family the text styles ask for
+// (ui/tokens' `fonts`). The weight goes with each face so that the browser's
+// @font-face declares it: a text style pairing the family with its weight then
+// matches the face as it is instead of thickening it.
+export const faces = {
+  Montserrat_300Light: { uri: Montserrat_300Light, weight: 300 },
+  Montserrat_400Regular: { uri: Montserrat_400Regular, weight: 400 },
+  Montserrat_500Medium: { uri: Montserrat_500Medium, weight: 500 },
+  Montserrat_600SemiBold: { uri: Montserrat_600SemiBold, weight: 600 },
+  Montserrat_700Bold: { uri: Montserrat_700Bold, weight: 700 },
 };
 
 /** Loads the app's Montserrat faces; [loaded, error] as expo-font gives them. */

@@ -5,8 +5,8 @@ import { SafeAreaProvider, useSafeAreaInsets } from 'react-native-safe-area-cont
 import { useAppFonts } from '../platform/fonts';
 import { hidePageSplash } from '../platform/pageSplash';
 import { StatusBar } from '../platform/StatusBar';
-import { ToastHost } from '../platform/ToastHost';
 import { startWindowMetrics } from '../platform/windowMetrics';
+import { ToastHost } from '../ui/ToastHost';
 import { colors } from '../ui/tokens';
 import { checkSettings } from './checkSettings';
 import { OfflineNotice } from './OfflineNotice';

@@ -22,7 +22,7 @@ import { NearbyTab } from '../home/NearbyTab';
 import { FeedbackScreen } from '../info/FeedbackScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { showToast } from '../platform/toast';
-import { ToastHost } from '../platform/ToastHost';
+import { ToastHost } from '../ui/ToastHost';
 import { EditProfileScreen } from '../profile/EditProfileScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { setAuthorization } from '../services/httpClient';
@@ -188,7 +188,7 @@ const SCREENS: [string, () => ReactElement, (() => Promise<unknown>)?][] = [
   ['profile', () => <ProfileScreen nav={nav()} params={none} />],
   ['edit profile', () => <EditProfileScreen nav={nav()} params={none} />],
   ['feedback', () => <FeedbackScreen nav={nav()} params={{ userid: 'u-1' }} />],
-  ['the back control', () => <BackButton />],
+  ['the back control', () => <BackButton onBack={jest.fn()} />],
   [
     'a toast with its button',
     () => <ToastHost />,

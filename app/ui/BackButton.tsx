@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
-import { useSceneNav } from '../shell/useSceneNav';
 import { ArrowBackIcon } from './icons/ArrowBackIcon';
 import { colors } from './tokens';
 
@@ -9,17 +8,16 @@ import { colors } from './tokens';
  * The blue bar's back control: a transparent button with the white
  * "arrow-back" icon. It hides the keyboard, then goes back handing the scene
  * beneath a fresh `refresh` value, so that scene sees its parameters change.
- * It takes no inputs; the navigator places it from the scene table.
+ * The navigator places it from the scene table and says how to go back (`onBack`).
  */
-export function BackButton() {
-  const nav = useSceneNav();
+export function BackButton({ onBack }: { onBack: () => void }) {
   return (
     <Pressable
       accessibilityLabel="Back"
       accessibilityRole="button"
       onPress={() => {
         dismissKeyboard();
-        nav.back();
+        onBack();
       }}
       style={styles.button}
       testID="back-button"

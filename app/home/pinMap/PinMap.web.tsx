@@ -14,14 +14,14 @@ import {
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Popup, TileLayer, useMap } from 'react-leaflet';
 
-import { colors } from '../ui/tokens';
-import type { MapMarker, MapViewProps } from './mapTypes';
+import { colors } from '../../ui/tokens';
+import type { MapMarker, MapViewProps } from '../../platform/mapTypes';
 import { leafletStyles } from './leafletStyles';
 import { MapPinList, pinListStyles } from './MapPinList';
 import { attachPinCanvas, type PinCanvas } from './pinCanvas';
 import { PIN_HEIGHT } from './pinGeometry';
 
-export type { MapHandle, MapMarker, MapRegion, MapTiles, MapViewProps } from './mapTypes';
+export type { MapHandle, MapMarker, MapRegion, MapTiles, MapViewProps } from '../../platform/mapTypes';
 
 // The callout stands on its own: no bubble, tip or margins around it; the zoom
 // buttons are as large as any other touch target of the app.

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, type } from '../ui/tokens';
-import { DEFAULT_TOAST_DURATION, subscribeToasts, type ToastOptions } from './toast';
+import { DEFAULT_TOAST_DURATION, subscribeToasts, type ToastOptions } from '../platform/toast';
+import { colors, type } from './tokens';
 
 // A fresh wrapper per request, so the same options asked for twice restart the time.
 type Shown = { options: ToastOptions };

@@ -7,8 +7,8 @@ import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { useMap } from 'react-leaflet';
 
-import { colors, fonts, space } from '../ui/tokens';
-import type { MapMarker } from './mapTypes';
+import { colors, fonts, space } from '../../ui/tokens';
+import type { MapMarker } from '../../platform/mapTypes';
 
 export const LIST_OPEN_TEXT = 'List the complaints on the map';
 export const LIST_CLOSE_TEXT = 'Hide the list of complaints';

@@ -16,7 +16,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Every colour of the app comes from the design tokens.
+    // Every colour, font size and spacing of the app comes from the design tokens.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/ui/tokens.ts', 'app/**/*.test.ts', 'app/**/*.test.tsx', 'app/**/testing/**'],
     rules: {
@@ -31,6 +31,16 @@ module.exports = defineConfig([
           selector:
             ':matches(Property[key.name=/(colou?r|Color|stroke|fill)$/], JSXAttribute[name.name=/(colou?r|Color|stroke|fill)$/]) > Literal[value=/^(white|black|red|green|blue|grey|gray|yellow|orange|purple|pink|brown|silver|navy|teal)$/i]',
           message: 'A colour name: take the colour from app/ui/tokens.ts.',
+        },
+        {
+          selector:
+            ':matches(Property[key.name="fontSize"], JSXAttribute[name.name="fontSize"] > JSXExpressionContainer) > Literal',
+          message: 'A raw font size: take a step of the type scale (font.size in app/ui/tokens.ts).',
+        },
+        {
+          selector:
+            'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?$/] > :matches(Literal[raw=/^(0[.]|[1-9])/], UnaryExpression[argument.type="Literal"])',
+          message: 'A raw padding or margin: take a step of the spacing scale (space in app/ui/tokens.ts).',
         },
       ],
       'no-restricted-imports': [

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
 import { SendIcon } from '../ui/icons';
-import { colors, radius, space, type } from '../ui/tokens';
+import { colors, font, radius, space, type } from '../ui/tokens';
 
 export const MESSAGE_PLACEHOLDER = 'Type Message...';
 
@@ -54,7 +54,7 @@ const styles = StyleSheet.create({
   input: {
     ...type.regular,
     flex: 1,
-    fontSize: 14,
+    fontSize: font.size.md,
     color: colors.text,
     minHeight: 60,
     maxHeight: 60,

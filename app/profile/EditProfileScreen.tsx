@@ -7,7 +7,7 @@ import type { SceneProps } from '../shell/sceneNav';
 import { noFocusRing } from '../signin/signinStyles';
 import { Avatar, avatarLetter } from '../ui/Avatar';
 import { GradientButton } from '../ui/GradientButton';
-import { colors, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 
 /** Shown in the avatar while the name field is empty. */
 const FALLBACK_NAME = 'QEV';
@@ -129,20 +129,20 @@ function StackedField({
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingHorizontal: 28, paddingTop: 28, paddingBottom: 40 },
-  avatar: { alignItems: 'center', marginBottom: 20 },
-  field: { marginTop: 18, borderBottomWidth: 1.5, borderBottomColor: colors.border },
+  content: { paddingHorizontal: space.xxlPlus, paddingTop: space.xxlPlus, paddingBottom: space.x4l },
+  avatar: { alignItems: 'center', marginBottom: space.xl },
+  field: { marginTop: space.lgPlus, borderBottomWidth: 1.5, borderBottomColor: colors.border },
   fieldFocused: { borderBottomColor: colors.blue },
-  label: { ...type.regular, fontSize: 13, color: colors.muted },
+  label: { ...type.regular, fontSize: font.size.smPlus, color: colors.muted },
   // the underline shows the focus; the browser's own box would sit on the text
   input: {
     ...type.regular,
-    fontSize: 16,
+    fontSize: font.size.lg,
     color: colors.text,
     minHeight: 48,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     ...noFocusRing,
   },
   muted: { color: colors.muted },
-  button: { marginTop: 40 },
+  button: { marginTop: space.x4l },
 });

@@ -7,7 +7,7 @@ import { showErrorToast } from '../shell/showErrorToast';
 import { Avatar, avatarLetter } from '../ui/Avatar';
 import { Card } from '../ui/Card';
 import { ChevronIcon } from '../ui/icons';
-import { colors, radius, space, type } from '../ui/tokens';
+import { colors, font, radius, space, type } from '../ui/tokens';
 
 /** The signed-in user's name and number, leading to the edit screen. */
 export function ProfileScreen({ nav }: SceneProps<'profile'>) {
@@ -45,10 +45,10 @@ export function ProfileScreen({ nav }: SceneProps<'profile'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, padding: space.xl },
-  heading: { ...type.bold, fontSize: 24, color: colors.text, marginBottom: space.lg },
+  heading: { ...type.bold, fontSize: font.size.xxxl, color: colors.text, marginBottom: space.lg },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.md, padding: space.lg },
   noAvatar: { width: 75, height: 75 },
   lines: { flex: 1, marginHorizontal: space.lg },
-  name: { ...type.medium, fontSize: 18, color: colors.text },
-  phone: { ...type.regular, fontSize: 15, color: colors.muted, marginTop: space.xs },
+  name: { ...type.medium, fontSize: font.size.xl, color: colors.text },
+  phone: { ...type.regular, fontSize: font.size.mdPlus, color: colors.muted, marginTop: space.xs },
 });

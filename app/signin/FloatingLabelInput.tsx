@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
-import { colors, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 import { noFocusRing } from './signinStyles';
 
 type Props = Omit<TextInputProps, 'placeholder'> & { label: string; invalid?: boolean };
@@ -37,7 +37,7 @@ export function FloatingLabelInput({ label, invalid, value, onFocus, onBlur, sty
 }
 
 const styles = StyleSheet.create({
-  box: { paddingTop: 18, borderBottomWidth: 1.5, borderBottomColor: colors.border },
+  box: { paddingTop: space.lgPlus, borderBottomWidth: 1.5, borderBottomColor: colors.border },
   invalid: { borderBottomColor: colors.danger },
   label: {
     position: 'absolute',
@@ -46,15 +46,15 @@ const styles = StyleSheet.create({
     ...type.regular,
     color: colors.muted,
   },
-  resting: { top: 32, fontSize: 16 },
-  raised: { top: 0, fontSize: 12 },
+  resting: { top: 32, fontSize: font.size.lg },
+  raised: { top: 0, fontSize: font.size.sm },
   invalidText: { color: colors.danger },
   input: {
     ...type.regular,
-    fontSize: 16,
+    fontSize: font.size.lg,
     color: colors.text,
     minHeight: 48,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     ...noFocusRing,
   },
 });

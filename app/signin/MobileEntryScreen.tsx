@@ -8,7 +8,7 @@ import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
 import { GradientButton } from '../ui/GradientButton';
 import { CrossIcon, TickIcon } from '../ui/icons/FieldIcons';
-import { colors, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 import { signinStyles as s } from './signinStyles';
 
 const PHONE_LENGTH = 10;
@@ -95,13 +95,14 @@ export function MobileEntryScreen({ nav }: SceneProps<'enterMob'>) {
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 48 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: space.x5l },
   prefix: {
     ...type.regular,
-    fontSize: 20,
+    fontSize: font.size.xxl,
     color: colors.muted,
+    // eslint-disable-next-line no-restricted-syntax -- the prefix's text on the line of the field's text
     paddingVertical: 9,
-    marginRight: 12,
+    marginRight: space.md,
   },
   field: { flex: 1 },
 });

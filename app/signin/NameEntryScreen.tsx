@@ -6,7 +6,7 @@ import { AuthService } from '../services/AuthService';
 import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
 import { GradientButton } from '../ui/GradientButton';
-import { colors, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 import { finishSignIn } from './finishSignIn';
 import { signinStyles as s } from './signinStyles';
 
@@ -77,13 +77,13 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
 }
 
 const styles = StyleSheet.create({
-  field: { marginTop: 48 },
+  field: { marginTop: space.x5l },
   link: {
     ...type.medium,
-    fontSize: 15,
+    fontSize: font.size.mdPlus,
     lineHeight: 20,
     color: colors.blue,
-    marginTop: 20,
-    paddingVertical: 14,
+    marginTop: space.xl,
+    paddingVertical: space.mdPlus,
   },
 });

@@ -7,7 +7,7 @@ import { UserService } from '../services/UserService';
 import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
 import { GradientButton } from '../ui/GradientButton';
-import { colors, radius, type } from '../ui/tokens';
+import { colors, font, radius, space, type } from '../ui/tokens';
 import { finishSignIn } from './finishSignIn';
 import { FloatingLabelInput } from './FloatingLabelInput';
 import { isValidEmail } from './isValidEmail';
@@ -198,33 +198,50 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
 }
 
 const styles = StyleSheet.create({
-  line: { ...type.regular, fontSize: 15, color: colors.muted, marginTop: 24 },
-  phone: { ...type.bold, fontSize: 17, color: colors.text, marginTop: 6 },
-  codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 36, paddingHorizontal: 8 },
+  line: { ...type.regular, fontSize: font.size.mdPlus, color: colors.muted, marginTop: space.xxl },
+  phone: { ...type.bold, fontSize: font.size.lgPlus, color: colors.text, marginTop: space.xsPlus },
+  codeRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: space.xxxlPlus,
+    paddingHorizontal: space.sm,
+  },
   codeField: {
     width: 52,
     minHeight: 48,
     ...noFocusRing,
     textAlign: 'center',
     ...type.bold,
-    fontSize: 24,
+    fontSize: font.size.xxxl,
     color: colors.text,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     borderBottomWidth: 1.5,
     borderBottomColor: colors.borderStrong,
   },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xl },
   // 48 high to touch: 20 of line and 14 above and below
-  link: { ...type.medium, fontSize: 15, lineHeight: 20, color: colors.blue, paddingVertical: 14 },
-  hint: { ...type.regular, fontSize: 13, lineHeight: 20, color: colors.muted, marginTop: 20 },
+  link: {
+    ...type.medium,
+    fontSize: font.size.mdPlus,
+    lineHeight: 20,
+    color: colors.blue,
+    paddingVertical: space.mdPlus,
+  },
+  hint: {
+    ...type.regular,
+    fontSize: font.size.smPlus,
+    lineHeight: 20,
+    color: colors.muted,
+    marginTop: space.xl,
+  },
   hintLink: {
     ...type.bold,
     color: colors.text,
     textDecorationLine: 'underline',
   },
-  window: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  window: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xxl },
   layer: { backgroundColor: colors.scrim },
-  box: { backgroundColor: colors.surface, borderRadius: radius.md, padding: 24 },
-  invalidText: { ...type.regular, fontSize: 13, color: colors.danger, marginTop: 6 },
-  send: { marginTop: 28 },
+  box: { backgroundColor: colors.surface, borderRadius: radius.md, padding: space.xxl },
+  invalidText: { ...type.regular, fontSize: font.size.smPlus, color: colors.danger, marginTop: space.xsPlus },
+  send: { marginTop: space.xxlPlus },
 });

@@ -1,6 +1,6 @@
 import { Platform, StyleSheet, type TextStyle } from 'react-native';
 
-import { colors, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 
 /**
  * The browser build would draw its focus box around the underlined fields;
@@ -14,12 +14,12 @@ export const signinStyles = StyleSheet.create({
   screen: {
     flex: 1,
     backgroundColor: colors.surface,
-    paddingHorizontal: 28,
-    paddingTop: 24,
-    paddingBottom: 32,
+    paddingHorizontal: space.xxlPlus,
+    paddingTop: space.xxl,
+    paddingBottom: space.xxxl,
   },
   body: { flex: 1 },
-  heading: { ...type.bold, fontSize: 30, lineHeight: 40, color: colors.text },
+  heading: { ...type.bold, fontSize: font.size.x5l, lineHeight: 40, color: colors.text },
   // the underline runs under the text and the icon at its end
   underline: {
     flexDirection: 'row',
@@ -32,10 +32,10 @@ export const signinStyles = StyleSheet.create({
   input: {
     flex: 1,
     ...type.regular,
-    fontSize: 20,
+    fontSize: font.size.xxl,
     color: colors.text,
     minHeight: 48,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     ...noFocusRing,
   },
 });

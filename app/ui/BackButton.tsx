@@ -2,7 +2,7 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
 import { ArrowBackIcon } from './icons/ArrowBackIcon';
-import { colors } from './tokens';
+import { colors, space } from './tokens';
 
 /**
  * The blue bar's back control: a transparent button with the white
@@ -35,7 +35,7 @@ const styles = StyleSheet.create({
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: -12,
-    marginRight: -4,
+    marginLeft: -space.md,
+    marginRight: -space.xs,
   },
 });

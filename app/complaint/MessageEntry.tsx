@@ -1,7 +1,8 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { SendIcon } from '../ui/icons';
-import { colors, font, radius, space, type } from '../ui/tokens';
+import { TextField } from '../ui/TextField';
+import { colors, space } from '../ui/tokens';
 
 export const MESSAGE_PLACEHOLDER = 'Type Message...';
 
@@ -15,7 +16,9 @@ type Props = {
 export function MessageEntry({ text, onChangeText, onSend }: Props) {
   return (
     <View style={styles.bar} testID="message-entry">
-      <TextInput
+      <TextField
+        preset="area"
+        boxStyle={styles.field}
         value={text}
         onChangeText={onChangeText}
         placeholder={MESSAGE_PLACEHOLDER}
@@ -23,8 +26,7 @@ export function MessageEntry({ text, onChangeText, onSend }: Props) {
         multiline
         numberOfLines={3}
         textAlignVertical="top"
-        style={styles.input}
-        accessibilityLabel="Message"
+        label="Message"
         testID="message-input"
       />
       <Pressable
@@ -51,17 +53,5 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   send: { minWidth: 50, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
-  input: {
-    ...type.regular,
-    flex: 1,
-    fontSize: font.size.md,
-    color: colors.text,
-    minHeight: 60,
-    maxHeight: 60,
-    marginRight: space.sm,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    borderRadius: radius.md,
-    backgroundColor: colors.background,
-  },
+  field: { flex: 1, marginRight: space.sm },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { getDeviceToken } from '../platform/push';
 import { showToast } from '../platform/toast';
@@ -8,6 +8,9 @@ import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
 import { GradientButton } from '../ui/GradientButton';
 import { CrossIcon, TickIcon } from '../ui/icons/FieldIcons';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
+import { TextField } from '../ui/TextField';
 import { colors, font, space, type } from '../ui/tokens';
 import { signinStyles as s } from './signinStyles';
 
@@ -67,30 +70,32 @@ export function MobileEntryScreen({ nav }: SceneProps<'enterMob'>) {
   };
 
   return (
-    <View style={s.screen} testID="enterMob">
+    <Screen preset="fixed" inset="form" testID="enterMob">
       <View style={s.body}>
-        <Text style={s.heading}>
+        <Text preset="heading">
           {'Enter your\n'}
           mobile Number?
         </Text>
         <View style={styles.row}>
           <Text style={styles.prefix}>+91</Text>
-          <View style={[s.underline, styles.field, success && s.underlineValid, error && s.underlineInvalid]}>
-            <TextInput
-              style={s.input}
-              value={phone}
-              onChangeText={validate}
-              keyboardType="numeric"
-              maxLength={PHONE_LENGTH}
-              accessibilityLabel="Mobile number, 10 digits"
-              testID="phone-input"
-            />
-            {success ? <TickIcon testID="phone-tick" /> : error ? <CrossIcon testID="phone-cross" /> : null}
-          </View>
+          <TextField
+            preset="large"
+            boxStyle={styles.field}
+            state={success ? 'valid' : error ? 'invalid' : undefined}
+            value={phone}
+            onChangeText={validate}
+            keyboardType="numeric"
+            maxLength={PHONE_LENGTH}
+            label="Mobile number, 10 digits"
+            testID="phone-input"
+            end={
+              success ? <TickIcon testID="phone-tick" /> : error ? <CrossIcon testID="phone-cross" /> : null
+            }
+          />
         </View>
       </View>
       <GradientButton label="CONTINUE" onPress={() => void checkPhone()} testID="continue" />
-    </View>
+    </Screen>
   );
 }
 

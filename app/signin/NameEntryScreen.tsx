@@ -1,12 +1,15 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showToast } from '../platform/toast';
 import { AuthService } from '../services/AuthService';
 import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
 import { GradientButton } from '../ui/GradientButton';
-import { colors, font, space, type } from '../ui/tokens';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
+import { TextField } from '../ui/TextField';
+import { space } from '../ui/tokens';
 import { finishSignIn } from './finishSignIn';
 import { signinStyles as s } from './signinStyles';
 
@@ -45,24 +48,24 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
   const backToPasscode = () => nav.open('otpverify', { phone, device, token, newUser: true, fullname });
 
   return (
-    <View style={s.screen} testID="enterName">
+    <Screen preset="fixed" inset="form" testID="enterName">
       <View style={s.body}>
-        <Text style={s.heading}>
+        <Text preset="heading">
           {'Enter your\n'}
           Full Name
         </Text>
-        <View style={[s.underline, styles.field]}>
-          <TextInput
-            style={s.input}
-            value={fullname}
-            onChangeText={validate}
-            accessibilityLabel="Full name"
-            testID="name-input"
-          />
-        </View>
+        <TextField
+          preset="large"
+          boxStyle={styles.field}
+          value={fullname}
+          onChangeText={validate}
+          label="Full name"
+          testID="name-input"
+        />
         {refused ? (
           <Text
             accessibilityRole="button"
+            preset="link"
             style={styles.link}
             onPress={backToPasscode}
             testID="back-to-passcode"
@@ -72,18 +75,11 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
         ) : null}
       </View>
       <GradientButton label="SIGN IN" onPress={() => void onSubmit()} testID="sign-in" />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
   field: { marginTop: space.x5l },
-  link: {
-    ...type.medium,
-    fontSize: font.size.mdPlus,
-    lineHeight: 20,
-    color: colors.blue,
-    marginTop: space.xl,
-    paddingVertical: space.mdPlus,
-  },
+  link: { marginTop: space.xl, paddingVertical: space.mdPlus },
 });

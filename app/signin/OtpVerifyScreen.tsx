@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { Modal, Pressable, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { showToast } from '../platform/toast';
 import { AuthService } from '../services/AuthService';
@@ -7,11 +7,13 @@ import { UserService } from '../services/UserService';
 import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
 import { GradientButton } from '../ui/GradientButton';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
+import { noFocusRing, TextField } from '../ui/TextField';
 import { colors, font, radius, space, type } from '../ui/tokens';
 import { finishSignIn } from './finishSignIn';
-import { FloatingLabelInput } from './FloatingLabelInput';
 import { isValidEmail } from './isValidEmail';
-import { noFocusRing, signinStyles as s } from './signinStyles';
+import { signinStyles as s } from './signinStyles';
 
 const RESEND = 'Resend OTP';
 const FIELDS = [1, 2, 3, 4] as const;
@@ -103,10 +105,12 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
   };
 
   return (
-    <View style={s.screen} testID="otpverify">
+    <Screen preset="fixed" inset="form" testID="otpverify">
       <View style={s.body}>
-        <Text style={s.heading}>Enter OTP</Text>
-        <Text style={styles.line}>A verification code has been send to</Text>
+        <Text preset="heading">Enter OTP</Text>
+        <Text preset="secondary" style={styles.line}>
+          A verification code has been send to
+        </Text>
         <Text style={styles.phone}>{phone}</Text>
 
         <View style={styles.codeRow}>
@@ -136,17 +140,23 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
         <View style={styles.links}>
           <Text
             accessibilityRole="button"
+            preset="link"
             style={styles.link}
             onPress={() => void resendOtp(phone)}
             testID="resend"
           >
             {resendText}
           </Text>
-          <Text accessibilityRole="button" style={styles.link} onPress={() => showEmailWindow(true)}>
+          <Text
+            accessibilityRole="button"
+            preset="link"
+            style={styles.link}
+            onPress={() => showEmailWindow(true)}
+          >
             Email OTP
           </Text>
         </View>
-        <Text style={styles.hint}>
+        <Text preset="hint" style={styles.hint}>
           *If OTP is not received via SMS, Please get
           <Text accessibilityRole="button" style={styles.hintLink} onPress={() => showEmailWindow(true)}>
             {' OTP via email.'}
@@ -173,17 +183,22 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
             testID="email-layer"
           />
           <View style={styles.box} testID="email-box">
-            <FloatingLabelInput
+            <TextField
               label="Email"
+              labelShown="floating"
               value={email}
               onChangeText={validate}
-              invalid={error}
+              state={error ? 'invalid' : undefined}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
               testID="email-input"
             />
-            {error ? <Text style={styles.invalidText}>This is not a valid email</Text> : null}
+            {error ? (
+              <Text preset="error" style={styles.invalidText}>
+                This is not a valid email
+              </Text>
+            ) : null}
             <GradientButton
               label="SEND OTP TO EMAIL"
               onPress={() => void sendOtpMail()}
@@ -193,12 +208,12 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
           </View>
         </View>
       </Modal>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { ...type.regular, fontSize: font.size.mdPlus, color: colors.muted, marginTop: space.xxl },
+  line: { marginTop: space.xxl },
   phone: { ...type.bold, fontSize: font.size.lgPlus, color: colors.text, marginTop: space.xsPlus },
   codeRow: {
     flexDirection: 'row',
@@ -220,20 +235,8 @@ const styles = StyleSheet.create({
   },
   links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xl },
   // 48 high to touch: 20 of line and 14 above and below
-  link: {
-    ...type.medium,
-    fontSize: font.size.mdPlus,
-    lineHeight: 20,
-    color: colors.blue,
-    paddingVertical: space.mdPlus,
-  },
-  hint: {
-    ...type.regular,
-    fontSize: font.size.smPlus,
-    lineHeight: 20,
-    color: colors.muted,
-    marginTop: space.xl,
-  },
+  link: { paddingVertical: space.mdPlus },
+  hint: { marginTop: space.xl },
   hintLink: {
     ...type.bold,
     color: colors.text,
@@ -242,6 +245,6 @@ const styles = StyleSheet.create({
   window: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xxl },
   layer: { backgroundColor: colors.scrim },
   box: { backgroundColor: colors.surface, borderRadius: radius.md, padding: space.xxl },
-  invalidText: { ...type.regular, fontSize: font.size.smPlus, color: colors.danger, marginTop: space.xsPlus },
+  invalidText: { marginTop: space.xsPlus },
   send: { marginTop: space.xxlPlus },
 });

@@ -16,7 +16,7 @@ module.exports = defineConfig([
     ],
   },
   {
-    // Every colour of the app comes from the design tokens.
+    // Every colour, font size and spacing of the app comes from the design tokens.
     files: ['app/**/*.ts', 'app/**/*.tsx'],
     ignores: ['app/ui/tokens.ts', 'app/**/*.test.ts', 'app/**/*.test.tsx', 'app/**/testing/**'],
     rules: {
@@ -32,6 +32,16 @@ module.exports = defineConfig([
             ':matches(Property[key.name=/(colou?r|Color|stroke|fill)$/], JSXAttribute[name.name=/(colou?r|Color|stroke|fill)$/]) > Literal[value=/^(white|black|red|green|blue|grey|gray|yellow|orange|purple|pink|brown|silver|navy|teal)$/i]',
           message: 'A colour name: take the colour from app/ui/tokens.ts.',
         },
+        {
+          selector:
+            ':matches(Property[key.name="fontSize"], JSXAttribute[name.name="fontSize"] > JSXExpressionContainer) > Literal',
+          message: 'A raw font size: take a step of the type scale (font.size in app/ui/tokens.ts).',
+        },
+        {
+          selector:
+            'Property[key.name=/^(padding|margin|gap|rowGap|columnGap)(Top|Bottom|Left|Right|Horizontal|Vertical|Start|End)?$/] > :matches(Literal[raw=/^(0[.]|[1-9])/], UnaryExpression[argument.type="Literal"])',
+          message: 'A raw padding or margin: take a step of the spacing scale (space in app/ui/tokens.ts).',
+        },
       ],
       'no-restricted-imports': [
         'error',
@@ -46,6 +56,42 @@ module.exports = defineConfig([
               name: 'react-native-svg',
               message:
                 "Draw with the shapes of app/ui/icons/svg: in the browser they are the page's own SVG elements, without the library's web layer.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The app's layers: the shared pieces (ui) and the doors to the device
+    // (platform) serve the screens and never reach back up into the shell or a
+    // feature folder; a door draws nothing of the app's own, so platform does
+    // not use the design either.
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: ['./app/ui', './app/platform'],
+              from: [
+                './app/shell',
+                './app/signin',
+                './app/home',
+                './app/complaint',
+                './app/notifications',
+                './app/profile',
+                './app/info',
+              ],
+              message:
+                'ui and platform serve the screens: hand in what they need (a prop, a callback) instead of importing the shell or a feature.',
+            },
+            {
+              target: './app/platform',
+              from: './app/ui',
+              message:
+                'platform holds the doors to the device only: what draws with the design belongs in app/ui or next to the screen that shows it.',
             },
           ],
         },

@@ -1,4 +1,4 @@
-// Writes Leaflet's style sheet into app/platform/leafletStyles.ts as a text,
+// Writes Leaflet's style sheet into app/home/pinMap/leafletStyles.ts as a text,
 // so that the browser map injects it when its code arrives: a style sheet
 // imported the usual way would be linked from the first page instead.
 // Run after upgrading Leaflet: npm run leaflet:styles (a unit test says when).
@@ -10,7 +10,7 @@ const root = resolve(import.meta.dirname, '..');
 const leaflet = join(root, 'node_modules', 'leaflet');
 const { version } = JSON.parse(readFileSync(join(leaflet, 'package.json'), 'utf8'));
 const css = readFileSync(join(leaflet, 'dist', 'leaflet.css'), 'utf8');
-const target = join(root, 'app', 'platform', 'leafletStyles.ts');
+const target = join(root, 'app', 'home', 'pinMap', 'leafletStyles.ts');
 
 writeFileSync(
   target,

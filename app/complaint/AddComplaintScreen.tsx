@@ -15,7 +15,7 @@ import { ViolationTypeService } from '../services/ViolationTypeService';
 import type { SceneProps } from '../shell/sceneNav';
 import { noFocusRing } from '../signin/signinStyles';
 import { GradientButton } from '../ui/GradientButton';
-import { colors, radius, space, type } from '../ui/tokens';
+import { colors, font, radius, space, type } from '../ui/tokens';
 import { CameraIcon, RemoveIcon } from './FilingIcons';
 import { PleaseWaitOverlay } from './PleaseWaitOverlay';
 import { useUnpreparedPhotos } from './UnpreparedPhotos';
@@ -270,8 +270,8 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingHorizontal: space.xl, paddingTop: space.xl, paddingBottom: 40 },
-  heading: { ...type.semibold, fontSize: 16, color: colors.text, marginBottom: space.md },
+  content: { paddingHorizontal: space.xl, paddingTop: space.xl, paddingBottom: space.x4l },
+  heading: { ...type.semibold, fontSize: font.size.lg, color: colors.text, marginBottom: space.md },
   detailsHeading: { marginTop: space.xxl },
   // room for the remove buttons' touch, which stands out of the thumbnails' corner
   strip: { alignItems: 'center', paddingTop: space.xl, paddingRight: space.xl },
@@ -297,11 +297,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...type.regular, fontSize: 13, color: colors.muted },
+  label: { ...type.regular, fontSize: font.size.smPlus, color: colors.muted },
   spaced: { marginTop: space.xl },
   input: {
     ...type.regular,
-    fontSize: 16,
+    fontSize: font.size.lg,
     color: colors.text,
     minHeight: 48,
     paddingVertical: space.sm,
@@ -320,8 +320,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: space.md,
   },
   chipChosen: { backgroundColor: colors.blue },
-  chipText: { ...type.medium, fontSize: 13, color: colors.blue },
+  chipText: { ...type.medium, fontSize: font.size.smPlus, color: colors.blue },
   chipTextChosen: { color: colors.onBlue },
-  notFiled: { ...type.medium, fontSize: 14, color: colors.danger, marginTop: space.xxl },
-  button: { marginTop: 40 },
+  notFiled: { ...type.medium, fontSize: font.size.md, color: colors.danger, marginTop: space.xxl },
+  button: { marginTop: space.x4l },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet } from 'react-native';
 
 import { dismissKeyboard } from '../platform/keyboard';
 import { randomKey } from '../platform/randomKey';
@@ -9,8 +9,9 @@ import { UserService } from '../services/UserService';
 import { ViolationService } from '../services/ViolationService';
 import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
+import { Screen } from '../ui/Screen';
 import { Spinner } from '../ui/Spinner';
-import { colors, space } from '../ui/tokens';
+import { space } from '../ui/tokens';
 import { CommentRow, OwnTextRow } from './ConversationRow';
 import { DetailHeader, hasPhotographs } from './DetailHeader';
 import { hasNumber, ownText, textOf, upperFirst } from './detailRules';
@@ -134,7 +135,7 @@ export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'
   const poster = upperFirst(textOf(violation, 'userName'));
 
   return (
-    <View style={styles.screen} testID="complaint-detail">
+    <Screen preset="fixed" ground="background" testID="complaint-detail">
       <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="detail-scroll">
         {hasPhotographs(violation) ? (
           <DetailHeader
@@ -156,12 +157,11 @@ export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'
         ) : null}
       </ScrollView>
       <MessageEntry text={text} onChangeText={setText} onSend={() => void sentMessage()} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.background },
   page: { flex: 1 },
   content: { paddingBottom: space.lg },
   spinner: { paddingVertical: space.xxl },

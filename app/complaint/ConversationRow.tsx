@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dateLine } from '../home/complaintRules';
 import { useT } from '../i18n/useT';
 import { DepartmentAvatar, UserPicture } from '../ui/icons';
-import { colors, radius, space, type } from '../ui/tokens';
+import { colors, font, radius, space, type } from '../ui/tokens';
 import { commentKind, textOf, upperFirst } from './detailRules';
 
 type BubbleProps = {
@@ -84,9 +84,15 @@ const styles = StyleSheet.create({
   },
   department: { backgroundColor: colors.departmentBubble },
   resident: { backgroundColor: colors.surface },
-  text: { ...type.regular, fontSize: 14, color: colors.text },
+  text: { ...type.regular, fontSize: font.size.md, color: colors.text },
   under: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xs },
-  who: { ...type.semibold, fontSize: 11, color: colors.textSoft, flexShrink: 1, marginRight: space.sm },
-  when: { ...type.regular, fontSize: 11, color: colors.muted },
+  who: {
+    ...type.semibold,
+    fontSize: font.size.xs,
+    color: colors.textSoft,
+    flexShrink: 1,
+    marginRight: space.sm,
+  },
+  when: { ...type.regular, fontSize: font.size.xs, color: colors.muted },
   whenOnBubble: { color: colors.mutedOnBubble },
 });

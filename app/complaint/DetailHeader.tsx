@@ -6,7 +6,7 @@ import { photoUrl } from '../services/readers';
 import { dateLine } from '../home/complaintRules';
 import { VoteIcon } from '../ui/icons';
 import { PlaceholderImage } from '../ui/PlaceholderImage';
-import { colors, radius, space, type } from '../ui/tokens';
+import { colors, font, radius, space, type } from '../ui/tokens';
 import { textOf, upperFirst } from './detailRules';
 import { useDropIn } from './useDropIn';
 
@@ -115,7 +115,7 @@ const styles = StyleSheet.create({
     paddingBottom: space.md,
   },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  address: { ...type.bold, fontSize: 15, color: colors.onBlue },
+  address: { ...type.bold, fontSize: font.size.mdPlus, color: colors.onBlue },
   pill: {
     borderWidth: 1,
     borderColor: colors.onBlue,
@@ -124,8 +124,8 @@ const styles = StyleSheet.create({
     paddingVertical: space.xxs,
     marginLeft: space.sm,
   },
-  pillText: { ...type.semibold, fontSize: 11, color: colors.onBlue },
-  posted: { ...type.regular, fontSize: 12, color: colors.onBlue, marginTop: space.xs },
+  pillText: { ...type.semibold, fontSize: font.size.xs, color: colors.onBlue },
+  posted: { ...type.regular, fontSize: font.size.sm, color: colors.onBlue, marginTop: space.xs },
   badgeBox: { position: 'absolute', top: space.lg },
   // a 60-point circle, taller (a rounded bar) when larger text needs it
   badge: {
@@ -139,6 +139,6 @@ const styles = StyleSheet.create({
   },
   left: { position: 'absolute', top: space.lg, left: space.lg },
   right: { right: space.lg },
-  count: { ...type.bold, fontSize: 20, color: colors.text, lineHeight: 24 },
-  votes: { ...type.regular, fontSize: 10, color: colors.textSoft },
+  count: { ...type.bold, fontSize: font.size.xxl, color: colors.text, lineHeight: 24 },
+  votes: { ...type.regular, fontSize: font.size.xxs, color: colors.textSoft },
 });

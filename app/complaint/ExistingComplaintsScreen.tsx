@@ -12,7 +12,7 @@ import { showErrorToast } from '../shell/showErrorToast';
 import { ComplaintCard } from '../home/ComplaintCard';
 import { GradientButton } from '../ui/GradientButton';
 import { Spinner } from '../ui/Spinner';
-import { colors, space, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 
 /**
  * The scene TooNear: the complaints already filed at the user's position,
@@ -80,7 +80,7 @@ export function ExistingComplaintsScreen({ nav, params }: SceneProps<'TooNear'>)
         <GradientButton
           label={t('complaint.add')}
           height={60}
-          fontSize={12}
+          fontSize={font.size.sm}
           onPress={() => nav.open('AddViolation', { position })}
           style={styles.button}
           testID="existing-add-button"
@@ -93,7 +93,8 @@ export function ExistingComplaintsScreen({ nav, params }: SceneProps<'TooNear'>)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background },
   list: { flex: 1 },
+  // eslint-disable-next-line no-restricted-syntax -- the room below the button, off the scale
   newOne: { alignItems: 'center', paddingTop: space.xl, paddingBottom: 30, paddingHorizontal: space.xl },
-  or: { ...type.medium, fontSize: 14, color: colors.muted, textAlign: 'center' },
+  or: { ...type.medium, fontSize: font.size.md, color: colors.muted, textAlign: 'center' },
   button: { marginTop: space.xl },
 });

@@ -1,8 +1,9 @@
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { useT } from '../i18n/useT';
 import { SendIcon } from '../ui/icons';
-import { colors, radius, space, type } from '../ui/tokens';
+import { TextField } from '../ui/TextField';
+import { colors, space } from '../ui/tokens';
 
 type Props = {
   text: string;
@@ -15,7 +16,9 @@ export function MessageEntry({ text, onChangeText, onSend }: Props) {
   const t = useT();
   return (
     <View style={styles.bar} testID="message-entry">
-      <TextInput
+      <TextField
+        preset="area"
+        boxStyle={styles.field}
         value={text}
         onChangeText={onChangeText}
         placeholder={t('complaint.typeMessage')}
@@ -23,8 +26,7 @@ export function MessageEntry({ text, onChangeText, onSend }: Props) {
         multiline
         numberOfLines={3}
         textAlignVertical="top"
-        style={styles.input}
-        accessibilityLabel={t('complaint.message')}
+        label={t('complaint.message')}
         testID="message-input"
       />
       <Pressable
@@ -51,17 +53,5 @@ const styles = StyleSheet.create({
     borderTopColor: colors.border,
   },
   send: { minWidth: 50, minHeight: 50, alignItems: 'center', justifyContent: 'center' },
-  input: {
-    ...type.regular,
-    flex: 1,
-    fontSize: 14,
-    color: colors.text,
-    minHeight: 60,
-    maxHeight: 60,
-    marginRight: space.sm,
-    paddingHorizontal: space.md,
-    paddingVertical: space.sm,
-    borderRadius: radius.md,
-    backgroundColor: colors.background,
-  },
+  field: { flex: 1, marginRight: space.sm },
 });

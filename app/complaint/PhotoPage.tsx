@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../i18n/useT';
-import { colors, space, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 
 const loadingBig = require('../assets/loadingbig.png');
 
@@ -51,5 +51,5 @@ const styles = StyleSheet.create({
   page: { backgroundColor: colors.photoPage, alignItems: 'center', justifyContent: 'center' },
   loading: { width: 180, height: 180 },
   hidden: { opacity: 0 },
-  unavailable: { ...type.medium, fontSize: 16, color: colors.onBlue, padding: space.lg },
+  unavailable: { ...type.medium, fontSize: font.size.lg, color: colors.onBlue, padding: space.lg },
 });

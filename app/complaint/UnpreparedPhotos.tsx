@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { PhotoNotPrepared } from '../platform/preparePhoto';
 import type { TakenPhoto } from '../platform/shrinkPhoto';
 import { showToast } from '../platform/toast';
-import { colors, space, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 import { RemoveIcon } from './FilingIcons';
 
 export const NOT_PREPARED_TEXT = 'The photo could not be prepared. Tap to try again.';
@@ -85,6 +85,6 @@ export function useUnpreparedPhotos(onPrepared: (photo: TakenPhoto) => void) {
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', marginTop: space.md },
   retry: { flex: 1, minHeight: 48, justifyContent: 'center' },
-  text: { ...type.regular, fontSize: 14, color: colors.text },
+  text: { ...type.regular, fontSize: font.size.md, color: colors.text },
   leaveOut: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

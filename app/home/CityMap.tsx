@@ -2,7 +2,7 @@
 // library and its styles stay out of the app's first download.
 import { useCallback, useMemo, useRef, useState } from 'react';
 
-import { PinMap } from '../platform/map';
+import { PinMap } from './pinMap/PinMap';
 import type { MapHandle } from '../platform/mapTypes';
 import type { LatLng } from '../services/settings';
 import { getSettings } from '../services/settings';

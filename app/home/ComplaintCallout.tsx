@@ -37,6 +37,7 @@ export function ComplaintCallout({ data }: Props) {
       <WebFragment
         html={pictureMarkup(calloutPicture(data))}
         style={[summaryStyles.picture, styles.pictureFill]}
+        ground={colors.transparent}
         testID="callout-picture"
       />
       <View style={summaryStyles.body}>

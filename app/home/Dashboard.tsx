@@ -229,6 +229,7 @@ const styles = StyleSheet.create({
   side: { width: 48, alignItems: 'flex-start' },
   right: { alignItems: 'flex-end' },
   // 48 × 48 to touch, the icon in its middle against the bar's edge
+  // eslint-disable-next-line no-restricted-syntax -- the icon where it stood, off the scale
   touch: { width: 48, height: 48, justifyContent: 'center', marginLeft: -10 },
   middle: { flex: 1, alignItems: 'center' },
   logo: { width: 120, height: 26 },

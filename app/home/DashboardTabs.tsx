@@ -5,7 +5,7 @@ import { TabBar, TabView, type SceneRendererProps } from 'react-native-tab-view'
 import { useT } from '../i18n/useT';
 import type { PositionFix } from '../platform/positionFix';
 import type { SceneNav } from '../shell/sceneNav';
-import { colors, type } from '../ui/tokens';
+import { colors, font, type } from '../ui/tokens';
 import { CityMapTab } from './CityMapTab';
 import { MyComplaintsTab } from './MyComplaintsTab';
 import { NearbyTab } from './NearbyTab';
@@ -82,5 +82,5 @@ const styles = StyleSheet.create({
   view: { flex: 1, backgroundColor: colors.background },
   bar: { backgroundColor: colors.surface, elevation: 2, shadowOpacity: 0.08, shadowColor: colors.shadow },
   indicator: { backgroundColor: colors.blue, height: 3 },
-  label: { ...type.semibold, fontSize: 14, textTransform: 'none' },
+  label: { ...type.semibold, fontSize: font.size.md, textTransform: 'none' },
 });

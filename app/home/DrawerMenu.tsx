@@ -19,7 +19,7 @@ import {
   PrivacyIcon,
   TermsIcon,
 } from '../ui/icons';
-import { colors, space, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 import { flipHomeFlag } from './homeSelectionFlag';
 
 /** The stored user id as the home screen read it: null when none is stored, false before the read or when it failed. */
@@ -167,18 +167,34 @@ function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPre
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: colors.surface },
-  userBlock: { paddingTop: 40, paddingBottom: 24, paddingHorizontal: 24, alignItems: 'flex-start' },
-  name: { ...type.medium, marginTop: 14, color: colors.onBlue, fontSize: 18 },
+  userBlock: {
+    paddingTop: space.x4l,
+    paddingBottom: space.xxl,
+    paddingHorizontal: space.xxl,
+    alignItems: 'flex-start',
+  },
+  name: { ...type.medium, marginTop: space.mdPlus, color: colors.onBlue, fontSize: font.size.xl },
   // 48 high to touch, the text where it stood
-  logoutTouch: { minHeight: 48, minWidth: 48, justifyContent: 'center', marginTop: -8, marginBottom: -14 },
+  logoutTouch: {
+    minHeight: 48,
+    minWidth: 48,
+    justifyContent: 'center',
+    marginTop: -space.sm,
+    marginBottom: -space.mdPlus,
+  },
   logout: {
     ...type.regular,
     color: colors.onBlue,
-    fontSize: 14,
+    fontSize: font.size.md,
     textDecorationLine: 'underline',
   },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16, paddingHorizontal: 24 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: space.lg,
+    paddingHorizontal: space.xxl,
+  },
   pressed: { backgroundColor: colors.pressed },
   icon: { width: 28, alignItems: 'center', marginRight: space.xl },
-  label: { ...type.regular, fontSize: 16, color: colors.text },
+  label: { ...type.regular, fontSize: font.size.lg, color: colors.text },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertBellIcon, NotificationIcon } from '../ui/icons';
-import { colors, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 import { BellSwing } from './BellSwing';
 
 type Props = {
@@ -51,6 +51,7 @@ export function NotificationBell({ count, onPress }: Props) {
 const styles = StyleSheet.create({
   box: { width: 21, height: 22 },
   // 48 × 48 to touch, the bell in its middle against the bar's edge
+  // eslint-disable-next-line no-restricted-syntax -- the bell where it stood, off the scale
   touch: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center', marginRight: -13 },
   badge: {
     position: 'absolute',
@@ -59,10 +60,10 @@ const styles = StyleSheet.create({
     minWidth: 17,
     height: 17,
     borderRadius: 8.5,
-    paddingHorizontal: 2,
+    paddingHorizontal: space.xxs,
     backgroundColor: colors.surface,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  count: { ...type.semibold, color: colors.blue, fontSize: 10, lineHeight: 12 },
+  count: { ...type.semibold, color: colors.blue, fontSize: font.size.xxs, lineHeight: 12 },
 });

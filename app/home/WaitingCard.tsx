@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { askChoice } from '../platform/alert';
 import type { Draft } from '../services/draftRecord';
 import { CardPanel } from '../ui/CardPanel';
-import { colors, radius, space, type } from '../ui/tokens';
+import { colors, font, radius, space, type } from '../ui/tokens';
 
 export const WAITING_TITLE = 'Waiting to send';
 
@@ -63,7 +63,7 @@ export function WaitingCard({ draft, onSendNow, onDiscard }: Props) {
 
 const styles = StyleSheet.create({
   card: { marginHorizontal: space.sm, marginTop: space.sm, padding: space.md },
-  title: { ...type.semibold, fontSize: 14, color: colors.text },
+  title: { ...type.semibold, fontSize: font.size.md, color: colors.text },
   photos: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.sm },
   photo: {
     width: 56,
@@ -72,11 +72,11 @@ const styles = StyleSheet.create({
     marginRight: space.sm,
     backgroundColor: colors.placeholder,
   },
-  address: { ...type.regular, fontSize: 13, color: colors.muted, marginTop: space.sm },
-  refusal: { ...type.medium, fontSize: 13, color: colors.error, marginTop: space.sm },
+  address: { ...type.regular, fontSize: font.size.smPlus, color: colors.muted, marginTop: space.sm },
+  refusal: { ...type.medium, fontSize: font.size.smPlus, color: colors.error, marginTop: space.sm },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: space.xs },
   // 48 high to touch
   action: { minHeight: 48, minWidth: 48, justifyContent: 'center', paddingHorizontal: space.md },
-  actionText: { ...type.semibold, fontSize: 14, color: colors.blue },
+  actionText: { ...type.semibold, fontSize: font.size.md, color: colors.blue },
   discardText: { color: colors.danger },
 });

@@ -1,6 +1,10 @@
 import { StyleSheet } from 'react-native';
 
-import { colors, space, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
+
+const PICTURE = { left: 15, top: 20, width: 80, height: 85 };
+/** Between the picture and the words beside it. */
+const PICTURE_GAP = 10;
 
 /**
  * The layout a complaint's summary shares wherever it is shown (the list's
@@ -8,8 +12,15 @@ import { colors, space, type } from '../ui/tokens';
  * line with the status, the address, and the counts at the foot.
  */
 export const summaryStyles = StyleSheet.create({
-  picture: { position: 'absolute', left: 15, top: 20, width: 80, height: 85 },
-  body: { flex: 1, marginLeft: 105, marginRight: 15, paddingTop: 18, paddingBottom: 12 },
+  picture: { position: 'absolute', ...PICTURE },
+  // the words beside the picture, as far from the right edge as the picture is from the left
+  body: {
+    flex: 1,
+    marginLeft: PICTURE.left + PICTURE.width + PICTURE_GAP,
+    marginRight: PICTURE.left,
+    paddingTop: space.lgPlus,
+    paddingBottom: space.md,
+  },
   topLine: {
     flexDirection: 'row',
     flexWrap: 'wrap',
@@ -17,15 +28,21 @@ export const summaryStyles = StyleSheet.create({
     justifyContent: 'space-between',
     columnGap: space.sm,
   },
-  date: { ...type.regular, fontSize: 11, color: colors.muted },
+  date: { ...type.regular, fontSize: font.size.xs, color: colors.muted },
   address: {
     ...type.semibold,
-    fontSize: 16,
+    fontSize: font.size.lg,
     letterSpacing: 1,
     color: colors.text,
     marginTop: space.sm,
   },
   // at the foot, below the address however tall it grew
   counts: { marginTop: 'auto', paddingTop: space.xs, flexDirection: 'row', alignItems: 'center' },
-  count: { ...type.regular, fontSize: 12, color: colors.muted, marginLeft: space.xs, marginRight: space.lg },
+  count: {
+    ...type.regular,
+    fontSize: font.size.sm,
+    color: colors.muted,
+    marginLeft: space.xs,
+    marginRight: space.lg,
+  },
 });

@@ -4,7 +4,7 @@ import { useT } from '../i18n/useT';
 import { openMail } from '../platform/mail';
 import { getSettings } from '../services/settings';
 import type { SceneProps } from '../shell/sceneNav';
-import { colors, space, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 
 /** Invites feedback and opens the phone's mail app with a message to the department. */
 export function FeedbackScreen(_props: SceneProps<'feedback'>) {
@@ -34,16 +34,28 @@ export function FeedbackScreen(_props: SceneProps<'feedback'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { padding: space.xl },
-  heading: { ...type.semibold, fontSize: 20, lineHeight: 28, color: colors.text, marginBottom: space.md },
-  line: { ...type.regular, fontSize: 14, lineHeight: 21, color: colors.text, marginBottom: space.xl },
+  heading: {
+    ...type.semibold,
+    fontSize: font.size.xxl,
+    lineHeight: 28,
+    color: colors.text,
+    marginBottom: space.md,
+  },
+  line: {
+    ...type.regular,
+    fontSize: font.size.md,
+    lineHeight: 21,
+    color: colors.text,
+    marginBottom: space.xl,
+  },
   email: {
     ...type.medium,
-    fontSize: 16,
+    fontSize: font.size.lg,
     color: colors.blue,
     alignSelf: 'flex-start',
     // 48 high to touch
     lineHeight: 20,
-    paddingVertical: 14,
+    paddingVertical: space.mdPlus,
     minWidth: 48,
   },
 });

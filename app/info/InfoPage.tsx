@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors, space, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 
 /** One piece of an information text: a heading, or a paragraph (`spacious`: a generous line height). */
 export type InfoBlock = { heading: string } | { paragraph: string; spacious?: boolean };
@@ -37,8 +37,20 @@ export function InfoPage({ blocks, testID }: { blocks: readonly InfoBlock[]; tes
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { padding: space.xl },
-  heading: { ...type.semibold, fontSize: 20, lineHeight: 28, color: colors.text, marginBottom: space.md },
-  paragraph: { ...type.regular, fontSize: 14, lineHeight: 21, color: colors.text, marginBottom: space.xl },
+  heading: {
+    ...type.semibold,
+    fontSize: font.size.xxl,
+    lineHeight: 28,
+    color: colors.text,
+    marginBottom: space.md,
+  },
+  paragraph: {
+    ...type.regular,
+    fontSize: font.size.md,
+    lineHeight: 21,
+    color: colors.text,
+    marginBottom: space.xl,
+  },
   spacious: { lineHeight: 28 },
   last: { marginBottom: space.xxxl * 2 },
 });

@@ -5,7 +5,7 @@ import { chooseLanguage, LANGUAGE_NAMES, LANGUAGES, useLanguage, useT, type Lang
 import { showToast } from '../platform/toast';
 import type { SceneProps } from '../shell/sceneNav';
 import { TickIcon } from '../ui/icons';
-import { colors, space, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 
 /**
  * The language chooser of the side menu: the app's languages, each named in
@@ -62,7 +62,13 @@ export function LanguageScreen(_props: SceneProps<'language'>) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: colors.surface },
   content: { padding: space.xl },
-  intro: { ...type.regular, fontSize: 14, lineHeight: 21, color: colors.text, marginBottom: space.lg },
+  intro: {
+    ...type.regular,
+    fontSize: font.size.md,
+    lineHeight: 21,
+    color: colors.text,
+    marginBottom: space.lg,
+  },
   option: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -74,5 +80,5 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.border,
   },
   pressed: { backgroundColor: colors.pressed },
-  name: { ...type.medium, fontSize: 18, lineHeight: 28, color: colors.text, flexShrink: 1 },
+  name: { ...type.medium, fontSize: font.size.xl, lineHeight: 28, color: colors.text, flexShrink: 1 },
 });

@@ -5,7 +5,7 @@ import { useT } from '../i18n/useT';
 import { photoUrl } from '../services/readers';
 import { Card } from '../ui/Card';
 import { PlaceholderImage } from '../ui/PlaceholderImage';
-import { colors, space, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 
 export const ROW_HEIGHT = 80;
 export const ROW_GAP = 4;
@@ -90,7 +90,7 @@ const styles = StyleSheet.create({
   },
   photo: { width: 60, height: 60 },
   body: { flex: 1, marginLeft: space.md, justifyContent: 'center' },
-  number: { ...type.bold, fontSize: 14, color: colors.text },
-  message: { ...type.light, fontSize: 12, color: colors.textSoft, marginTop: space.xxs },
+  number: { ...type.bold, fontSize: font.size.md, color: colors.text },
+  message: { ...type.light, fontSize: font.size.sm, color: colors.textSoft, marginTop: space.xxs },
   unreadMark: { width: 10, height: 10, borderRadius: 5, backgroundColor: colors.blue, marginLeft: space.sm },
 });

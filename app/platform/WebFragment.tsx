@@ -2,7 +2,6 @@
 import { StyleSheet, View } from 'react-native';
 import { WebView } from 'react-native-webview';
 
-import { colors } from '../ui/tokens';
 import { fragmentDocument, type WebFragmentProps } from './webFragment';
 
 export type { WebFragmentProps } from './webFragment';
@@ -11,7 +10,7 @@ export type { WebFragmentProps } from './webFragment';
  * Shows `html` in a web view that runs no scripts and cannot be scrolled.
  * With no markup the box stays empty.
  */
-export function WebFragment({ html, style, testID }: WebFragmentProps) {
+export function WebFragment({ html, style, ground, testID }: WebFragmentProps) {
   if (html === '') return <View style={style} testID={testID} />;
   return (
     <View style={style} testID={testID}>
@@ -20,10 +19,10 @@ export function WebFragment({ html, style, testID }: WebFragmentProps) {
         originWhitelist={['*']}
         javaScriptEnabled={false}
         scrollEnabled={false}
-        style={styles.view}
+        style={[styles.view, { backgroundColor: ground }]}
       />
     </View>
   );
 }
 
-const styles = StyleSheet.create({ view: { flex: 1, backgroundColor: colors.transparent } });
+const styles = StyleSheet.create({ view: { flex: 1 } });

@@ -18,17 +18,17 @@ import { NotoSansKannada_700Bold } from '@expo-google-fonts/noto-sans-kannada/70
 import { useFonts } from 'expo-font';
 
 import type { Language } from '../i18n/languages';
-import { fonts } from '../ui/tokens';
 
 type Face = { uri: number; weight: number };
 type Faces = Record<string, Face>;
 
+// Each face is loaded under the family name the text styles ask for (ui/tokens' `fonts`).
 const facesOf = (light: number, regular: number, medium: number, semibold: number, bold: number): Faces => ({
-  [fonts.light]: { uri: light, weight: 300 },
-  [fonts.regular]: { uri: regular, weight: 400 },
-  [fonts.medium]: { uri: medium, weight: 500 },
-  [fonts.semibold]: { uri: semibold, weight: 600 },
-  [fonts.bold]: { uri: bold, weight: 700 },
+  Montserrat_300Light: { uri: light, weight: 300 },
+  Montserrat_400Regular: { uri: regular, weight: 400 },
+  Montserrat_500Medium: { uri: medium, weight: 500 },
+  Montserrat_600SemiBold: { uri: semibold, weight: 600 },
+  Montserrat_700Bold: { uri: bold, weight: 700 },
 });
 
 // Montserrat has no Devanagari or Kannada letters. In Hindi and Kannada the

@@ -7,6 +7,8 @@ export type WebFragmentProps = {
   html: string;
   /** The view's box. */
   style: StyleProp<ViewStyle>;
+  /** The colour behind the markup (a token colour; the phone's web view is white without it). */
+  ground: string;
   testID?: string;
 };
 

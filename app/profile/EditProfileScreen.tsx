@@ -1,13 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { showToast } from '../platform/toast';
 import { UserService } from '../services/UserService';
 import type { SceneProps } from '../shell/sceneNav';
-import { noFocusRing } from '../signin/signinStyles';
 import { Avatar, avatarLetter } from '../ui/Avatar';
 import { GradientButton } from '../ui/GradientButton';
-import { colors, type } from '../ui/tokens';
+import { Screen } from '../ui/Screen';
+import { TextField } from '../ui/TextField';
+import { space } from '../ui/tokens';
 
 /** Shown in the avatar while the name field is empty. */
 const FALLBACK_NAME = 'QEV';
@@ -58,23 +59,29 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
   };
 
   return (
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
+    <Screen
+      preset="scroll"
+      contentStyle={styles.content}
       keyboardShouldPersistTaps="handled"
       testID="EditProfile"
     >
       <View style={styles.avatar}>
         <Avatar name={avatarLetter(fullName || FALLBACK_NAME)} size={75} />
       </View>
-      <StackedField
+      <TextField
         label="Name"
+        labelShown="above"
+        showsFocus
+        boxStyle={styles.field}
         value={fullName}
         onChangeText={(v) => onEnter(v, 'fullName')}
         testID="name-input"
       />
-      <StackedField
+      <TextField
         label="Email"
+        labelShown="above"
+        showsFocus
+        boxStyle={styles.field}
         value={email}
         onChangeText={(v) => onEnter(v, 'email')}
         keyboardType="email-address"
@@ -82,7 +89,16 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
         autoCorrect={false}
         testID="email-input"
       />
-      <StackedField label="Mobile" value={phone} editable={false} muted testID="mobile-input" />
+      <TextField
+        label="Mobile"
+        labelShown="above"
+        showsFocus
+        boxStyle={styles.field}
+        value={phone}
+        editable={false}
+        muted
+        testID="mobile-input"
+      />
       <GradientButton
         label="UPDATE"
         onPress={() => void updateUser()}
@@ -90,59 +106,13 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
         style={styles.button}
         testID="update-button"
       />
-    </ScrollView>
-  );
-}
-
-/** A field with its label always above the text; its underline turns blue while it has the focus. */
-function StackedField({
-  label,
-  muted,
-  style,
-  onFocus,
-  onBlur,
-  ...rest
-}: TextInputProps & { label: string; muted?: boolean }) {
-  const [focused, setFocused] = useState(false);
-  return (
-    <View
-      style={[styles.field, focused && styles.fieldFocused]}
-      testID={rest.testID && `${rest.testID}-field`}
-    >
-      <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={label}
-        {...rest}
-        onFocus={(e) => {
-          setFocused(true);
-          onFocus?.(e);
-        }}
-        onBlur={(e) => {
-          setFocused(false);
-          onBlur?.(e);
-        }}
-        style={[styles.input, muted && styles.muted, style]}
-      />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
-  content: { paddingHorizontal: 28, paddingTop: 28, paddingBottom: 40 },
-  avatar: { alignItems: 'center', marginBottom: 20 },
-  field: { marginTop: 18, borderBottomWidth: 1.5, borderBottomColor: colors.border },
-  fieldFocused: { borderBottomColor: colors.blue },
-  label: { ...type.regular, fontSize: 13, color: colors.muted },
-  // the underline shows the focus; the browser's own box would sit on the text
-  input: {
-    ...type.regular,
-    fontSize: 16,
-    color: colors.text,
-    minHeight: 48,
-    paddingVertical: 8,
-    ...noFocusRing,
-  },
-  muted: { color: colors.muted },
-  button: { marginTop: 40 },
+  content: { paddingHorizontal: space.xxlPlus, paddingTop: space.xxlPlus, paddingBottom: space.x4l },
+  avatar: { alignItems: 'center', marginBottom: space.xl },
+  field: { marginTop: space.lgPlus },
+  button: { marginTop: space.x4l },
 });

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { Animated, Platform, StyleSheet, Text, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { UserService } from '../services/UserService';
 import type { SceneProps } from '../shell/sceneNav';
@@ -7,7 +7,8 @@ import { showErrorToast } from '../shell/showErrorToast';
 import { Avatar, avatarLetter } from '../ui/Avatar';
 import { Card } from '../ui/Card';
 import { ChevronIcon } from '../ui/icons';
-import { colors, radius, space, type } from '../ui/tokens';
+import { Text } from '../ui/Text';
+import { colors, font, radius, space, type } from '../ui/tokens';
 
 /** The signed-in user's name and number, leading to the edit screen. */
 export function ProfileScreen({ nav }: SceneProps<'profile'>) {
@@ -26,14 +27,16 @@ export function ProfileScreen({ nav }: SceneProps<'profile'>) {
 
   return (
     <Animated.View style={[styles.screen, { opacity: fade }]} testID="profile">
-      <Text style={styles.heading}>Profile</Text>
+      <Text preset="title" style={styles.heading}>
+        Profile
+      </Text>
       <Card style={styles.card} onPress={() => nav.open('EditProfile')} testID="profile-card">
         {name !== '' ? <Avatar name={avatarLetter(name)} size={75} /> : <View style={styles.noAvatar} />}
         <View style={styles.lines}>
           <Text style={styles.name} numberOfLines={1} testID="profile-name">
             {name}
           </Text>
-          <Text style={styles.phone} testID="profile-phone">
+          <Text preset="secondary" style={styles.phone} testID="profile-phone">
             {phone}
           </Text>
         </View>
@@ -45,10 +48,10 @@ export function ProfileScreen({ nav }: SceneProps<'profile'>) {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.background, padding: space.xl },
-  heading: { ...type.bold, fontSize: 24, color: colors.text, marginBottom: space.lg },
+  heading: { marginBottom: space.lg },
   card: { flexDirection: 'row', alignItems: 'center', borderRadius: radius.md, padding: space.lg },
   noAvatar: { width: 75, height: 75 },
   lines: { flex: 1, marginHorizontal: space.lg },
-  name: { ...type.medium, fontSize: 18, color: colors.text },
-  phone: { ...type.regular, fontSize: 15, color: colors.muted, marginTop: space.xs },
+  name: { ...type.medium, fontSize: font.size.xl, color: colors.text },
+  phone: { marginTop: space.xs },
 });

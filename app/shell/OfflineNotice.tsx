@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Image, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
 import { subscribeConnectivity } from '../platform/connectivity';
-import { colors, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 
 /** Length of the dialog's show and hide animation. */
 export const OFFLINE_FADE_MS = 1000;
@@ -76,18 +76,18 @@ const styles = StyleSheet.create({
     width: '80%',
     backgroundColor: colors.surface,
     borderRadius: 8,
-    paddingVertical: 16,
-    paddingHorizontal: 16,
+    paddingVertical: space.lg,
+    paddingHorizontal: space.lg,
   },
   title: {
     ...type.medium,
     textAlign: 'center',
-    fontSize: 16,
+    fontSize: font.size.lg,
     color: colors.text,
-    marginBottom: 12,
+    marginBottom: space.md,
   },
   row: { flexDirection: 'row', alignItems: 'center' },
   picture: { width: 50, height: 50 },
   preload: { position: 'absolute', width: 1, height: 1, opacity: 0 },
-  text: { ...type.regular, flex: 1, textAlign: 'center', fontSize: 15, color: colors.text },
+  text: { ...type.regular, flex: 1, textAlign: 'center', fontSize: font.size.mdPlus, color: colors.text },
 });

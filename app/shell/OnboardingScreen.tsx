@@ -2,7 +2,7 @@ import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../i18n/useT';
 import { GradientButton } from '../ui/GradientButton';
-import { colors, type } from '../ui/tokens';
+import { colors, font, space, type } from '../ui/tokens';
 import { useFadeIn } from '../ui/useFadeIn';
 import { OnboardingSlides } from './OnboardingSlides';
 import type { SceneProps } from './sceneNav';
@@ -50,10 +50,10 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     alignItems: 'center',
-    paddingHorizontal: 32,
+    paddingHorizontal: space.xxxl,
   },
   // 48 high to touch, the text where it stood
-  linkTouch: { minHeight: 48, justifyContent: 'center', marginBottom: -14 },
-  link: { ...type.light, color: colors.onBlue, fontSize: 13 },
-  credit: { width: 200, height: 20, marginTop: 14 },
+  linkTouch: { minHeight: 48, justifyContent: 'center', marginBottom: -space.mdPlus },
+  link: { ...type.light, color: colors.onBlue, fontSize: font.size.smPlus },
+  credit: { width: 200, height: 20, marginTop: space.mdPlus },
 });

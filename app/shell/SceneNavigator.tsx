@@ -17,6 +17,7 @@ import { colors } from '../ui/tokens';
 import { sceneNavFor } from './sceneNavFor';
 import type { SceneParams, SceneKey } from './sceneParams';
 import { INITIAL_SCENE, sceneKeys, sceneTable, type SceneEntry } from './sceneTable';
+import { useSceneNav } from './useSceneNav';
 
 export type RootStackParams = { [K in SceneKey]: SceneParams[K] | undefined };
 
@@ -32,12 +33,18 @@ const theme: Theme = {
 
 const none = () => null;
 
+/** The back control, going back in the scene it is drawn in. */
+function SceneBackButton() {
+  const nav = useSceneNav();
+  return <BackButton onBack={nav.back} />;
+}
+
 function AlwaysBack() {
-  return <BackButton />;
+  return <SceneBackButton />;
 }
 
 function BackWhenBeneath({ canGoBack }: { canGoBack?: boolean }) {
-  return canGoBack ? <BackButton /> : null;
+  return canGoBack ? <SceneBackButton /> : null;
 }
 
 function headerLeftFor(entry: SceneEntry<SceneKey>): NativeStackNavigationOptions['headerLeft'] {

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { colors, type } from '../ui/tokens';
+import { colors, font, type } from '../ui/tokens';
 
 /** Stands in for a scene whose screen is not built yet. */
 export function ScenePlaceholder({ title }: { title: string }) {
@@ -13,5 +13,5 @@ export function ScenePlaceholder({ title }: { title: string }) {
 
 const styles = StyleSheet.create({
   box: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: colors.surface },
-  text: { ...type.regular, fontSize: 16, color: colors.muted },
+  text: { ...type.regular, fontSize: font.size.lg, color: colors.muted },
 });

@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { colors } from '../ui/tokens';
+import { colors, font, space } from '../ui/tokens';
 
 /** Full-screen notice shown instead of the app when the build's settings are incomplete. */
 export function SettingsProblem({ problems }: { problems: string[] }) {
@@ -19,8 +19,8 @@ export function SettingsProblem({ problems }: { problems: string[] }) {
 }
 
 const styles = StyleSheet.create({
-  box: { flexGrow: 1, justifyContent: 'center', padding: 28, backgroundColor: colors.surface },
-  heading: { fontSize: 22, fontWeight: 'bold', color: colors.text, marginBottom: 16 },
-  text: { fontSize: 15, lineHeight: 22, color: colors.textSoft, marginVertical: 8 },
-  item: { fontSize: 15, lineHeight: 22, color: colors.error, marginLeft: 8 },
+  box: { flexGrow: 1, justifyContent: 'center', padding: space.xxlPlus, backgroundColor: colors.surface },
+  heading: { fontSize: font.size.xxlPlus, fontWeight: 'bold', color: colors.text, marginBottom: space.lg },
+  text: { fontSize: font.size.mdPlus, lineHeight: 22, color: colors.textSoft, marginVertical: space.sm },
+  item: { fontSize: font.size.mdPlus, lineHeight: 22, color: colors.error, marginLeft: space.sm },
 });

@@ -83,6 +83,7 @@ const styles = StyleSheet.create({
   // The screen's size, not the picture's own: a required picture brings its
   // width and height, which would leave it uncut and uncentred at 720 × 1280.
   background: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
+  // eslint-disable-next-line no-restricted-syntax -- the picture a little above the middle, off the scale
   picture: { width: 220, height: 220, marginTop: -35 },
   logo: { position: 'absolute', bottom: 20, width: 222, height: 69 },
 });

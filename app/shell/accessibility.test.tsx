@@ -22,7 +22,7 @@ import { NearbyTab } from '../home/NearbyTab';
 import { FeedbackScreen } from '../info/FeedbackScreen';
 import { NotificationsScreen } from '../notifications/NotificationsScreen';
 import { showToast } from '../platform/toast';
-import { ToastHost } from '../platform/ToastHost';
+import { ToastHost } from '../ui/ToastHost';
 import { EditProfileScreen } from '../profile/EditProfileScreen';
 import { ProfileScreen } from '../profile/ProfileScreen';
 import { setAuthorization } from '../services/httpClient';
@@ -45,15 +45,11 @@ import { poorContrast } from './testing/textContrast';
 jest.mock('./useSceneNav', () => ({
   useSceneNav: () => ({ open: jest.fn(), reset: jest.fn(), back: jest.fn() }),
 }));
-jest.mock('../platform/keyboard', () => ({ dismissKeyboard: jest.fn() }));
-jest.mock('../platform/push', () => ({ getDeviceToken: jest.fn(async () => '') }));
-jest.mock('../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../services/testing/mockFetch').memoryStore('secure'),
-}));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
-jest.mock('../platform/camera', () => ({
-  takePhoto: jest.fn(async () => ({ path: 'file:///cache/photo.jpg', width: 640, height: 480 })),
-}));
+jest.mock('../platform/keyboard', () => jest.requireActual('./testing/quietDevice').keyboard());
+jest.mock('../platform/push', () => jest.requireActual('./testing/quietDevice').push());
+jest.mock('../platform/secureStore', () => jest.requireActual('./testing/quietDevice').secureStore());
+jest.mock('../platform/alert', () => jest.requireActual('./testing/quietDevice').alert());
+jest.mock('../platform/camera', () => jest.requireActual('./testing/quietDevice').camera());
 jest.mock('../platform/backPress', () => jest.requireActual('./testing/quietDevice').backPress);
 jest.mock('../platform/locationServices', () => jest.requireActual('./testing/quietDevice').locationServices);
 jest.mock(
@@ -74,7 +70,7 @@ jest.mock('../home/loadCityMap', () => ({
       ? Promise.reject(new Error('Loading chunk failed'))
       : Promise.resolve(jest.requireActual('../home/CityMap')),
 }));
-jest.mock('../platform/map', () => jest.requireActual('../home/testing/cityMapStandIn'));
+jest.mock('../platform/map', () => jest.requireActual('./testing/quietDevice').pinMap());
 jest.mock('../platform/WebFragment', () => jest.requireActual('./testing/quietDevice').webFragment);
 jest.mock('../services/settings', () => jest.requireActual('./testing/quietDevice').settings);
 
@@ -188,7 +184,7 @@ const SCREENS: [string, () => ReactElement, (() => Promise<unknown>)?][] = [
   ['profile', () => <ProfileScreen nav={nav()} params={none} />],
   ['edit profile', () => <EditProfileScreen nav={nav()} params={none} />],
   ['feedback', () => <FeedbackScreen nav={nav()} params={{ userid: 'u-1' }} />],
-  ['the back control', () => <BackButton />],
+  ['the back control', () => <BackButton onBack={jest.fn()} />],
   [
     'a toast with its button',
     () => <ToastHost />,

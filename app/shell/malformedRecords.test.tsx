@@ -27,8 +27,8 @@ import type { MemoryDraftStore } from '../services/testing/memoryDraftStore';
 import { freshRun, mockFetch, type FakeAnswer, type SentRequest } from '../services/testing/mockFetch';
 import type { SceneNav } from './sceneNav';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../platform/keyboard', () => ({ dismissKeyboard: jest.fn() }));
+jest.mock('../platform/toast', () => jest.requireActual('./testing/quietDevice').toast());
+jest.mock('../platform/keyboard', () => jest.requireActual('./testing/quietDevice').keyboard());
 jest.mock('../platform/backPress', () => jest.requireActual('./testing/quietDevice').backPress);
 jest.mock('../platform/locationServices', () => jest.requireActual('./testing/quietDevice').locationServices);
 jest.mock(
@@ -38,10 +38,8 @@ jest.mock(
 jest.mock('../platform/permissions', () => jest.requireActual('./testing/quietDevice').permissions('denied'));
 jest.mock('../home/DashboardTabs', () => ({ DashboardTabs: () => null }));
 // The City tab's map: its code at once (Jest runs no dynamic import), pins as buttons.
-jest.mock('../home/loadCityMap', () => ({
-  loadCityMap: () => Promise.resolve(jest.requireActual('../home/CityMap')),
-}));
-jest.mock('../platform/map', () => jest.requireActual('../home/testing/cityMapStandIn'));
+jest.mock('../home/loadCityMap', () => jest.requireActual('./testing/quietDevice').cityMapCode());
+jest.mock('../platform/map', () => jest.requireActual('./testing/quietDevice').pinMap());
 jest.mock('../platform/WebFragment', () => jest.requireActual('./testing/quietDevice').webFragment);
 jest.mock('../services/settings', () => jest.requireActual('./testing/quietDevice').settings);
 

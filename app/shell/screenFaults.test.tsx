@@ -37,23 +37,13 @@ import { NameEntryScreen } from '../signin/NameEntryScreen';
 import { OtpVerifyScreen } from '../signin/OtpVerifyScreen';
 import type { SceneNav } from './sceneNav';
 
-jest.mock('../platform/toast', () => ({ showToast: jest.fn() }));
-jest.mock('../platform/alert', () => ({ showAlert: jest.fn() }));
+jest.mock('../platform/toast', () => jest.requireActual('./testing/quietDevice').toast());
+jest.mock('../platform/alert', () => jest.requireActual('./testing/quietDevice').alert());
 // Each touch of the camera gives the next photograph.
-jest.mock('../platform/camera', () => {
-  let taken = 0;
-  return {
-    takePhoto: jest.fn(async () => {
-      taken += 1;
-      return { path: `file:///cache/photo-${taken}.jpg`, width: 640, height: 480 };
-    }),
-  };
-});
-jest.mock('../platform/keyboard', () => ({ dismissKeyboard: jest.fn() }));
-jest.mock('../platform/push', () => ({ getDeviceToken: jest.fn(async () => '') }));
-jest.mock('../platform/secureStore', () => ({
-  secureStore: jest.requireActual('../services/testing/mockFetch').memoryStore('secure'),
-}));
+jest.mock('../platform/camera', () => jest.requireActual('./testing/quietDevice').camera());
+jest.mock('../platform/keyboard', () => jest.requireActual('./testing/quietDevice').keyboard());
+jest.mock('../platform/push', () => jest.requireActual('./testing/quietDevice').push());
+jest.mock('../platform/secureStore', () => jest.requireActual('./testing/quietDevice').secureStore());
 // The dashboard's device hooks: a position at once, everything else quiet.
 jest.mock('../platform/backPress', () => jest.requireActual('./testing/quietDevice').backPress);
 jest.mock('../platform/locationServices', () => jest.requireActual('./testing/quietDevice').locationServices);
@@ -67,10 +57,8 @@ jest.mock('../platform/permissions', () =>
 jest.mock('../platform/position', () => jest.requireActual('./testing/quietDevice').position);
 jest.mock('../home/DashboardTabs', () => ({ DashboardTabs: () => null }));
 // The City tab's map: its code at once (Jest runs no dynamic import), pins as buttons.
-jest.mock('../home/loadCityMap', () => ({
-  loadCityMap: () => Promise.resolve(jest.requireActual('../home/CityMap')),
-}));
-jest.mock('../platform/map', () => jest.requireActual('../home/testing/cityMapStandIn'));
+jest.mock('../home/loadCityMap', () => jest.requireActual('./testing/quietDevice').cityMapCode());
+jest.mock('../platform/map', () => jest.requireActual('./testing/quietDevice').pinMap());
 // The map's own settings (the requests take theirs from the test configuration).
 jest.mock('../services/settings', () => jest.requireActual('./testing/quietDevice').settings);
 jest.mock('../platform/WebFragment', () => jest.requireActual('./testing/quietDevice').webFragment);

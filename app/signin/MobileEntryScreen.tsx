@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '../i18n/useT';
 import { getDeviceToken } from '../platform/push';
@@ -9,7 +9,10 @@ import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
 import { GradientButton } from '../ui/GradientButton';
 import { CrossIcon, TickIcon } from '../ui/icons/FieldIcons';
-import { colors, type } from '../ui/tokens';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
+import { TextField } from '../ui/TextField';
+import { colors, font, space, type } from '../ui/tokens';
 import { signinStyles as s } from './signinStyles';
 
 const PHONE_LENGTH = 10;
@@ -69,38 +72,41 @@ export function MobileEntryScreen({ nav }: SceneProps<'enterMob'>) {
   };
 
   return (
-    <View style={s.screen} testID="enterMob">
+    <Screen preset="fixed" inset="form" testID="enterMob">
       <View style={s.body}>
-        <Text style={s.heading}>{t('signin.mobileHeading')}</Text>
+        <Text preset="heading">{t('signin.mobileHeading')}</Text>
         <View style={styles.row}>
           <Text style={styles.prefix}>+91</Text>
-          <View style={[s.underline, styles.field, success && s.underlineValid, error && s.underlineInvalid]}>
-            <TextInput
-              style={s.input}
-              value={phone}
-              onChangeText={validate}
-              keyboardType="numeric"
-              maxLength={PHONE_LENGTH}
-              accessibilityLabel={t('signin.mobileLabel')}
-              testID="phone-input"
-            />
-            {success ? <TickIcon testID="phone-tick" /> : error ? <CrossIcon testID="phone-cross" /> : null}
-          </View>
+          <TextField
+            preset="large"
+            boxStyle={styles.field}
+            state={success ? 'valid' : error ? 'invalid' : undefined}
+            value={phone}
+            onChangeText={validate}
+            keyboardType="numeric"
+            maxLength={PHONE_LENGTH}
+            label={t('signin.mobileLabel')}
+            testID="phone-input"
+            end={
+              success ? <TickIcon testID="phone-tick" /> : error ? <CrossIcon testID="phone-cross" /> : null
+            }
+          />
         </View>
       </View>
       <GradientButton label={t('signin.continue')} onPress={() => void checkPhone()} testID="continue" />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: 48 },
+  row: { flexDirection: 'row', alignItems: 'flex-end', marginTop: space.x5l },
   prefix: {
     ...type.regular,
-    fontSize: 20,
+    fontSize: font.size.xxl,
     color: colors.muted,
+    // eslint-disable-next-line no-restricted-syntax -- the prefix's text on the line of the field's text
     paddingVertical: 9,
-    marginRight: 12,
+    marginRight: space.md,
   },
   field: { flex: 1 },
 });

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useT } from '../i18n/useT';
 import { showToast } from '../platform/toast';
@@ -7,7 +7,10 @@ import { AuthService } from '../services/AuthService';
 import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
 import { GradientButton } from '../ui/GradientButton';
-import { colors, type } from '../ui/tokens';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
+import { TextField } from '../ui/TextField';
+import { space } from '../ui/tokens';
 import { finishSignIn } from './finishSignIn';
 import { signinStyles as s } from './signinStyles';
 
@@ -52,21 +55,21 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
   const backToPasscode = () => nav.open('otpverify', { phone, device, token, newUser: true, fullname });
 
   return (
-    <View style={s.screen} testID="enterName">
+    <Screen preset="fixed" inset="form" testID="enterName">
       <View style={s.body}>
-        <Text style={s.heading}>{t('signin.nameHeading')}</Text>
-        <View style={[s.underline, styles.field]}>
-          <TextInput
-            style={s.input}
-            value={fullname}
-            onChangeText={validate}
-            accessibilityLabel={t('signin.fullName')}
-            testID="name-input"
-          />
-        </View>
+        <Text preset="heading">{t('signin.nameHeading')}</Text>
+        <TextField
+          preset="large"
+          boxStyle={styles.field}
+          value={fullname}
+          onChangeText={validate}
+          label={t('signin.fullName')}
+          testID="name-input"
+        />
         {refused ? (
           <Text
             accessibilityRole="button"
+            preset="link"
             style={styles.link}
             onPress={backToPasscode}
             testID="back-to-passcode"
@@ -76,18 +79,11 @@ export function NameEntryScreen({ nav, params }: SceneProps<'enterName'>) {
         ) : null}
       </View>
       <GradientButton label={t('signin.signIn')} onPress={() => void onSubmit()} testID="sign-in" />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  field: { marginTop: 48 },
-  link: {
-    ...type.medium,
-    fontSize: 15,
-    lineHeight: 20,
-    color: colors.blue,
-    marginTop: 20,
-    paddingVertical: 14,
-  },
+  field: { marginTop: space.x5l },
+  link: { marginTop: space.xl, paddingVertical: space.mdPlus },
 });

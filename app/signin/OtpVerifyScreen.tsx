@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View, type TextInputInstance } from 'react-native';
+import { Modal, Pressable, StyleSheet, TextInput, View, type TextInputInstance } from 'react-native';
 
 import { useT } from '../i18n/useT';
 import { showToast } from '../platform/toast';
@@ -8,11 +8,13 @@ import { UserService } from '../services/UserService';
 import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
 import { GradientButton } from '../ui/GradientButton';
-import { colors, radius, type } from '../ui/tokens';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
+import { noFocusRing, TextField } from '../ui/TextField';
+import { colors, font, radius, space, type } from '../ui/tokens';
 import { finishSignIn } from './finishSignIn';
-import { FloatingLabelInput } from './FloatingLabelInput';
 import { isValidEmail } from './isValidEmail';
-import { noFocusRing, signinStyles as s } from './signinStyles';
+import { signinStyles as s } from './signinStyles';
 
 const FIELDS = [1, 2, 3, 4] as const;
 type Place = string | undefined; // undefined until its field first changes
@@ -115,10 +117,12 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
   };
 
   return (
-    <View style={s.screen} testID="otpverify">
+    <Screen preset="fixed" inset="form" testID="otpverify">
       <View style={s.body}>
-        <Text style={s.heading}>{t('signin.enterOtp')}</Text>
-        <Text style={styles.line}>{t('signin.codeSentTo')}</Text>
+        <Text preset="heading">{t('signin.enterOtp')}</Text>
+        <Text preset="secondary" style={styles.line}>
+          {t('signin.codeSentTo')}
+        </Text>
         <Text style={styles.phone}>{phone}</Text>
 
         <View style={styles.codeRow}>
@@ -148,17 +152,23 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
         <View style={styles.links}>
           <Text
             accessibilityRole="button"
+            preset="link"
             style={styles.link}
             onPress={() => void resendOtp(phone)}
             testID="resend"
           >
             {t(resendKey)}
           </Text>
-          <Text accessibilityRole="button" style={styles.link} onPress={() => showEmailWindow(true)}>
+          <Text
+            accessibilityRole="button"
+            preset="link"
+            style={styles.link}
+            onPress={() => showEmailWindow(true)}
+          >
             {t('signin.emailOtp')}
           </Text>
         </View>
-        <Text style={styles.hint}>
+        <Text preset="hint" style={styles.hint}>
           {t('signin.notReceived')}
           <Text accessibilityRole="button" style={styles.hintLink} onPress={() => showEmailWindow(true)}>
             {t('signin.viaEmail')}
@@ -185,17 +195,22 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
             testID="email-layer"
           />
           <View style={styles.box} testID="email-box">
-            <FloatingLabelInput
+            <TextField
               label={t('signin.email')}
+              labelShown="floating"
               value={email}
               onChangeText={validate}
-              invalid={error}
+              state={error ? 'invalid' : undefined}
               keyboardType="email-address"
               autoCapitalize="none"
               autoCorrect={false}
               testID="email-input"
             />
-            {error ? <Text style={styles.invalidText}>{t('signin.invalidEmail')}</Text> : null}
+            {error ? (
+              <Text preset="error" style={styles.invalidText}>
+                {t('signin.invalidEmail')}
+              </Text>
+            ) : null}
             <GradientButton
               label={t('signin.sendOtpToEmail')}
               onPress={() => void sendOtpMail()}
@@ -205,38 +220,43 @@ export function OtpVerifyScreen({ nav, params }: SceneProps<'otpverify'>) {
           </View>
         </View>
       </Modal>
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  line: { ...type.regular, fontSize: 15, color: colors.muted, marginTop: 24 },
-  phone: { ...type.bold, fontSize: 17, color: colors.text, marginTop: 6 },
-  codeRow: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 36, paddingHorizontal: 8 },
+  line: { marginTop: space.xxl },
+  phone: { ...type.bold, fontSize: font.size.lgPlus, color: colors.text, marginTop: space.xsPlus },
+  codeRow: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    marginTop: space.xxxlPlus,
+    paddingHorizontal: space.sm,
+  },
   codeField: {
     width: 52,
     minHeight: 48,
     ...noFocusRing,
     textAlign: 'center',
     ...type.bold,
-    fontSize: 24,
+    fontSize: font.size.xxxl,
     color: colors.text,
-    paddingVertical: 8,
+    paddingVertical: space.sm,
     borderBottomWidth: 1.5,
     borderBottomColor: colors.borderStrong,
   },
-  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
+  links: { flexDirection: 'row', justifyContent: 'space-between', marginTop: space.xl },
   // 48 high to touch: 20 of line and 14 above and below
-  link: { ...type.medium, fontSize: 15, lineHeight: 20, color: colors.blue, paddingVertical: 14 },
-  hint: { ...type.regular, fontSize: 13, lineHeight: 20, color: colors.muted, marginTop: 20 },
+  link: { paddingVertical: space.mdPlus },
+  hint: { marginTop: space.xl },
   hintLink: {
     ...type.bold,
     color: colors.text,
     textDecorationLine: 'underline',
   },
-  window: { flex: 1, justifyContent: 'center', paddingHorizontal: 24 },
+  window: { flex: 1, justifyContent: 'center', paddingHorizontal: space.xxl },
   layer: { backgroundColor: colors.scrim },
-  box: { backgroundColor: colors.surface, borderRadius: radius.md, padding: 24 },
-  invalidText: { ...type.regular, fontSize: 13, color: colors.danger, marginTop: 6 },
-  send: { marginTop: 28 },
+  box: { backgroundColor: colors.surface, borderRadius: radius.md, padding: space.xxl },
+  invalidText: { marginTop: space.xsPlus },
+  send: { marginTop: space.xxlPlus },
 });

@@ -2,26 +2,24 @@ import { Pressable, StyleSheet } from 'react-native';
 
 import { useT } from '../i18n/useT';
 import { dismissKeyboard } from '../platform/keyboard';
-import { useSceneNav } from '../shell/useSceneNav';
 import { ArrowBackIcon } from './icons/ArrowBackIcon';
-import { colors } from './tokens';
+import { colors, space } from './tokens';
 
 /**
  * The blue bar's back control: a transparent button with the white
  * "arrow-back" icon. It hides the keyboard, then goes back handing the scene
  * beneath a fresh `refresh` value, so that scene sees its parameters change.
- * It takes no inputs; the navigator places it from the scene table.
+ * The navigator places it from the scene table and says how to go back (`onBack`).
  */
-export function BackButton() {
+export function BackButton({ onBack }: { onBack: () => void }) {
   const t = useT();
-  const nav = useSceneNav();
   return (
     <Pressable
       accessibilityLabel={t('common.back')}
       accessibilityRole="button"
       onPress={() => {
         dismissKeyboard();
-        nav.back();
+        onBack();
       }}
       style={styles.button}
       testID="back-button"
@@ -39,7 +37,7 @@ const styles = StyleSheet.create({
     height: 48,
     alignItems: 'center',
     justifyContent: 'center',
-    marginLeft: -12,
-    marginRight: -4,
+    marginLeft: -space.md,
+    marginRight: -space.xs,
   },
 });

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { LinearGradient } from '../platform/LinearGradient';
-import { colors, type } from './tokens';
+import { colors, font, space, type } from './tokens';
 
 type Props = {
   /** Shown in capitals whatever its case. */
@@ -56,8 +56,14 @@ const styles = StyleSheet.create({
     flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 16,
-    paddingVertical: 6,
+    paddingHorizontal: space.lg,
+    paddingVertical: space.xsPlus,
   },
-  label: { ...type.bold, color: colors.onBlue, fontSize: 15, letterSpacing: 1, textAlign: 'center' },
+  label: {
+    ...type.bold,
+    color: colors.onBlue,
+    fontSize: font.size.mdPlus,
+    letterSpacing: 1,
+    textAlign: 'center',
+  },
 });

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Spinner } from './Spinner';
-import { colors, radius, shadows, space, type } from './tokens';
+import { colors, font, radius, shadows, space, type } from './tokens';
 
 type Props = {
   /** Drawn only while true. */
@@ -56,7 +56,7 @@ const styles = StyleSheet.create({
     paddingVertical: space.xl,
     paddingHorizontal: space.xxl,
   },
-  text: { ...type.regular, fontSize: 15, textAlign: 'center', marginTop: space.md },
+  text: { ...type.regular, fontSize: font.size.mdPlus, textAlign: 'center', marginTop: space.md },
   onDark: { color: colors.onBlue },
   onPanel: { color: colors.text },
 });

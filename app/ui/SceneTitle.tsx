@@ -3,7 +3,7 @@ import { StyleSheet, Text } from 'react-native';
 import { sceneTitleKey } from '../i18n/sceneTitle';
 import { useT } from '../i18n/useT';
 
-import { colors, type } from './tokens';
+import { colors, font, type } from './tokens';
 
 /**
  * A blue bar's title, in white, light (300) or in the bar's normal weight
@@ -27,5 +27,5 @@ export function SceneTitle({ text, light }: { text: string; light?: boolean }) {
 }
 
 const styles = StyleSheet.create({
-  title: { color: colors.onBlue, fontSize: 18 },
+  title: { color: colors.onBlue, fontSize: font.size.xl },
 });

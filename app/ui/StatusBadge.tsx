@@ -2,7 +2,7 @@ import { StyleSheet } from 'react-native';
 
 import { useT } from '../i18n/useT';
 import { LeanText, LeanView } from './LeanView';
-import { colors, radius, type } from './tokens';
+import { colors, font, radius, space, type } from './tokens';
 
 /** The three badge styles; open and working share the grey one. */
 export type BadgeStyleName = 'approvedBadge' | 'PendingBadge' | 'rejectedBadge';
@@ -68,7 +68,7 @@ const styles = StyleSheet.create({
   badge: {
     minWidth: 65,
     minHeight: 15,
-    paddingHorizontal: 2,
+    paddingHorizontal: space.xxs,
     borderWidth: 1,
     borderRadius: radius.sm,
     backgroundColor: colors.surface,
@@ -76,5 +76,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   plain: { borderColor: colors.border },
-  word: { ...type.semibold, fontSize: 9, lineHeight: 12 },
+  word: { ...type.semibold, fontSize: font.size.xxxs, lineHeight: 12 },
 });

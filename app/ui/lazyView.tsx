@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { t } from '../i18n/i18n';
 import { Spinner } from './Spinner';
-import { colors, space, type } from './tokens';
+import { colors, font, space, type } from './tokens';
 
 /** What a dynamic import() of a view's module gives, its component as the default. */
 export type LazyModule<P> = { default: ComponentType<P> };
@@ -122,5 +122,5 @@ const styles = StyleSheet.create({
     padding: space.xl,
     backgroundColor: colors.surface,
   },
-  failedText: { ...type.regular, fontSize: 14, color: colors.text, textAlign: 'center' },
+  failedText: { ...type.regular, fontSize: font.size.md, color: colors.text, textAlign: 'center' },
 });

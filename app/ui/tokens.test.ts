@@ -1,4 +1,5 @@
-import { avatarPalette, colors } from './tokens';
+import { facesFor } from '../platform/fonts';
+import { avatarPalette, colors, fonts } from './tokens';
 
 /** WCAG's contrast ratio of two opaque colours written #rgb or #rrggbb. */
 function contrast(a: string, b: string): number {
@@ -52,4 +53,11 @@ test.each(TEXT_ON)('%s reads at 4.5:1 or more', (_name, text, ground) => {
 test('the ratio itself: black on white is 21, a colour on itself 1', () => {
   expect(contrast('#000', '#fff')).toBeCloseTo(21, 5);
   expect(contrast(colors.blue, colors.blue)).toBe(1);
+});
+
+// A family the text styles ask for that is not loaded falls back to the system face unnoticed.
+test('the app loads exactly the families its text styles name', () => {
+  for (const language of ['en', 'hi', 'kn'] as const) {
+    expect(Object.keys(facesFor(language)).sort()).toEqual(Object.values(fonts).sort());
+  }
 });

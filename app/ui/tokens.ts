@@ -115,16 +115,50 @@ export const avatarPalette = [
   '#2c3e50',
 ] as const;
 
-/** Spacing steps in points, for padding, margins and gaps. */
+/**
+ * Spacing steps in points, for padding, margins and gaps. A `…Plus` step lies
+ * halfway to the next one.
+ */
 export const space = {
   xxs: 2,
   xs: 4,
+  xsPlus: 6,
   sm: 8,
   md: 12,
+  mdPlus: 14,
   lg: 16,
+  lgPlus: 18,
   xl: 20,
   xxl: 24,
+  xxlPlus: 28,
   xxxl: 32,
+  xxxlPlus: 36,
+  x4l: 40,
+  x5l: 48,
+} as const;
+
+/**
+ * Type sizes in points, every text's `fontSize` (`md` is the body text). A
+ * `…Plus` step lies halfway to the next one.
+ */
+export const font = {
+  size: {
+    xxxs: 9,
+    xxs: 10,
+    xs: 11,
+    sm: 12,
+    smPlus: 13,
+    md: 14,
+    mdPlus: 15,
+    lg: 16,
+    lgPlus: 17,
+    xl: 18,
+    xxl: 20,
+    xxlPlus: 22,
+    xxxl: 24,
+    x4l: 26,
+    x5l: 30,
+  },
 } as const;
 
 /** Corner radii. `pill` is wide enough for fully rounded ends at any height. */

@@ -1,11 +1,48 @@
 // The device as the whole-app screen tests want it: quiet. Each export stands
-// in for one platform module, for a test file's `jest.mock` factory to hand
-// back, e.g.
+// in for one platform module (or one the screens load apart), for a test
+// file's `jest.mock` factory to hand back, e.g.
 //   jest.mock('../platform/locationServices', () =>
 //     jest.requireActual('./testing/quietDevice').locationServices);
 // Jest hoists those factories above the file's imports, so they can reach
-// this module only through requireActual.
+// this module only through requireActual. The functions make a fresh double
+// (fresh jest.fn()s) for each factory that calls them.
 import { View } from 'react-native';
+
+/** Toasts only counted: the test reads what was asked for. */
+export const toast = () => ({ showToast: jest.fn() });
+
+/** Alerts only counted. */
+export const alert = () => ({ showAlert: jest.fn() });
+
+/** The keyboard's hiding only counted. */
+export const keyboard = () => ({ dismissKeyboard: jest.fn() });
+
+/** No push token: the device has none to give. */
+export const push = () => ({ getDeviceToken: jest.fn(async () => '') });
+
+/** The secure store in memory, empty at first. */
+export const secureStore = () => ({
+  secureStore: jest.requireActual('../../services/testing/mockFetch').memoryStore('secure'),
+});
+
+/** Each touch of the camera gives the next photograph. */
+export function camera() {
+  let taken = 0;
+  return {
+    takePhoto: jest.fn(async () => {
+      taken += 1;
+      return { path: `file:///cache/photo-${taken}.jpg`, width: 640, height: 480 };
+    }),
+  };
+}
+
+/** The City tab's map code at once (Jest runs no dynamic import). */
+export const cityMapCode = () => ({
+  loadCityMap: () => Promise.resolve(jest.requireActual('../../home/CityMap')),
+});
+
+/** The platform's map as plain buttons, one per pin (home/testing/cityMapStandIn). */
+export const pinMap = () => jest.requireActual('../../home/testing/cityMapStandIn');
 
 /** Location services neither asked for nor watched: the dialog never opens. */
 export const locationServices = {

@@ -6,9 +6,9 @@
 // city list and never shows half a drawing.
 import L from 'leaflet';
 
-import { colors } from '../ui/tokens';
+import { colors } from '../../ui/tokens';
 import { drawingOrder, drawPin, pinAt, PIN_HEIGHT, PIN_WIDTH, type PlacedPin } from './pinGeometry';
-import type { MapMarker, PinGlyph } from './mapTypes';
+import type { MapMarker, PinGlyph } from '../../platform/mapTypes';
 
 /** The canvas reaches this share of the map's size beyond each edge, so that a short drag shows pins at once. */
 const PADDING = 0.1;

@@ -14,19 +14,19 @@ import {
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { Popup, TileLayer, useMap } from 'react-leaflet';
 
-import { colors } from '../ui/tokens';
-import type { MapMarker, MapViewProps } from './mapTypes';
+import { colors, font } from '../../ui/tokens';
+import type { MapMarker, MapViewProps } from '../../platform/mapTypes';
 import { leafletStyles } from './leafletStyles';
 import { MapPinList, pinListStyles } from './MapPinList';
 import { attachPinCanvas, type PinCanvas } from './pinCanvas';
 import { PIN_HEIGHT } from './pinGeometry';
 
-export type { MapHandle, MapMarker, MapRegion, MapTiles, MapViewProps } from './mapTypes';
+export type { MapHandle, MapMarker, MapRegion, MapTiles, MapViewProps } from '../../platform/mapTypes';
 
 // The callout stands on its own: no bubble, tip or margins around it; the zoom
 // buttons are as large as any other touch target of the app.
 const mapStyles = `
-.tarvo-map .leaflet-bar a { width: 48px; height: 48px; line-height: 48px; font-size: 26px; }
+.tarvo-map .leaflet-bar a { width: 48px; height: 48px; line-height: 48px; font-size: ${font.size.x4l}px; }
 .tarvo-callout .leaflet-popup-content-wrapper { padding: 0; border-radius: 0; background: none; box-shadow: none; }
 .tarvo-callout .leaflet-popup-content { margin: 0; width: auto !important; line-height: normal; font-size: inherit; }
 .tarvo-callout .leaflet-popup-tip-container { display: none; }

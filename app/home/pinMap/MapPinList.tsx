@@ -7,9 +7,9 @@ import L from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
 import { useMap } from 'react-leaflet';
 
-import { useT } from '../i18n/useT';
-import { colors, fonts, space } from '../ui/tokens';
-import type { MapMarker } from './mapTypes';
+import { useT } from '../../i18n/useT';
+import type { MapMarker } from '../../platform/mapTypes';
+import { colors, font, fonts, space } from '../../ui/tokens';
 
 /**
  * The list's looks. While closed and not focused it is clipped away to
@@ -18,7 +18,7 @@ import type { MapMarker } from './mapTypes';
 export const pinListStyles = `
 .tarvo-pin-list { position: absolute; left: 0; right: 0; bottom: 0; z-index: 1000; background: ${colors.surface}; border-top: 1px solid ${colors.border}; }
 .tarvo-pin-list:not(.open):not(:focus-within) { top: 0; bottom: auto; height: 1px; clip-path: inset(50%); pointer-events: none; border: 0; }
-.tarvo-pin-list button { display: block; width: 100%; min-height: 48px; padding: 0 ${space.lg}px; border: 0; background: ${colors.surface}; color: ${colors.text}; font-family: '${fonts.regular}'; font-size: 14px; text-align: left; cursor: pointer; }
+.tarvo-pin-list button { display: block; width: 100%; min-height: 48px; padding: 0 ${space.lg}px; border: 0; background: ${colors.surface}; color: ${colors.text}; font-family: '${fonts.regular}'; font-size: ${font.size.md}px; text-align: left; cursor: pointer; }
 .tarvo-pin-list ul { list-style: none; margin: 0; padding: 0; max-height: 40vh; overflow-y: auto; border-top: 1px solid ${colors.border}; }
 `;
 

@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, type } from '../ui/tokens';
-import { DEFAULT_TOAST_DURATION, subscribeToasts, type ToastOptions } from './toast';
+import { DEFAULT_TOAST_DURATION, subscribeToasts, type ToastOptions } from '../platform/toast';
+import { colors, font, space, type } from './tokens';
 
 // A fresh wrapper per request, so the same options asked for twice restart the time.
 type Shown = { options: ToastOptions };
@@ -57,7 +57,7 @@ const styles = StyleSheet.create({
     left: 0,
     right: 0,
     alignItems: 'center',
-    paddingHorizontal: 12,
+    paddingHorizontal: space.md,
     pointerEvents: 'box-none',
   },
   top: { top: 12 },
@@ -68,20 +68,20 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     backgroundColor: colors.toast,
     borderRadius: 8,
-    paddingVertical: 12,
-    paddingHorizontal: 16,
+    paddingVertical: space.md,
+    paddingHorizontal: space.lg,
     elevation: 6,
   },
-  text: { ...type.regular, flex: 1, color: colors.onBlue, fontSize: 14, lineHeight: 20 },
+  text: { ...type.regular, flex: 1, color: colors.onBlue, fontSize: font.size.md, lineHeight: 20 },
   // 48 × 48 to touch, inside the toast's own padding
   button: {
-    marginLeft: 8,
-    marginVertical: -12,
+    marginLeft: space.sm,
+    marginVertical: -space.md,
     minWidth: 48,
     minHeight: 48,
-    paddingHorizontal: 4,
+    paddingHorizontal: space.xs,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  buttonText: { ...type.bold, color: colors.toastAction, fontSize: 14 },
+  buttonText: { ...type.bold, color: colors.toastAction, fontSize: font.size.md },
 });

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import { DEFAULT_TOAST_DURATION, showToast, type ToastOptions } from './toast';
+import { DEFAULT_TOAST_DURATION, showToast, type ToastOptions } from '../platform/toast';
 import { ToastHost } from './ToastHost';
 
 const show = async (toast: ToastOptions) => act(async () => showToast(toast));

@@ -4,8 +4,16 @@ import { en } from './catalogues/en';
 
 type Tree = { [key: string]: string | Tree };
 
+/** The catalogue, and the sections that come with the screens that show them (addEnglishTexts). */
+const texts: Tree = { ...en };
+
+/** Adds sections of English texts that a screen brings with it (the information screens' own). */
+export function addEnglishTexts(sections: Tree): void {
+  Object.assign(texts, sections);
+}
+
 function lookUp(key: string): string | undefined {
-  let node: string | Tree | undefined = en as Tree;
+  let node: string | Tree | undefined = texts;
   for (const part of key.split('.')) {
     if (node === undefined || typeof node === 'string') return undefined;
     node = node[part];

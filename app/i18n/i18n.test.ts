@@ -88,7 +88,8 @@ test('a count picks its plural form in each language', async () => {
 
 test('English from its catalogue reads as i18next would give it, for every key', async () => {
   const i18next = (await import('i18next')).createInstance();
-  const { en } = await import('./catalogues/en');
+  const en = { ...(await import('./catalogues/en')).en, ...(await import('./catalogues/enInfo')).enInfo };
+  await import('./infoTexts');
   await i18next.init({
     resources: { en: { translation: en } },
     lng: 'en',

@@ -1,3 +1,5 @@
+// The texts of this screen come with it, not with the app's first screen.
+import '../i18n/infoTexts';
 import { useT } from '../i18n/useT';
 import { getSettings } from '../services/settings';
 import type { SceneProps } from '../shell/sceneNav';

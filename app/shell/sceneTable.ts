@@ -121,7 +121,7 @@ export const sceneTable: SceneTable = {
   },
   terms: {
     key: 'terms',
-    screen: lazyScene('terms', () => import('../info/TermsScreen').then((m) => m.TermsScreen)),
+    screen: lazyScene('terms', () => import('../info/infoScreens').then((m) => m.TermsScreen)),
     entry: 'push',
     bar: 'blue',
     title: 'TERMS & CONDITIONS',
@@ -129,7 +129,7 @@ export const sceneTable: SceneTable = {
   },
   about: {
     key: 'about',
-    screen: lazyScene('about', () => import('../info/AboutScreen').then((m) => m.AboutScreen)),
+    screen: lazyScene('about', () => import('../info/infoScreens').then((m) => m.AboutScreen)),
     entry: 'push',
     bar: 'blue',
     title: 'ABOUT',
@@ -159,7 +159,7 @@ export const sceneTable: SceneTable = {
   privacyPolicy: {
     key: 'privacyPolicy',
     screen: lazyScene('privacyPolicy', () =>
-      import('../info/PrivacyPolicyScreen').then((m) => m.PrivacyPolicyScreen),
+      import('../info/infoScreens').then((m) => m.PrivacyPolicyScreen),
     ),
     entry: 'push',
     bar: 'blue',

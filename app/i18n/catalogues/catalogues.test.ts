@@ -2,9 +2,13 @@ import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { en } from './en';
+import { en as appTexts } from './en';
+import { enInfo } from './enInfo';
 import { hi } from './hi';
 import { kn } from './kn';
+
+// English is two modules (the information screens' texts come with those screens): one catalogue here.
+const en = { ...appTexts, ...enInfo };
 
 type Tree = { [key: string]: string | Tree };
 

@@ -8,8 +8,12 @@ import { before, test } from 'node:test';
 
 import { cachedBlankBuild, exportApp, hermesBundle, SCRATCH } from './webBuild.mjs';
 
-/** The app's Hermes bundle may weigh this many times the blank app's. */
-const BUNDLE_BUDGET = 2.0;
+/**
+ * The app's Hermes bundle may weigh this many times the blank app's. The phone has one bundle, so
+ * the Hindi and Kannada catalogues and their translation engine ride in it, where the browser
+ * loads them only for those languages: the bound allows for them above the app's own 2.0.
+ */
+const BUNDLE_BUDGET = 2.1;
 
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
 

@@ -57,7 +57,11 @@ test("a complaint's detail in Hindi, and Kannada chosen in the side menu is kept
   const ravi = await signUpViaApi(RAVI, 'Ravi Kumar');
   await plantSignIn(page, ravi);
   await page.goto('/');
-  await page.getByTestId('complaint-card').filter({ hasText: 'School Lane' }).click();
+  // Ravi's complaint being worked on (the demo streets are made up: found by its status)
+  await page
+    .getByTestId('complaint-card')
+    .filter({ has: page.getByTestId('card-status').filter({ hasText: 'काम जारी' }) })
+    .click();
   await expect(visible(page, 'scene-title')).toHaveText('शिकायत का विवरण');
   await expect(visible(page, 'detail-status')).toHaveText('काम जारी');
   await expect(visible(page, 'detail-posted')).toHaveText(

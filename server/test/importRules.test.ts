@@ -20,6 +20,14 @@ const FILES: Record<string, string> = {
   'src/standins/s3/objectStore.ts':
     "import { sign } from '../../photos/sigv4.ts';\nexport const createObjectStore = sign;\n",
   'src/photos/sigv4.ts': 'export const sign = () => 1;\n',
+  // The database layer imports from the API: refused; from the city list's keeping: allowed.
+  'src/db/lists.ts':
+    "import { answer } from '../api/answer.ts';\nimport { keep } from '../cityList/keep.ts';\nexport const l = [answer, keep];\n",
+  'src/api/answer.ts': "import { keep } from '../cityList/keep.ts';\nexport const answer = keep;\n",
+  // The city list's keeping may use the API's records, and nothing else of the API.
+  'src/cityList/keep.ts': "import { toRecord } from '../api/records.ts';\nexport const keep = toRecord;\n",
+  'src/cityList/route.ts': "import { answer } from '../api/answer.ts';\nexport const r = answer;\n",
+  'src/api/records.ts': 'export const toRecord = () => 1;\n',
   // Two files that import each other, by type only: still a circle.
   'src/db/a.ts': "import type { B } from './b.ts';\nexport type A = { b?: B };\n",
   'src/db/b.ts': "import type { A } from './a.ts';\nexport type B = { a?: A };\n",
@@ -53,6 +61,16 @@ test('production code importing a stand-in is refused; the wiring and the stand-
   assert.deepEqual(
     violations().filter((v) => v.startsWith('production')),
     ['production-imports-a-stand-in: src/api/probe.ts -> src/standins/s3/objectStore.ts'],
+  );
+});
+
+test('the database layer and the city list import nothing from the API but its records', () => {
+  assert.deepEqual(
+    violations().filter((v) => v.includes('-no-api')),
+    [
+      'city-list-imports-no-api: src/cityList/route.ts -> src/api/answer.ts',
+      'db-imports-no-api: src/db/lists.ts -> src/api/answer.ts',
+    ],
   );
 });
 

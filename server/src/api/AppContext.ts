@@ -2,11 +2,11 @@ import type { FastifyInstance } from 'fastify';
 
 import type { Auth } from '../auth/authenticate.ts';
 import type { Passcodes } from '../auth/passcodes.ts';
+import type { CityList } from '../cityList/cityList.ts';
 import type { HeavyRunner } from '../db/heavyQueries.ts';
 import type { Db } from '../db/schema.ts';
 import type { Throttles } from '../db/throttles.ts';
 import type { Settings } from '../settings.ts';
-import type { CityList } from './cityList.ts';
 import type { ViolationRecord } from './records.ts';
 
 /** What the routes (and plugins added by `registerPlugins`) share. */

@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOpt
 import { createAuth } from '../auth/authenticate.ts';
 import { defaultProviders, type Providers } from '../auth/delivery.ts';
 import { createPasscodes } from '../auth/passcodes.ts';
+import { createCityList } from '../cityList/cityList.ts';
 import { inlineRunner } from '../db/heavyQueries.ts';
 import { HOUSEKEEPING_INTERVAL_MS, forgetExpired } from '../db/housekeeping.ts';
 import { startQueryWorkers, WORKER_HEAP_MB } from '../db/queryWorkers.ts';
@@ -24,7 +25,6 @@ import { isOpen311Url, open311CorsOptions } from '../open311/open311Cors.ts';
 import { OPEN311_PREFIX, open311Routes } from '../open311/open311Routes.ts';
 import type { Settings } from '../settings.ts';
 import type { AppContext } from './AppContext.ts';
-import { createCityList } from './cityList.ts';
 import { forgetUnanswered } from './idempotent.ts';
 import type { ViolationRecord } from './records.ts';
 import { commentRoutes } from './routes/comments.ts';

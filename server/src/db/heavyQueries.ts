@@ -1,4 +1,4 @@
-import { cityCell, cityRecords, cityRecordsAfter } from '../api/cityCell.ts';
+import { cityCell, cityRecords, cityRecordsAfter } from '../cityList/cityCell.ts';
 import { findFiltered } from './filter.ts';
 import { nearestKeysInSnapshot, positionsSnapshot } from './positionsSnapshot.ts';
 import type { Db } from './schema.ts';

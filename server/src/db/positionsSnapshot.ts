@@ -9,7 +9,7 @@
 // on the same positions, nearest first, ties by key.
 import { sql } from 'kysely';
 
-import { withJoined, type JoinedKeys, type SharedRecords } from '../api/sharedRecords.ts';
+import { withJoined, type JoinedKeys, type SharedRecords } from '../cityList/sharedRecords.ts';
 import { boxesAround, haversineMetres, type Box } from './geo.ts';
 import type { Db } from './schema.ts';
 import { candidatesWanted, radiiUpTo, type Around, type NearestKeys } from './violationsNear.ts';

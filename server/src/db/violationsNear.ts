@@ -1,6 +1,6 @@
 import { CompiledQuery, sql, type RawBuilder } from 'kysely';
 
-import { withJoined, type JoinedKeys, type SharedRecords } from '../api/sharedRecords.ts';
+import { withJoined, type JoinedKeys, type SharedRecords } from '../cityList/sharedRecords.ts';
 
 import { boxesAround, EARTH_RADIUS_M, haversineMetres, type Box } from './geo.ts';
 import type { Db } from './schema.ts';

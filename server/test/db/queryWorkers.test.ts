@@ -5,8 +5,8 @@ import { join } from 'node:path';
 import { describe, test } from 'node:test';
 
 import { buildApp } from '../../src/api/buildApp.ts';
-import { cityCell, cityRecordsAfter } from '../../src/api/cityCell.ts';
-import { createKeptRecords } from '../../src/api/keptRecords.ts';
+import { cityCell, cityRecordsAfter } from '../../src/cityList/cityCell.ts';
+import { createKeptRecords } from '../../src/cityList/keptRecords.ts';
 import { createLanes } from '../../src/db/lanes.ts';
 import { migrateToLatest } from '../../src/db/migrate.ts';
 import { openSqlite } from '../../src/db/openDb.ts';

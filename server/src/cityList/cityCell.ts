@@ -2,11 +2,11 @@ import fastJson from 'fast-json-stringify';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 
+import { ViolationRecord, toViolation } from '../api/records.ts';
 import type { Db } from '../db/schema.ts';
 import type { ViolationRow } from '../db/violations.ts';
 import { keyIn, violationsAround, type Around } from '../db/violationsNear.ts';
 import { compactRecord } from './compactRecords.ts';
-import { ViolationRecord, toViolation } from './records.ts';
 
 // The serialiser Fastify makes of an answer schema, made of this one: the
 // bytes are those the route would send for the records, a little faster than

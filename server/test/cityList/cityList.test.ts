@@ -6,8 +6,8 @@ import { after, before, describe, test } from 'node:test';
 
 import { sql } from 'kysely';
 
-import { cellOf, createCityList } from '../../src/api/cityList.ts';
 import type { ViolationRecord } from '../../src/api/records.ts';
+import { cellOf, createCityList } from '../../src/cityList/cityList.ts';
 import type { HeavyRunner } from '../../src/db/heavyQueries.ts';
 import { markResized, newViolationRow } from '../../src/db/violations.ts';
 import { violationsVersion } from '../../src/db/violationsVersion.ts';

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { describe, test } from 'node:test';
 
-import { createKeptSnapshot } from '../../src/api/keptSnapshot.ts';
+import { createKeptSnapshot } from '../../src/cityList/keptSnapshot.ts';
 import type { HeavyRunner } from '../../src/db/heavyQueries.ts';
 
 // The snapshot of the positions is used for its own version only, and read

@@ -5,11 +5,11 @@ import fastJson from 'fast-json-stringify';
 import { sql } from 'kysely';
 import { Type } from 'typebox';
 
-import { cityCell } from '../../src/api/cityCell.ts';
-import { cellOf, createCityList } from '../../src/api/cityList.ts';
-import { createKeptRecords, joinRecords } from '../../src/api/keptRecords.ts';
 import { ViolationRecord } from '../../src/api/records.ts';
-import { ENTRY_INTS, joinShared, type SharedRecords } from '../../src/api/sharedRecords.ts';
+import { cityCell } from '../../src/cityList/cityCell.ts';
+import { cellOf, createCityList } from '../../src/cityList/cityList.ts';
+import { createKeptRecords, joinRecords } from '../../src/cityList/keptRecords.ts';
+import { ENTRY_INTS, joinShared, type SharedRecords } from '../../src/cityList/sharedRecords.ts';
 import { addComment } from '../../src/db/comments.ts';
 import { inlineRunner, type HeavyRunner } from '../../src/db/heavyQueries.ts';
 import { addLike } from '../../src/db/likes.ts';

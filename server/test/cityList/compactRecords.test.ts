@@ -3,8 +3,8 @@ import { test } from 'node:test';
 
 import fastJson from 'fast-json-stringify';
 
-import { compactRecord, writeOut, writtenLength } from '../../src/api/compactRecords.ts';
 import { ViolationRecord } from '../../src/api/records.ts';
+import { compactRecord, writeOut, writtenLength } from '../../src/cityList/compactRecords.ts';
 
 // The city list keeps its records in a shorter form and writes them out again as it joins a
 // list: what it writes must be the serialiser's bytes exactly, whatever the values hold (the

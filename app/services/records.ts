@@ -1,10 +1,10 @@
 // The records the REST server deals in, and the bodies the app sends: the
 // types of the schemas the server answers and checks with
 // (server/contract/records.ts), imported as types only so that nothing of
-// the schema library reaches the bundle. A record as it arrives is not yet
-// one of these: the server is not trusted to send every field, or with the
-// right type, so answers are read through the readers (readers.ts) before
-// they are used as records.
+// the schema library reaches the bundle. The server is not trusted to send
+// every field, or with the right type: each service reads its answers in one
+// place (readViolation, readComment, readNotification) into these records,
+// where a field is of its type or absent.
 import type {
   CommentWithUser,
   GeoPoint as ContractGeoPoint,
@@ -31,23 +31,34 @@ export type GeoPoint = ContractGeoPoint;
 /** The access token record of a sign-in answer; its `id` is the token. */
 export type TokenRecord = { id: string };
 
+/** What a record is once read: each field of its type, or absent. */
+export type Read<T> = { [K in keyof T]?: T[K] };
+
 export type User = UserRecord;
 /** A comment's or a complaint's user as others see them. */
-export type PublicUser = PublicUserRecord;
+export type PublicUser = Read<PublicUserRecord>;
 
 /** A photograph of a complaint: an object with its address under `url`, or (older records) the address. */
 export type PhotoEntry = { url?: string } | string;
 
 export type ViolationStatus = 'open' | 'working' | 'fixed' | 'rejected';
 
-/** A complaint, with its user's public details when asked for. */
-export type Violation = ViolationRecord & { user?: PublicUser };
+/**
+ * A complaint, with its user's public details when asked for. Its photograph
+ * entries are as sent (read them with photoUrl); `resized` is 1, 0 or absent.
+ */
+export type Violation = Read<Omit<ViolationRecord, 'user'>> & { user?: PublicUser };
 
 export type ViolationType = ViolationTypeRecord;
 
-export type Comment = CommentWithUser;
+/** A comment; `admin` is 1 (the department's) or 0 (a user's), absent when it is neither. */
+export type Comment = Read<Omit<CommentWithUser, 'user'>> & { user?: PublicUser };
 
-export type NotificationItem = NotificationWithViolation;
+/** A notification, with its complaint when the server sent one; `read_status` is true only when so sent. */
+export type NotificationItem = Read<Omit<NotificationWithViolation, 'violation' | 'read_status'>> & {
+  read_status: boolean;
+  violation?: Violation;
+};
 
 /** A record as it arrives: any field may be missing or of another type. */
 export type Unread<T> = { [K in keyof T]?: unknown };

@@ -16,6 +16,7 @@ jest.mock('../services/AuthService', () => ({ AuthService: { getUserId: jest.fn(
 jest.mock('../services/UserService', () => ({ UserService: { notificationCountDec: jest.fn() } }));
 jest.mock('../services/ViolationService', () => ({
   readComment: jest.requireActual('../services/ViolationService').readComment,
+  readViolation: jest.requireActual('../services/ViolationService').readViolation,
   ViolationService: {
     getLikes: jest.fn(),
     checkLike: jest.fn(),

@@ -3,7 +3,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { dateLine } from '../home/complaintRules';
 import { DepartmentAvatar, UserPicture } from '../ui/icons';
 import { colors, radius, space, type } from '../ui/tokens';
-import { commentKind, textOf, upperFirst } from './detailRules';
+import type { Comment } from '../services/records';
+import { commentKind, upperFirst } from './detailRules';
 
 type BubbleProps = {
   text: string;
@@ -42,15 +43,15 @@ function Bubble({ text, who, when, department, pictureRight, testID }: BubblePro
 }
 
 /** One comment: the department's (admin 1) with its avatar at the right, a resident's (admin 0) with the user picture at the left; any other kind shows nothing. */
-export function CommentRow({ comment }: { comment: unknown }) {
+export function CommentRow({ comment }: { comment: Comment }) {
   const kind = commentKind(comment);
   if (kind === 'none') return null;
-  const record = comment as Record<string, unknown>;
+  const record = comment;
   const department = kind === 'department';
   return (
     <Bubble
-      text={textOf(record, 'comment') ?? ''}
-      who={department ? 'Admin' : upperFirst(textOf(record.user, 'fullName'))}
+      text={record.comment ?? ''}
+      who={department ? 'Admin' : upperFirst(record.user?.fullName)}
       when={dateLine(record.commented_date)}
       department={department}
       pictureRight={department}

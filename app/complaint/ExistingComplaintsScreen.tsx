@@ -12,6 +12,7 @@ import { ComplaintCard } from '../home/ComplaintCard';
 import { GradientButton } from '../ui/GradientButton';
 import { Spinner } from '../ui/Spinner';
 import { colors, space, type } from '../ui/tokens';
+import type { Violation } from '../services/records';
 
 export const NEW_ONE_TEXT = '- OR If its a new one -';
 
@@ -22,7 +23,7 @@ export const NEW_ONE_TEXT = '- OR If its a new one -';
 export function ExistingComplaintsScreen({ nav, params }: SceneProps<'TooNear'>) {
   const { position } = params;
   const [loading, setLoading] = useState(true);
-  const [violationList, setViolationList] = useState<unknown[]>([]);
+  const [violationList, setViolationList] = useState<Violation[]>([]);
   const [refreshLoader, setRefreshLoader] = useState(false);
 
   const getNearByViolations = (at: PositionFix) => {

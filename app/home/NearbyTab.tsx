@@ -12,6 +12,7 @@ import { Spinner } from '../ui/Spinner';
 import { space } from '../ui/tokens';
 import { usePagedList, type PageOutcome } from '../ui/usePagedList';
 import { ComplaintCard } from './ComplaintCard';
+import type { Violation } from '../services/records';
 
 export const NEARBY_FAILURE_TEXT = 'Server cannot fetch details';
 export const NO_DATA_TEXT = 'No data :(';
@@ -43,7 +44,7 @@ export function NearbyTab({ nav, position: handed }: NearbyTabProps) {
   // moment as the fix is stored asks for the new place.
   const position = useRef<PositionFix | Record<string, never>>(handed);
 
-  const list = usePagedList<unknown>({
+  const list = usePagedList<Violation>({
     fetchPage: async (page) => {
       const at = position.current;
       if (!hasCoords(at)) throw new Error('No position');

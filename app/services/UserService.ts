@@ -35,7 +35,7 @@ const text = (record: unknown, name: string): string | undefined => {
 export function readNotification(raw: unknown): NotificationItem {
   const r = fieldsOf(raw);
   return {
-    id: textValue(r.id),
+    id: textOrNumber(r.id),
     userId: textValue(r.userId),
     message: textOrNumber(r.message),
     read_status: r.read_status === true,

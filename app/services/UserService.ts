@@ -4,6 +4,7 @@ import { AuthService } from './AuthService';
 import { httpClient, pathSegment, type ApiResponse } from './httpClient';
 import { fieldsOf, isRecord, textOrNumber, textValue } from './readers';
 import type {
+  EveryField,
   NotificationItem,
   NotificationReadBody,
   OtpAnswer,
@@ -32,7 +33,7 @@ const text = (record: unknown, name: string): string | undefined => {
 };
 
 /** A notification as the server sent it, read; its complaint only when it came as a record. */
-export function readNotification(raw: unknown): NotificationItem {
+export function readNotification(raw: unknown): EveryField<NotificationItem> {
   const r = fieldsOf(raw);
   return {
     id: textOrNumber(r.id),

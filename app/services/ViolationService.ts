@@ -6,6 +6,7 @@ import { httpClient, pathSegment, type ApiResponse } from './httpClient';
 import { countValue, fieldsOf, flagValue, isRecord, textOrNumber, textValue } from './readers';
 import type {
   Comment,
+  EveryField,
   GeoPoint,
   NewCommentBody,
   NewLikeBody,
@@ -30,7 +31,7 @@ export function publicPhotoUrl(photoBaseUrl: string, bucket: string, key: string
 }
 
 /** A user as others see them, when the answer holds one. */
-function readPublicUser(raw: unknown): PublicUser | undefined {
+function readPublicUser(raw: unknown): EveryField<PublicUser> | undefined {
   if (!isRecord(raw)) return undefined;
   return {
     id: textValue(raw.id),
@@ -52,7 +53,7 @@ function readPoint(raw: unknown): GeoPoint | undefined {
  * so that any answer (a record missing fields, null, a text) gives a record
  * the screens can show.
  */
-export function readViolation(raw: unknown): Violation {
+export function readViolation(raw: unknown): EveryField<Violation> {
   const r = fieldsOf(raw);
   return {
     id: textValue(r.id),
@@ -76,7 +77,7 @@ export function readViolation(raw: unknown): Violation {
 }
 
 /** A comment as the server sent it, read. */
-export function readComment(raw: unknown): Comment {
+export function readComment(raw: unknown): EveryField<Comment> {
   const r = fieldsOf(raw);
   return {
     id: textValue(r.id),
@@ -106,7 +107,16 @@ export const ViolationService = {
   async addViolation(complaint: NewViolationBody, idempotencyKey?: string): Promise<Violation> {
     // The server expects the keys in this order, however the caller built the record.
     const { userId, location, address, description, violationTypeId, addedon, image_url } = complaint;
-    const body = { userId, location, address, description, violationTypeId, addedon, image_url };
+    // Every field of the body by name: one the record gains is a type error here until it is sent.
+    const body: { [K in keyof Required<NewViolationBody>]: NewViolationBody[K] } = {
+      userId,
+      location,
+      address,
+      description,
+      violationTypeId,
+      addedon,
+      image_url,
+    };
     const { data } = await httpClient.post<unknown>(serverUrl('api/violations'), {
       body,
       ...onceOnly(idempotencyKey),

@@ -33,6 +33,8 @@ export type TokenRecord = { id: string };
 
 /** What a record is once read: each field of its type, or absent. */
 export type Read<T> = { [K in keyof T]?: T[K] };
+/** Every field of a read record named (each may be undefined): what the readers build, so that a field the record gains is a type error there until it is read. */
+export type EveryField<T> = { [K in keyof Required<T>]: T[K] };
 
 export type User = UserRecord;
 /** A comment's or a complaint's user as others see them. */

@@ -99,6 +99,29 @@ module.exports = defineConfig([
     },
   },
   {
+    // The app takes from the server only the types of the records they exchange
+    // (erased at build, so the schema library never reaches the bundle).
+    files: ['app/**/*.ts', 'app/**/*.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '/server/contract/',
+              allowTypeImports: true,
+              message: 'Only types come from server/contract: write `import type`.',
+            },
+            {
+              regex: '(^|/)server/(?!contract/)',
+              message: 'The app imports nothing of the server but the types of server/contract.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // The one place where the vector library enters.
     files: ['app/ui/icons/svg.tsx'],
     rules: { 'no-restricted-imports': 'off' },

@@ -5,7 +5,7 @@ import { showToast } from '../platform/toast';
 import { ApiError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
 import { UserService } from '../services/UserService';
-import { ViolationService } from '../services/ViolationService';
+import { readComment, ViolationService } from '../services/ViolationService';
 import type { SceneNav } from '../shell/sceneNav';
 import { ComplaintDetailScreen } from './ComplaintDetailScreen';
 
@@ -16,6 +16,8 @@ jest.mock('../platform/keyboard', () => ({ dismissKeyboard: jest.fn() }));
 jest.mock('../services/AuthService', () => ({ AuthService: { getUserId: jest.fn() } }));
 jest.mock('../services/UserService', () => ({ UserService: { notificationCountDec: jest.fn() } }));
 jest.mock('../services/ViolationService', () => ({
+  readComment: jest.requireActual('../services/ViolationService').readComment,
+  readViolation: jest.requireActual('../services/ViolationService').readViolation,
   ViolationService: {
     getLikes: jest.fn(),
     checkLike: jest.fn(),
@@ -30,6 +32,8 @@ const getUserId = AuthService.getUserId as jest.Mock;
 const notificationCountDec = UserService.notificationCountDec as jest.Mock;
 
 const ok = <T,>(data: T) => ({ status: 200, data });
+/** Comments as the server sends them, read as the service reads them. */
+const comments = (sent: unknown[]) => ok(sent.map(readComment));
 const likes = (n: number) =>
   ok(Array.from({ length: n }, (_, i) => ({ userId: `u${i}`, violationId: 'v-1' })));
 /** A promise the test settles by hand. */
@@ -70,7 +74,7 @@ beforeEach(() => {
   service.getLikes.mockResolvedValue(likes(3));
   service.checkLike.mockResolvedValue(ok([]));
   service.postLike.mockResolvedValue(ok({}));
-  service.getComments.mockResolvedValue(ok([]));
+  service.getComments.mockResolvedValue(comments([]));
   service.postComments.mockResolvedValue(ok({}));
   notificationCountDec.mockResolvedValue(ok({}));
 });
@@ -99,7 +103,9 @@ describe('votes', () => {
   test('until the vote check answers: a spinner, neither badge; a failed check shows the comments, still no badge', async () => {
     const check = deferred<{ status: number; data: unknown[] }>();
     service.checkLike.mockReturnValue(check.promise);
-    service.getComments.mockResolvedValue(ok([{ comment: 'Hello', admin: 0, user: { fullName: 'ravi' } }]));
+    service.getComments.mockResolvedValue(
+      comments([{ comment: 'Hello', admin: 0, user: { fullName: 'ravi' } }]),
+    );
     await show();
     expect(screen.getByTestId('comments-spinner')).toBeTruthy();
     expect(screen.queryByTestId('vote-count')).toBeNull();
@@ -191,7 +197,7 @@ describe('the conversation', () => {
     [0, 'comment-user', 'Meera iyer', 'user-picture'],
     ['0', 'comment-user', 'Meera iyer', 'user-picture'],
   ])('admin %p: %s, signed %p, with its picture and date', async (admin, row, who, picture) => {
-    service.getComments.mockResolvedValue(ok([comment(admin)]));
+    service.getComments.mockResolvedValue(comments([comment(admin)]));
     await show(complaint({ violationNumber: undefined }));
     const shown = screen.getByTestId(row);
     expect(within(shown).getByTestId(`${row}-who`).props.children).toBe(who);
@@ -200,7 +206,7 @@ describe('the conversation', () => {
   });
 
   test.each([[2], [null], [undefined], ['admin']])('admin %p shows nothing', async (admin) => {
-    service.getComments.mockResolvedValue(ok([comment(admin), comment(0)]));
+    service.getComments.mockResolvedValue(comments([comment(admin), comment(0)]));
     await show();
     expect(screen.queryByText(`said with admin ${JSON.stringify(admin)}`)).toBeNull();
     expect(screen.getAllByTestId('comment-user')).toHaveLength(1);
@@ -211,7 +217,7 @@ describe('the conversation', () => {
     ['no description', { description: undefined }, SPOTTED],
     ['an empty description', { description: '' }, SPOTTED],
   ])('with a number, the last row holds %s', async (_c, over, text) => {
-    service.getComments.mockResolvedValue(ok([comment(1)]));
+    service.getComments.mockResolvedValue(comments([comment(1)]));
     await show(complaint(over));
     const rows = screen.getAllByTestId(/^(comment-department|own-text)$/);
     expect(rows.map((r) => r.props.testID)).toEqual(['comment-department', 'own-text']);
@@ -248,7 +254,7 @@ describe('sending a message', () => {
   test('a sent message empties the text area and stands first in the reloaded list', async () => {
     await show(complaint({ violationNumber: undefined }));
     service.getComments.mockResolvedValue(
-      ok([{ comment: 'Any news?', admin: '0', user: { fullName: 'tester' } }]),
+      comments([{ comment: 'Any news?', admin: '0', user: { fullName: 'tester' } }]),
     );
     await type('Any news?');
     await send();
@@ -303,7 +309,7 @@ describe('sending a message', () => {
   });
 
   test('failing to reload the comments keeps the ones shown', async () => {
-    service.getComments.mockResolvedValueOnce(ok([{ comment: 'First', admin: 0, user: {} }]));
+    service.getComments.mockResolvedValueOnce(comments([{ comment: 'First', admin: 0, user: {} }]));
     await show();
     service.getComments.mockRejectedValueOnce(new ApiError('No server response'));
     await type('Hello');

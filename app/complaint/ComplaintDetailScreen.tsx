@@ -6,7 +6,8 @@ import { randomKey } from '../platform/randomKey';
 import { ApiError } from '../services/ApiError';
 import { AuthService } from '../services/AuthService';
 import { UserService } from '../services/UserService';
-import { ViolationService } from '../services/ViolationService';
+import type { Comment, Violation } from '../services/records';
+import { readViolation, ViolationService } from '../services/ViolationService';
 import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
 import { Screen } from '../ui/Screen';
@@ -14,11 +15,11 @@ import { Spinner } from '../ui/Spinner';
 import { space } from '../ui/tokens';
 import { CommentRow, OwnTextRow } from './ConversationRow';
 import { DetailHeader, hasPhotographs } from './DetailHeader';
-import { hasNumber, ownText, textOf, upperFirst } from './detailRules';
+import { hasNumber, ownText, upperFirst } from './detailRules';
 import { MessageEntry } from './MessageEntry';
 
 /** The list in an answer's body, or a failure naming what was missing. */
-function listOf(data: unknown, what: string): unknown[] {
+function listOf<T>(data: T[] | unknown, what: string): T[] {
   if (!Array.isArray(data)) throw new ApiError(`The server sent no list of ${what}`);
   return data;
 }
@@ -33,9 +34,10 @@ function listOf(data: unknown, what: string): unknown[] {
  */
 export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'>) {
   // The record handed over is the screen's for its whole life.
-  const [violation] = useState<Record<string, unknown>>(() => params.violationDetail ?? {});
+  // Handed over by a list (read already) or a notification's tap, so read again here.
+  const [violation] = useState<Violation>(() => readViolation(params.violationDetail));
   const [notified] = useState(() => params.notified);
-  const id = textOf(violation, 'id') ?? '';
+  const id = violation.id ?? '';
 
   const [liked, setLiked] = useState(false);
   const [likeCount, setLikeCount] = useState(0);
@@ -43,7 +45,7 @@ export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'
   // The vote check failed: whether the user has voted stays unknown (no badges), but the
   // conversation shows instead of a spinner that would wait for ever.
   const [checkFailed, setCheckFailed] = useState(false);
-  const [messageArray, setMessageArray] = useState<unknown[]>([]);
+  const [messageArray, setMessageArray] = useState<Comment[]>([]);
   const [text, setText] = useState('');
   const [currentUserId, setCurrentUserId] = useState<string | undefined>(undefined);
   // The key of the comment being sent, with its text.
@@ -61,7 +63,7 @@ export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'
 
   const getComments = () =>
     ViolationService.getComments(id).then(({ data }) => {
-      setMessageArray(listOf(data, 'comments'));
+      setMessageArray(listOf<Comment>(data, 'comments'));
     });
 
   const decNotifCnt = () => {
@@ -132,7 +134,7 @@ export function ComplaintDetailScreen({ nav, params }: SceneProps<'violationNew'
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
-  const poster = upperFirst(textOf(violation, 'userName'));
+  const poster = upperFirst(violation.userName);
 
   return (
     <Screen preset="fixed" ground="background" testID="complaint-detail">

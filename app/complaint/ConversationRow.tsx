@@ -4,7 +4,8 @@ import { dateLine } from '../home/complaintRules';
 import { useT } from '../i18n/useT';
 import { DepartmentAvatar, UserPicture } from '../ui/icons';
 import { colors, font, radius, space, type } from '../ui/tokens';
-import { commentKind, textOf, upperFirst } from './detailRules';
+import type { Comment } from '../services/records';
+import { commentKind, upperFirst } from './detailRules';
 
 type BubbleProps = {
   text: string;
@@ -43,16 +44,16 @@ function Bubble({ text, who, when, department, pictureRight, testID }: BubblePro
 }
 
 /** One comment: the department's (admin 1) with its avatar at the right, a resident's (admin 0) with the user picture at the left; any other kind shows nothing. */
-export function CommentRow({ comment }: { comment: unknown }) {
+export function CommentRow({ comment }: { comment: Comment }) {
   const t = useT();
   const kind = commentKind(comment);
   if (kind === 'none') return null;
-  const record = comment as Record<string, unknown>;
+  const record = comment;
   const department = kind === 'department';
   return (
     <Bubble
-      text={textOf(record, 'comment') ?? ''}
-      who={department ? t('complaint.admin') : upperFirst(textOf(record.user, 'fullName'))}
+      text={record.comment ?? ''}
+      who={department ? t('complaint.admin') : upperFirst(record.user?.fullName)}
       when={dateLine(record.commented_date)}
       department={department}
       pictureRight={department}

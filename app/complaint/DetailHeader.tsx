@@ -3,11 +3,12 @@ import { Animated, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import { LinearGradient } from '../platform/LinearGradient';
 import { useT } from '../i18n/useT';
 import { photoUrl } from '../services/readers';
+import type { Violation } from '../services/records';
 import { dateLine } from '../home/complaintRules';
 import { VoteIcon } from '../ui/icons';
 import { PlaceholderImage } from '../ui/PlaceholderImage';
 import { colors, font, radius, space, type } from '../ui/tokens';
-import { textOf, upperFirst } from './detailRules';
+import { upperFirst } from './detailRules';
 import { useDropIn } from './useDropIn';
 
 export const HEADER_HEIGHT = 300;
@@ -15,7 +16,7 @@ const BADGE = 60;
 
 type Props = {
   /** The complaint; the header is drawn only when its image_url holds at least one entry. */
-  violation: Record<string, unknown>;
+  violation: Violation;
   likeCount: number;
   liked: boolean;
   /** True until the vote check has answered: neither badge shows. */
@@ -51,9 +52,9 @@ export function DetailHeader({ violation, likeCount, liked, loading, onVote, onP
   const showVote = !liked && !loading;
   const countDrop = useDropIn(showCount);
   const voteDrop = useDropIn(showVote);
-  const first = (violation.image_url as unknown[])[0];
-  const status = textOf(violation, 'status');
-  const poster = upperFirst(textOf(violation, 'userName'));
+  const first = violation.image_url?.[0];
+  const status = violation.status;
+  const poster = upperFirst(violation.userName);
 
   return (
     <View style={{ width, height: HEADER_HEIGHT }} testID="detail-header">
@@ -69,7 +70,7 @@ export function DetailHeader({ violation, likeCount, liked, loading, onVote, onP
       <LinearGradient colors={colors.photoFade} style={styles.fade} pointerEvents="none">
         <View style={styles.line}>
           <Text style={[styles.address, { maxWidth: width * 0.6 }]} testID="detail-address">
-            {textOf(violation, 'address') ?? ''}
+            {violation.address ?? ''}
           </Text>
           {status ? (
             <View style={styles.pill} testID="detail-status">

@@ -13,6 +13,7 @@ import { ComplaintCard } from '../home/ComplaintCard';
 import { GradientButton } from '../ui/GradientButton';
 import { Spinner } from '../ui/Spinner';
 import { colors, font, space, type } from '../ui/tokens';
+import type { Violation } from '../services/records';
 
 /**
  * The scene TooNear: the complaints already filed at the user's position,
@@ -22,7 +23,7 @@ export function ExistingComplaintsScreen({ nav, params }: SceneProps<'TooNear'>)
   const t = useT();
   const { position } = params;
   const [loading, setLoading] = useState(true);
-  const [violationList, setViolationList] = useState<unknown[]>([]);
+  const [violationList, setViolationList] = useState<Violation[]>([]);
   const [refreshLoader, setRefreshLoader] = useState(false);
 
   const getNearByViolations = (at: PositionFix) => {

@@ -1,6 +1,7 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Dimensions, StyleSheet } from 'react-native';
 
+import { readViolation } from '../services/ViolationService';
 import type { SceneNav } from '../shell/sceneNav';
 import { ComplaintCard } from './ComplaintCard';
 
@@ -54,8 +55,10 @@ describe('ComplaintCard', () => {
         resized: 'yes',
       },
     ],
-  ])('%s: drawn without a crash, with empty fields and zero counts', async (_case, data) => {
+  ])('%s: drawn without a crash, with empty fields and zero counts', async (_case, sent) => {
     const nav = makeNav();
+    // as the lists hand it over: read by the service
+    const data = readViolation(sent);
     await render(<ComplaintCard data={data} nav={nav} />);
     expect(text('card-date')).toBe('');
     expect(text('card-address')).toBe('');
@@ -64,8 +67,6 @@ describe('ComplaintCard', () => {
     expect(screen.queryByTestId('card-thumbnail-picture')).toBeNull();
     expect(screen.getByTestId('card-thumbnail-loading')).toBeTruthy();
     await fireEvent.press(screen.getByTestId('complaint-card'));
-    expect(nav.open).toHaveBeenCalledWith('violationNew', {
-      violationDetail: data === null ? {} : data,
-    });
+    expect(nav.open).toHaveBeenCalledWith('violationNew', { violationDetail: data });
   });
 });

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 
+import type { Violation } from '../services/records';
 import type { SceneNav } from '../shell/sceneNav';
 import { Card } from '../ui/Card';
 import { CommentIcon, VoteIcon } from '../ui/icons';
@@ -14,13 +15,10 @@ export const CARD_HEIGHT = 120;
 export const CARD_GAP = 5;
 
 type Props = {
-  /** One complaint record as the server sent it; missing or mistyped fields show as empty. */
-  data: unknown;
+  /** One complaint record as its service read it; absent fields show as empty. */
+  data: Violation;
   nav: SceneNav;
 };
-
-const field = (record: unknown, name: string): unknown =>
-  record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
 
 /**
  * The row for one complaint in every complaint list (own, nearby, at the
@@ -32,11 +30,11 @@ const field = (record: unknown, name: string): unknown =>
  */
 export const ComplaintCard = memo(function ComplaintCard({ data, nav }: Props) {
   const { width } = useWindowDimensions();
-  const address = shortAddress(field(data, 'address'));
-  const record = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
-  const date = dateLine(field(data, 'addedon'));
-  const votes = countText(field(data, 'votes'));
-  const comments = countText(field(data, 'comments_count'));
+  const address = shortAddress(data.address);
+  const record = data;
+  const date = dateLine(data.addedon);
+  const votes = countText(data.votes);
+  const comments = countText(data.comments_count);
   return (
     <Card
       style={[styles.card, ofWidth(width)]}
@@ -49,7 +47,7 @@ export const ComplaintCard = memo(function ComplaintCard({ data, nav }: Props) {
           <LeanText style={summaryStyles.date} testID="card-date">
             {date}
           </LeanText>
-          <StatusBadge status={field(data, 'status')} testID="card-status" />
+          <StatusBadge status={data.status} testID="card-status" />
         </LeanView>
         <LeanText
           style={[summaryStyles.address, ofWidth(width - address.inset)]}

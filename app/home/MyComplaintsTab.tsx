@@ -13,6 +13,7 @@ import { useFadeIn } from '../ui/useFadeIn';
 import { ComplaintCard } from './ComplaintCard';
 import { useWaiting } from './useWaiting';
 import { WaitingCard } from './WaitingCard';
+import type { Violation } from '../services/records';
 
 /** The wait between a usable hand-over and the first-page load it starts. */
 export const HANDOVER_WAIT_MS = 500;
@@ -45,7 +46,7 @@ export function MyComplaintsTab({ nav, userId, token, handover }: MyComplaintsTa
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   const fade = useFadeIn(500);
 
-  const list = usePagedList<unknown>({
+  const list = usePagedList<Violation>({
     fetchPage: async (page) => {
       const { data } = await UserService.getDashboardViolations(listedUser.current ?? '', page);
       if (!Array.isArray(data)) throw new ApiError('The server sent no list of complaints');

@@ -13,6 +13,7 @@ import { Spinner } from '../ui/Spinner';
 import { space } from '../ui/tokens';
 import { usePagedList, type PageOutcome } from '../ui/usePagedList';
 import { ComplaintCard } from './ComplaintCard';
+import type { Violation } from '../services/records';
 
 /** The tab's own fresh fix: the same wait as the dashboard's. */
 export const NEARBY_POSITION_TIMEOUT_MS = 15000;
@@ -42,7 +43,7 @@ export function NearbyTab({ nav, position: handed }: NearbyTabProps) {
   // moment as the fix is stored asks for the new place.
   const position = useRef<PositionFix | Record<string, never>>(handed);
 
-  const list = usePagedList<unknown>({
+  const list = usePagedList<Violation>({
     fetchPage: async (page) => {
       const at = position.current;
       if (!hasCoords(at)) throw new Error('No position');

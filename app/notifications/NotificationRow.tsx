@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { useT } from '../i18n/useT';
 import { photoUrl } from '../services/readers';
+import type { NotificationItem, Violation } from '../services/records';
 import { Card } from '../ui/Card';
 import { PlaceholderImage } from '../ui/PlaceholderImage';
 import { colors, font, space, type } from '../ui/tokens';
@@ -10,29 +11,20 @@ import { colors, font, space, type } from '../ui/tokens';
 export const ROW_HEIGHT = 80;
 export const ROW_GAP = 4;
 
-const field = (record: unknown, name: string): unknown =>
-  record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
-
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
-
 /** The complaint a notification is about, when the server sent it with one. */
-export function complaintOf(notification: unknown): Record<string, unknown> | undefined {
-  const violation = field(notification, 'violation');
-  return violation !== null && typeof violation === 'object' && !Array.isArray(violation)
-    ? (violation as Record<string, unknown>)
-    : undefined;
+export function complaintOf(notification: NotificationItem | undefined): Violation | undefined {
+  return notification?.violation;
 }
 
 /** Only `read_status` true counts as read. */
-export const isRead = (notification: unknown): boolean => field(notification, 'read_status') === true;
+export const isRead = (notification: NotificationItem): boolean => notification.read_status;
 
 type Props = {
-  notification: unknown;
+  notification: NotificationItem;
   /** Shown read whatever the record says (touched on this screen). */
   readHere?: boolean;
   /** Called with the row's notification on a touch; a notification without its complaint opens nothing. */
-  onOpen?: (notification: unknown) => void;
+  onOpen?: (notification: NotificationItem) => void;
 };
 
 /**
@@ -44,12 +36,11 @@ type Props = {
 export const NotificationRow = memo(function NotificationRow({ notification, readHere, onOpen }: Props) {
   const t = useT();
   const violation = complaintOf(notification);
-  const photos = field(violation, 'image_url');
-  const first = Array.isArray(photos) ? photos[0] : undefined;
+  const first = violation?.image_url?.[0];
   const read = readHere === true || isRead(notification);
   const onPress = violation && onOpen ? () => onOpen(notification) : undefined;
-  const number = text(field(violation, 'violationNumber'));
-  const message = text(field(notification, 'message'));
+  const number = violation?.violationNumber ?? '';
+  const message = notification.message ?? '';
   return (
     <Card
       onPress={onPress}

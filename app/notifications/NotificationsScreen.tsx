@@ -11,14 +11,8 @@ import { PagedList } from '../ui/PagedList';
 import { colors, space } from '../ui/tokens';
 import { usePagedList } from '../ui/usePagedList';
 import { complaintOf, NotificationRow } from './NotificationRow';
+import type { NotificationItem } from '../services/records';
 
-const idOf = (notification: unknown): string | undefined => {
-  const id =
-    notification !== null && typeof notification === 'object'
-      ? (notification as { id?: unknown }).id
-      : undefined;
-  return typeof id === 'string' ? id : typeof id === 'number' ? String(id) : undefined;
-};
 
 /**
  * The signed-in user's notifications (scene Notification), newest first,
@@ -31,11 +25,11 @@ export function NotificationsScreen({ nav, params }: SceneProps<'Notification'>)
   const t = useT();
   const [userId] = useState(() => params.userId);
   // Rows touched here show read until the list is read anew (a refresh brings new records).
-  const [readHere, setReadHere] = useState<ReadonlySet<unknown>>(() => new Set());
+  const [readHere, setReadHere] = useState<ReadonlySet<NotificationItem>>(() => new Set());
   // The last touch of a row with a complaint, opened once the row's read look has been drawn.
-  const [opening, setOpening] = useState<{ notification: unknown } | undefined>(undefined);
+  const [opening, setOpening] = useState<{ notification: NotificationItem } | undefined>(undefined);
 
-  const list = usePagedList<unknown>({
+  const list = usePagedList<NotificationItem>({
     fetchPage: async (page) => {
       if (typeof userId !== 'string' || userId === '') throw new ApiError('No user is signed in');
       const { data } = await UserService.notificationData(userId, page);
@@ -54,7 +48,7 @@ export function NotificationsScreen({ nav, params }: SceneProps<'Notification'>)
   }, []);
 
   // One function for the screen's life, so that the memoised rows are drawn again only when they change.
-  const open = useCallback((notification: unknown) => {
+  const open = useCallback((notification: NotificationItem) => {
     // updateArrayRead: the touched row shows read, in this screen's list only
     setReadHere((now) => new Set(now).add(notification));
     setOpening({ notification });
@@ -64,7 +58,7 @@ export function NotificationsScreen({ nav, params }: SceneProps<'Notification'>)
   useEffect(() => {
     const violation = complaintOf(opening?.notification);
     if (!violation) return;
-    nav.open('violationNew', { violationDetail: violation, notified: idOf(opening?.notification) });
+    nav.open('violationNew', { violationDetail: violation, notified: opening?.notification.id });
     // once per touch
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [opening]);

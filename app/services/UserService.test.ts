@@ -2,7 +2,7 @@ import { keyValueStore } from '../platform/keyValueStore';
 import { setAuthorization } from './httpClient';
 import { expectOneRequest, type ExpectedRequest } from './testing/expectOneRequest';
 import { expectApiError, freshRun, memoryStore, mockFetch } from './testing/mockFetch';
-import { UserService } from './UserService';
+import { readNotification, UserService } from './UserService';
 
 jest.mock('../platform/secureStore', () => ({
   secureStore: jest.requireActual('./testing/mockFetch').memoryStore('secure'),
@@ -169,4 +169,20 @@ describe('getUserDetails', () => {
 test('resolves with the whole response', async () => {
   mockFetch({ status: 200, body: { status: true } });
   await expect(UserService.getOtp('9876543210')).resolves.toEqual({ status: 200, data: { status: true } });
+});
+
+describe('reading a notification as sent', () => {
+  test.each<[string, unknown, Record<string, unknown>]>([
+    [
+      'a sound one with its complaint',
+      { id: 'n-1', message: 'Fixed', read_status: true, violation: { id: 'v-1', violationNumber: 'PWD-1' } },
+      { id: 'n-1', message: 'Fixed', read_status: true, violation: expect.objectContaining({ id: 'v-1' }) },
+    ],
+    ['numbers for its id and message become texts', { id: 7, message: 3 }, { id: '7', message: '3' }],
+    ['read only when read_status is true', { read_status: 'true' }, { read_status: false }],
+    ['a complaint that is no record is absent', { violation: [{ id: 'v-1' }] }, { violation: undefined }],
+    ['no record at all', null, { id: undefined, read_status: false, violation: undefined }],
+  ])('%s', (_case, sent, read) => {
+    expect(readNotification(sent)).toEqual(expect.objectContaining(read));
+  });
 });

@@ -2,8 +2,18 @@
 // by SMS and e-mail, the user's own complaints and notifications.
 import { AuthService } from './AuthService';
 import { httpClient, pathSegment, type ApiResponse } from './httpClient';
-import type { NotificationReadBody, OtpAnswer, ProfileChangeBody, UnreadCountAnswer } from './records';
+import { fieldsOf, isRecord, textOrNumber, textValue } from './readers';
+import type {
+  EveryField,
+  NotificationItem,
+  NotificationReadBody,
+  OtpAnswer,
+  ProfileChangeBody,
+  UnreadCountAnswer,
+  Violation,
+} from './records';
 import { serverUrl } from './serverUrl';
+import { readList, readViolation } from './ViolationService';
 
 export type UserDetails = {
   fullName?: string;
@@ -21,6 +31,20 @@ const text = (record: unknown, name: string): string | undefined => {
     record !== null && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined;
   return typeof value === 'string' ? value : undefined;
 };
+
+/** A notification as the server sent it, read; its complaint only when it came as a record. */
+export function readNotification(raw: unknown): EveryField<NotificationItem> {
+  const r = fieldsOf(raw);
+  return {
+    id: textOrNumber(r.id),
+    userId: textValue(r.userId),
+    message: textOrNumber(r.message),
+    read_status: r.read_status === true,
+    notification_Date: textValue(r.notification_Date),
+    violationId: textValue(r.violationId),
+    violation: isRecord(r.violation) ? readViolation(r.violation) : undefined,
+  };
+}
 
 export const UserService = {
   /** The stored user's details, or nothing (and no request) when the stored id is empty. */
@@ -57,17 +81,22 @@ export const UserService = {
     return httpClient.get(serverUrl('api/users/sentMail/'), { query: { phone, email, t } });
   },
 
-  async getDashboardViolations(userId: string, page: number): Promise<ApiResponse<unknown[]>> {
+  /** A page of the user's own complaints; undefined when the answer is no list. */
+  async getDashboardViolations(userId: string, page: number): Promise<ApiResponse<Violation[] | undefined>> {
     const size = OWN_COMPLAINTS_PAGE_SIZE;
     const filter = { limit: size, skip: size * page - size, order: 'addedon DESC', include: 'user' };
-    return httpClient.get(serverUrl(`api/users/${pathSegment(userId)}/violations`), { query: { filter } });
+    const answer = await httpClient.get<unknown>(serverUrl(`api/users/${pathSegment(userId)}/violations`), {
+      query: { filter },
+    });
+    return { ...answer, data: readList(answer.data, readViolation) };
   },
 
   async notificationCount(userId: string): Promise<ApiResponse<UnreadCountAnswer>> {
     return httpClient.get(serverUrl('api/notifications/unreadCount'), { query: { userId } });
   },
 
-  async notificationData(userId: string, page: number): Promise<ApiResponse<unknown[]>> {
+  /** A page of the user's notifications; undefined when the answer is no list. */
+  async notificationData(userId: string, page: number): Promise<ApiResponse<NotificationItem[] | undefined>> {
     const size = NOTIFICATIONS_PAGE_SIZE;
     const filter = {
       include: 'violation',
@@ -75,7 +104,13 @@ export const UserService = {
       limit: size,
       skip: size * page - size,
     };
-    return httpClient.get(serverUrl(`api/users/${pathSegment(userId)}/notifications`), { query: { filter } });
+    const answer = await httpClient.get<unknown>(
+      serverUrl(`api/users/${pathSegment(userId)}/notifications`),
+      {
+        query: { filter },
+      },
+    );
+    return { ...answer, data: readList(answer.data, readNotification) };
   },
 
   /** Marks a notification read. */

@@ -2,7 +2,7 @@ import { setAuthorization } from './httpClient';
 import type { NewViolationBody } from './records';
 import { expectOneRequest, type ExpectedRequest } from './testing/expectOneRequest';
 import { expectApiError, freshRun, mockFetch } from './testing/mockFetch';
-import { ViolationService } from './ViolationService';
+import { readComment, readViolation, ViolationService } from './ViolationService';
 import { ViolationTypeService } from './ViolationTypeService';
 
 beforeEach(() => {
@@ -180,5 +180,55 @@ describe('an idempotency key goes as the Idempotency-Key header, and only when g
       undefined,
     ]);
     expect(sent[0].body).toEqual(sent[1].body);
+  });
+});
+
+describe('reading a complaint as sent', () => {
+  const SENT = { id: 'v-1', status: 'open', address: 'MG Road', image_url: [{ url: 'https://s/a.jpg' }] };
+  test.each<[string, unknown, Record<string, unknown>]>([
+    ['a sound record keeps its fields', SENT, SENT],
+    ['a number for its number becomes its text', { violationNumber: 42 }, { violationNumber: '42' }],
+    ['counts as digits become numbers', { votes: '3', comments_count: '0' }, { votes: 3, comments_count: 0 }],
+    [
+      'counts of words are absent',
+      { votes: 'many', comments_count: null },
+      { votes: undefined, comments_count: undefined },
+    ],
+    [
+      'resized "1" is 1, "yes" absent',
+      { resized: '1', image_url: 'x' },
+      { resized: 1, image_url: undefined },
+    ],
+    [
+      'a point of numbers is kept, of texts dropped',
+      {
+        location: { type: 'Point', coordinates: ['77.5', '12.9'] },
+        user: { fullName: 'Asha', phone: '900' },
+      },
+      { location: undefined, user: { id: undefined, fullName: 'Asha', profile_image: undefined } },
+    ],
+    [
+      'texts of the wrong type are absent',
+      { id: 7, address: ['a'], user: null },
+      { id: undefined, address: undefined, user: undefined },
+    ],
+  ])('%s', (_case, sent, read) => {
+    expect(readViolation(sent)).toEqual(expect.objectContaining(read));
+  });
+
+  test.each([null, 'v-1', [1, 2], 42])('%p gives a record with every field absent', (sent) => {
+    expect(Object.values(readViolation(sent)).filter((value) => value !== undefined)).toEqual([]);
+  });
+
+  test.each<[unknown, number | undefined]>([
+    [1, 1],
+    ['1', 1],
+    [0, 0],
+    ['0', 0],
+    [2, undefined],
+    ['admin', undefined],
+    [null, undefined],
+  ])('a comment with admin %p is read with admin %p', (admin, read) => {
+    expect(readComment({ comment: 'Hi', admin }).admin).toBe(read);
   });
 });

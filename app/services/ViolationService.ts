@@ -3,7 +3,17 @@
 import { ApiError } from './ApiError';
 import { AppConfig, KEY_PREFIX } from './AppConfig';
 import { httpClient, pathSegment, type ApiResponse } from './httpClient';
-import type { NearByAnswer, NewCommentBody, NewLikeBody, NewViolationBody, Violation } from './records';
+import { countValue, fieldsOf, flagValue, isRecord, textOrNumber, textValue } from './readers';
+import type {
+  Comment,
+  EveryField,
+  GeoPoint,
+  NewCommentBody,
+  NewLikeBody,
+  NewViolationBody,
+  PublicUser,
+  Violation,
+} from './records';
 import { s3Upload } from './s3/s3Upload';
 import type { UploadFile } from './s3/UploadFile';
 import { serverUrl } from './serverUrl';
@@ -20,6 +30,71 @@ export function publicPhotoUrl(photoBaseUrl: string, bucket: string, key: string
   return `${photoBaseUrl}/${bucket}/${key.split('/').map(encodeURIComponent).join('/')}`;
 }
 
+/** A user as others see them, when the answer holds one. */
+function readPublicUser(raw: unknown): EveryField<PublicUser> | undefined {
+  if (!isRecord(raw)) return undefined;
+  return {
+    id: textValue(raw.id),
+    fullName: textValue(raw.fullName),
+    profile_image: textValue(raw.profile_image),
+  };
+}
+
+function readPoint(raw: unknown): GeoPoint | undefined {
+  const coordinates = fieldsOf(raw).coordinates;
+  if (!Array.isArray(coordinates)) return undefined;
+  const [longitude, latitude] = coordinates;
+  if (typeof longitude !== 'number' || typeof latitude !== 'number') return undefined;
+  return { type: 'Point', coordinates: [longitude, latitude] };
+}
+
+/**
+ * A complaint as the server sent it, read: each field of its type or absent,
+ * so that any answer (a record missing fields, null, a text) gives a record
+ * the screens can show.
+ */
+export function readViolation(raw: unknown): EveryField<Violation> {
+  const r = fieldsOf(raw);
+  return {
+    id: textValue(r.id),
+    userId: textValue(r.userId),
+    userName: textValue(r.userName),
+    location: readPoint(r.location),
+    address: textValue(r.address),
+    addedon: textValue(r.addedon),
+    image_url: Array.isArray(r.image_url) ? r.image_url : undefined,
+    status: textValue(r.status),
+    votes: countValue(r.votes),
+    comments_count: countValue(r.comments_count),
+    resized: flagValue(r.resized),
+    created: textValue(r.created),
+    description: textValue(r.description),
+    violationTypeId: textValue(r.violationTypeId),
+    violationNumber: textOrNumber(r.violationNumber),
+    title: textValue(r.title),
+    user: readPublicUser(r.user),
+  };
+}
+
+/** A comment as the server sent it, read. */
+export function readComment(raw: unknown): EveryField<Comment> {
+  const r = fieldsOf(raw);
+  return {
+    id: textValue(r.id),
+    userId: textValue(r.userId),
+    violationId: textValue(r.violationId),
+    comment: textValue(r.comment),
+    admin: flagValue(r.admin),
+    commented_date: textValue(r.commented_date),
+    user: readPublicUser(r.user),
+  };
+}
+
+/** The list of an answer, each entry read; undefined when the answer is no list. */
+export function readList<T>(data: unknown, read: (raw: unknown) => T): T[] | undefined {
+  return Array.isArray(data) ? data.map(read) : undefined;
+}
+
 const onceOnly = (key: string | undefined) =>
   key === undefined ? {} : { headers: { 'Idempotency-Key': key } };
 
@@ -32,12 +107,21 @@ export const ViolationService = {
   async addViolation(complaint: NewViolationBody, idempotencyKey?: string): Promise<Violation> {
     // The server expects the keys in this order, however the caller built the record.
     const { userId, location, address, description, violationTypeId, addedon, image_url } = complaint;
-    const body = { userId, location, address, description, violationTypeId, addedon, image_url };
-    const { data } = await httpClient.post<Violation>(serverUrl('api/violations'), {
+    // Every field of the body by name: one the record gains is a type error here until it is sent.
+    const body: { [K in keyof Required<NewViolationBody>]: NewViolationBody[K] } = {
+      userId,
+      location,
+      address,
+      description,
+      violationTypeId,
+      addedon,
+      image_url,
+    };
+    const { data } = await httpClient.post<unknown>(serverUrl('api/violations'), {
       body,
       ...onceOnly(idempotencyKey),
     });
-    return data;
+    return readViolation(data);
   },
 
   /**
@@ -85,31 +169,45 @@ export const ViolationService = {
     return httpClient.post(serverUrl('api/likes'), { body });
   },
 
-  async getNearBy(latitude: number, longitude: number, page: number): Promise<ApiResponse<NearByAnswer>> {
+  /** A page of the complaints near the position; `data` undefined when the answer holds no list. */
+  async getNearBy(
+    latitude: number,
+    longitude: number,
+    page: number,
+  ): Promise<ApiResponse<{ data?: Violation[] }>> {
     const size = NEARBY_PAGE_SIZE;
-    return httpClient.get(serverUrl('api/violations/listNearByViolations'), {
+    const answer = await httpClient.get<unknown>(serverUrl('api/violations/listNearByViolations'), {
       query: { ...position(latitude, longitude), limit: size, skip: size * page - size },
     });
+    return { ...answer, data: { data: readList(fieldsOf(answer.data).data, readViolation) } };
   },
 
-  async getCity(latitude: number, longitude: number): Promise<ApiResponse<unknown[]>> {
-    return httpClient.get(serverUrl('api/violations/cityViolationList'), {
+  /** The complaints of the city; undefined when the answer is no list. */
+  async getCity(latitude: number, longitude: number): Promise<ApiResponse<Violation[] | undefined>> {
+    const answer = await httpClient.get<unknown>(serverUrl('api/violations/cityViolationList'), {
       query: position(latitude, longitude),
     });
+    return { ...answer, data: readList(answer.data, readViolation) };
   },
 
-  /** Complaints already filed at the position; empty when there are none. */
-  async getTooNear(latitude: number, longitude: number): Promise<ApiResponse<unknown[]>> {
-    return httpClient.get(serverUrl('api/violations/listViolationsOnReport'), {
+  /** Complaints already filed at the position; empty when there are none, undefined when the answer is no list. */
+  async getTooNear(latitude: number, longitude: number): Promise<ApiResponse<Violation[] | undefined>> {
+    const answer = await httpClient.get<unknown>(serverUrl('api/violations/listViolationsOnReport'), {
       query: position(latitude, longitude),
     });
+    return { ...answer, data: readList(answer.data, readViolation) };
   },
 
-  async getComments(violationId: string): Promise<ApiResponse<unknown[]>> {
+  /** The complaint's comments; undefined when the answer is no list. */
+  async getComments(violationId: string): Promise<ApiResponse<Comment[] | undefined>> {
     const filter = { order: 'commented_date DESC', include: 'user' };
-    return httpClient.get(serverUrl(`api/violations/${pathSegment(violationId)}/comments`), {
-      query: { filter },
-    });
+    const answer = await httpClient.get<unknown>(
+      serverUrl(`api/violations/${pathSegment(violationId)}/comments`),
+      {
+        query: { filter },
+      },
+    );
+    return { ...answer, data: readList(answer.data, readComment) };
   },
 
   /** Posts a comment; with an idempotency key (the same on every try of it) it is stored once. */

@@ -49,3 +49,41 @@ export function displayPhotoUrl(violation: unknown, index: number): string | und
   if (url === undefined) return undefined;
   return isResized(violation) ? reducedCopyUrl(url) : url;
 }
+
+// The pieces the services read their answers with, a field at a time.
+
+/** The record's fields by name; nothing for what is no record (null, a text, a list). */
+export const fieldsOf = (record: unknown): Record<string, unknown> =>
+  record !== null && typeof record === 'object' && !Array.isArray(record)
+    ? (record as Record<string, unknown>)
+    : {};
+
+/** Whether the value is a record (an object, not a list). */
+export const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+/** A text, or undefined. */
+export const textValue = (value: unknown): string | undefined =>
+  typeof value === 'string' ? value : undefined;
+
+/** A text, or a number written as one (a number sent for a text); else undefined. */
+export const textOrNumber = (value: unknown): string | undefined =>
+  typeof value === 'string'
+    ? value
+    : typeof value === 'number' && Number.isFinite(value)
+      ? String(value)
+      : undefined;
+
+/** A count: a whole number not below zero, also as its digits; else undefined. */
+export function countValue(value: unknown): number | undefined {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
+  if (typeof value === 'string' && /^\d+$/.test(value)) return Number(value);
+  return undefined;
+}
+
+/** 1 for 1 or "1", 0 for 0 or "0", else undefined. */
+export function flagValue(value: unknown): 0 | 1 | undefined {
+  if (value === 1 || value === '1') return 1;
+  if (value === 0 || value === '0') return 0;
+  return undefined;
+}

@@ -1,73 +1,69 @@
-// The records the REST server deals in, and the bodies the app sends. Every
-// field of a record from the server is optional: the server is not trusted to
-// send it, or to send it with the right type, so read them through the
-// readers (readers.ts) or check them before use.
+// The records the REST server deals in, and the bodies the app sends: the
+// types of the schemas the server answers and checks with
+// (server/contract/records.ts), imported as types only so that nothing of
+// the schema library reaches the bundle. The server is not trusted to send
+// every field, or with the right type: each service reads its answers in one
+// place (readViolation, readComment, readNotification) into these records,
+// where a field is of its type or absent.
+import type {
+  CommentWithUser,
+  GeoPoint as ContractGeoPoint,
+  NearByAnswer as ContractNearByAnswer,
+  NewCommentBody as ContractNewCommentBody,
+  NewLikeBody as ContractNewLikeBody,
+  NewViolationBody as ContractNewViolationBody,
+  NotificationReadBody as ContractNotificationReadBody,
+  NotificationWithViolation,
+  ProfileChangeBody as ContractProfileChangeBody,
+  PublicUserRecord,
+  UserRecord,
+  ViolationRecord,
+  ViolationTypeRecord,
+} from '../../server/contract/records';
 
 /** Ids of all records are texts. */
 export type Id = string;
 /** An ISO 8601 date text. */
 export type DateText = string;
 
-export type GeoPoint = { type: 'Point'; coordinates: [longitude: number, latitude: number] };
+export type GeoPoint = ContractGeoPoint;
 
 /** The access token record of a sign-in answer; its `id` is the token. */
-export type TokenRecord = { id?: string };
+export type TokenRecord = { id: string };
 
-export type User = {
-  id?: Id;
-  /** Only in the sign-in answer. */
-  token?: TokenRecord;
-  fullName?: string;
-  email?: string;
-  phone?: string;
-  profile_image?: string;
-  licenseNo?: string;
-};
+/** What a record is once read: each field of its type, or absent. */
+export type Read<T> = { [K in keyof T]?: T[K] };
+/** Every field of a read record named (each may be undefined): what the readers build, so that a field the record gains is a type error there until it is read. */
+export type EveryField<T> = { [K in keyof Required<T>]: T[K] };
+
+export type User = UserRecord;
+/** A comment's or a complaint's user as others see them. */
+export type PublicUser = Read<PublicUserRecord>;
 
 /** A photograph of a complaint: an object with its address under `url`, or (older records) the address. */
 export type PhotoEntry = { url?: string } | string;
 
 export type ViolationStatus = 'open' | 'working' | 'fixed' | 'rejected';
 
-/** A complaint. */
-export type Violation = {
-  id?: Id;
-  addedon?: DateText;
-  /** Usually one of ViolationStatus, in any case. */
-  status?: string;
-  address?: string;
-  description?: string;
-  location?: GeoPoint;
-  image_url?: PhotoEntry[];
-  /** 1 (or "1") when reduced copies of the photographs exist. */
-  resized?: number | string;
-  votes?: number;
-  comments_count?: number;
-  userName?: string;
-  violationNumber?: string;
-  title?: string;
-  user?: User;
-};
+/**
+ * A complaint, with its user's public details when asked for. Its photograph
+ * entries are as sent (read them with photoUrl); `resized` is 1, 0 or absent.
+ */
+export type Violation = Read<Omit<ViolationRecord, 'user'>> & { user?: PublicUser };
 
-export type ViolationType = { id?: Id; name?: string };
+export type ViolationType = ViolationTypeRecord;
 
-export type Comment = {
-  comment?: string;
-  commented_date?: DateText;
-  /** 1 or "1": by the department; 0 or "0": by a user. */
-  admin?: number | string;
-  user?: User;
-};
+/** A comment; `admin` is 1 (the department's) or 0 (a user's), absent when it is neither. */
+export type Comment = Read<Omit<CommentWithUser, 'user'>> & { user?: PublicUser };
 
-export type Like = { userId?: Id; violationId?: Id };
-
-export type NotificationItem = {
-  id?: Id;
-  message?: string;
-  read_status?: boolean;
-  notification_Date?: DateText;
+/** A notification, with its complaint when the server sent one; `read_status` is true only when so sent. */
+export type NotificationItem = Read<Omit<NotificationWithViolation, 'violation' | 'read_status'>> & {
+  read_status: boolean;
   violation?: Violation;
 };
+
+/** A record as it arrives: any field may be missing or of another type. */
+export type Unread<T> = { [K in keyof T]?: unknown };
 
 // Small answers.
 
@@ -77,25 +73,22 @@ export type SignInCheckAnswer = { status?: unknown };
 export type OtpAnswer = { status?: unknown };
 /** `notificationCount`. */
 export type UnreadCountAnswer = { count?: unknown };
-/** `getNearBy`: the page's list under `data`. */
-export type NearByAnswer = { data?: Violation[] };
+/** `getNearBy`: the page's list under `data`, as it arrives. */
+export type NearByAnswer = Unread<ContractNearByAnswer>;
 
 // Bodies the app sends (keys in this order; absent keys are left out).
 
-export type NewViolationBody = {
-  userId: Id;
-  location: GeoPoint;
+/** The app always sends the address, the kind and its photographs as objects. */
+export type NewViolationBody = Omit<ContractNewViolationBody, 'address' | 'violationTypeId' | 'image_url'> & {
   address: string;
-  description?: string;
   violationTypeId: Id;
-  addedon: DateText;
   image_url: { url: string }[];
 };
 
-export type NewCommentBody = { userId: Id; comment: string; violationId: Id; admin: '0' };
+export type NewCommentBody = ContractNewCommentBody & { admin: '0' };
 
-export type NewLikeBody = { userId: Id; violationId: Id };
+export type NewLikeBody = ContractNewLikeBody;
 
-export type ProfileChangeBody = { fullName?: string; email?: string; phone?: string; licenseNo?: string };
+export type ProfileChangeBody = ContractProfileChangeBody;
 
-export type NotificationReadBody = { read_status: true };
+export type NotificationReadBody = ContractNotificationReadBody & { read_status: true };

@@ -1,5 +1,13 @@
 import type { Selectable } from 'kysely';
-import { Type, type Static, type TObject, type TProperties } from 'typebox';
+import type {
+  CommentRecord,
+  LikeRecord,
+  NotificationRecord,
+  PublicUserRecord,
+  UserRecord,
+  ViolationRecord,
+  ViolationTypeRecord,
+} from '../../contract/records.ts';
 
 import type {
   CommentsTable,
@@ -10,90 +18,20 @@ import type {
   ViolationsTable,
 } from '../db/schema.ts';
 
-// The JSON records the API answers with, made from table rows: each schema is
-// also the record's TypeScript type, and the lists' answer schemas are built
-// from them. Fields stand in the order the answers carry them; absent (null)
-// optional fields are left out.
+// The JSON records the API answers with, made from table rows. The records'
+// schemas (each also the record's TypeScript type) are the ones the app's
+// types come from (contract/records.ts).
 
-export const UserRecord = Type.Object({
-  id: Type.String(),
-  fullName: Type.String(),
-  email: Type.String(),
-  phone: Type.String(),
-  profile_image: Type.String(),
-  created: Type.String(),
-  licenseNo: Type.Optional(Type.String()),
-});
-export type UserRecord = Static<typeof UserRecord>;
-
-/** The user as others see them (comment authors, complaint owners): no contact details. */
-export const PublicUserRecord = Type.Object({
-  id: Type.String(),
-  fullName: Type.String(),
-  profile_image: Type.String(),
-});
-export type PublicUserRecord = Static<typeof PublicUserRecord>;
-
-export const ViolationRecord = Type.Object({
-  id: Type.String(),
-  userId: Type.String(),
-  userName: Type.String(),
-  // GeoJSON order: longitude, then latitude.
-  location: Type.Object({
-    type: Type.Literal('Point'),
-    coordinates: Type.Tuple([Type.Number(), Type.Number()]),
-  }),
-  address: Type.String(),
-  addedon: Type.String(),
-  /** Each photograph an object with `url` or the address itself, as filed. */
-  image_url: Type.Array(Type.Unknown()),
-  status: Type.String(),
-  votes: Type.Integer(),
-  comments_count: Type.Integer(),
-  resized: Type.Integer(),
-  created: Type.String(),
-  description: Type.Optional(Type.String()),
-  violationTypeId: Type.Optional(Type.String()),
-  violationNumber: Type.Optional(Type.String()),
-  title: Type.Optional(Type.String()),
-});
-export type ViolationRecord = Static<typeof ViolationRecord>;
-
-export const CommentRecord = Type.Object({
-  id: Type.String(),
-  userId: Type.String(),
-  violationId: Type.String(),
-  comment: Type.String(),
-  admin: Type.Integer(),
-  commented_date: Type.String(),
-});
-export type CommentRecord = Static<typeof CommentRecord>;
-
-export const LikeRecord = Type.Object({
-  id: Type.String(),
-  userId: Type.String(),
-  violationId: Type.String(),
-  created: Type.String(),
-});
-export type LikeRecord = Static<typeof LikeRecord>;
-
-export const NotificationRecord = Type.Object({
-  id: Type.String(),
-  userId: Type.String(),
-  message: Type.String(),
-  read_status: Type.Boolean(),
-  notification_Date: Type.String(),
-  violationId: Type.Optional(Type.String()),
-});
-export type NotificationRecord = Static<typeof NotificationRecord>;
-
-export const ViolationTypeRecord = Type.Object({ id: Type.String(), name: Type.String() });
-export type ViolationTypeRecord = Static<typeof ViolationTypeRecord>;
-
-/** A record with its user's public name and picture (`include: "user"`), when that user still exists. */
-export function withUser<T extends TProperties>(record: TObject<T>) {
-  return Type.Object({ ...record.properties, user: Type.Optional(PublicUserRecord) });
-}
+export {
+  CommentRecord,
+  LikeRecord,
+  NotificationRecord,
+  PublicUserRecord,
+  UserRecord,
+  ViolationRecord,
+  ViolationTypeRecord,
+  withUser,
+} from '../../contract/records.ts';
 
 export function toUser(row: Selectable<UsersTable>): UserRecord {
   const record: UserRecord = {

@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify';
 import { Type, type TProperties } from 'typebox';
 
+import { ID } from '../../contract/records.ts';
 import { filterSchema, parseFilterText, type Page, type Resource } from '../db/filter.ts';
 import { badRequest } from '../http/ApiError.ts';
 
@@ -12,8 +13,8 @@ export const PHONE = Type.String({ pattern: '^[0-9]{10}$' });
 export const EMAIL_PATTERN = '^[^\\r\\n]+@[^\\s@]+$';
 export const EMAIL = Type.String({ maxLength: 254, pattern: EMAIL_PATTERN });
 export const EMAIL_RE = new RegExp(EMAIL_PATTERN);
-export const ID = Type.String({ minLength: 1, maxLength: 100 });
 
+export { ID };
 export const idParams = Type.Object({ id: ID });
 
 /**

@@ -1,14 +1,13 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
+import { NewCommentBody } from '../../../contract/records.ts';
 import { addComment } from '../../db/comments.ts';
 import { badRequest, forbidden, tooManyRequests } from '../../http/ApiError.ts';
 import { isBlankText } from '../../http/textRule.ts';
 import type { AppContext } from '../AppContext.ts';
 import { idempotent } from '../idempotent.ts';
 import { toComment } from '../records.ts';
-import { ID } from '../schemas.ts';
 import { userBounds } from '../userBounds.ts';
 import { findViolationOr404 } from './findViolationOr404.ts';
 
@@ -22,15 +21,7 @@ export function commentRoutes(ctx: AppContext) {
       '/api/comments',
       {
         schema: {
-          body: Type.Object(
-            {
-              userId: ID,
-              comment: Type.String({ minLength: 1, maxLength: 2000 }),
-              violationId: ID,
-              admin: Type.Optional(Type.Enum(['0', 0, '1', 1])),
-            },
-            { additionalProperties: false },
-          ),
+          body: NewCommentBody,
         },
       },
       async (request, reply) => {

@@ -1,14 +1,14 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
+import { LikeList, NewLikeBody } from '../../../contract/records.ts';
 import { addLike } from '../../db/likes.ts';
 import { likesResource } from '../../db/resources.ts';
 import type { LikesTable } from '../../db/schema.ts';
 import { badRequest, conflict, forbidden } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
-import { LikeRecord, toLike } from '../records.ts';
-import { ID, filterQuery, pageOf, parseFilter } from '../schemas.ts';
+import { toLike } from '../records.ts';
+import { filterQuery, pageOf, parseFilter } from '../schemas.ts';
 import { findViolationOr404 } from './findViolationOr404.ts';
 
 export function likeRoutes(ctx: AppContext) {
@@ -20,7 +20,7 @@ export function likeRoutes(ctx: AppContext) {
     app.get(
       '/api/likes',
       {
-        schema: { querystring: filterQuery(likesResource), response: { 200: Type.Array(LikeRecord) } },
+        schema: { querystring: filterQuery(likesResource), response: { 200: LikeList } },
         preValidation: parseFilter,
       },
       async (request) => {
@@ -48,7 +48,7 @@ export function likeRoutes(ctx: AppContext) {
       '/api/likes',
       {
         schema: {
-          body: Type.Object({ userId: ID, violationId: ID }, { additionalProperties: false }),
+          body: NewLikeBody,
         },
       },
       async (request) => {

@@ -1,7 +1,7 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
+import { NotificationReadBody } from '../../../contract/records.ts';
 import { findNotification, setNotificationRead, unreadCount } from '../../db/notifications.ts';
 import { forbidden, notFound } from '../../http/ApiError.ts';
 import type { AppContext } from '../AppContext.ts';
@@ -27,7 +27,7 @@ export function notificationRoutes(ctx: AppContext) {
       {
         schema: {
           params: idParams,
-          body: Type.Object({ read_status: Type.Boolean() }, { additionalProperties: false }),
+          body: NotificationReadBody,
         },
       },
       async (request) => {

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
+import { OwnNotifications, OwnViolations, ProfileChangeBody } from '../../../contract/records.ts';
 import { requestToken } from '../../auth/authenticate.ts';
 import { sameSecret } from '../../auth/passcodes.ts';
 import { includedRelations } from '../../db/filter.ts';
@@ -25,14 +26,7 @@ import { clientKey } from '../../http/clientAddress.ts';
 import { isBlankText } from '../../http/textRule.ts';
 import { requestLanguage } from '../../i18n/language.ts';
 import type { AppContext } from '../AppContext.ts';
-import {
-  NotificationRecord,
-  ViolationRecord,
-  toNotification,
-  toUser,
-  toViolation,
-  withUser,
-} from '../records.ts';
+import { toNotification, toUser, toViolation } from '../records.ts';
 import { EMAIL, EMAIL_RE, PHONE, filterQuery, idParams, pageOf, parseFilter, query } from '../schemas.ts';
 import { embedUsers } from './embedUsers.ts';
 
@@ -44,23 +38,6 @@ const loginQuery = query({
   token: Type.Optional(Type.String({ maxLength: 4096 })),
   email: Type.Optional(Type.String({ maxLength: 254 })),
 });
-
-const patchBody = Type.Object(
-  {
-    fullName: Type.Optional(Type.String({ maxLength: 200 })),
-    email: Type.Optional(Type.String({ maxLength: 254 })),
-    phone: Type.Optional(Type.String({ maxLength: 20 })),
-    licenseNo: Type.Optional(Type.String({ maxLength: 50 })),
-    // An address the app could load a picture from, or nothing.
-    profile_image: Type.Optional(Type.String({ maxLength: 2000, pattern: '^(https?://[^\\s]+)?$' })),
-  },
-  { additionalProperties: false },
-);
-
-const ownViolations = Type.Array(withUser(ViolationRecord));
-const ownNotifications = Type.Array(
-  Type.Object({ ...NotificationRecord.properties, violation: Type.Optional(ViolationRecord) }),
-);
 
 export function userRoutes(ctx: AppContext) {
   const { db, settings, auth, passcodes, now } = ctx;
@@ -180,29 +157,33 @@ export function userRoutes(ctx: AppContext) {
       return toUser(user);
     });
 
-    app.patch('/api/users/:id', { schema: { params: idParams, body: patchBody } }, async (request) => {
-      await auth.requireSelf(request, request.params.id);
-      const user = await findUserById(db, request.params.id);
-      if (user === undefined) throw notFound(`No user has the id "${request.params.id}"`);
-      const body = request.body ?? {};
-      if (body.fullName !== undefined && isBlankText(body.fullName))
-        throw badRequest('fullName cannot be empty');
-      if (body.email !== undefined && body.email !== '' && !EMAIL_RE.test(body.email)) {
-        throw badRequest('email is not a valid e-mail address');
-      }
-      // The number is the sign-in itself: it is sent back as it was and cannot be changed here.
-      if (body.phone !== undefined && body.phone !== user.phone) {
-        throw badRequest('The mobile number cannot be changed');
-      }
-      const changes: UserChanges = {};
-      if (body.fullName !== undefined) changes.fullName = body.fullName;
-      if (body.email !== undefined) changes.email = body.email;
-      if (body.licenseNo !== undefined) changes.licenseNo = body.licenseNo;
-      if (body.profile_image !== undefined) changes.profile_image = body.profile_image;
-      const updated = await updateUser(db, user.id, changes);
-      if (updated === undefined) throw notFound(`No user has the id "${user.id}"`);
-      return toUser(updated);
-    });
+    app.patch(
+      '/api/users/:id',
+      { schema: { params: idParams, body: ProfileChangeBody } },
+      async (request) => {
+        await auth.requireSelf(request, request.params.id);
+        const user = await findUserById(db, request.params.id);
+        if (user === undefined) throw notFound(`No user has the id "${request.params.id}"`);
+        const body = request.body ?? {};
+        if (body.fullName !== undefined && isBlankText(body.fullName))
+          throw badRequest('fullName cannot be empty');
+        if (body.email !== undefined && body.email !== '' && !EMAIL_RE.test(body.email)) {
+          throw badRequest('email is not a valid e-mail address');
+        }
+        // The number is the sign-in itself: it is sent back as it was and cannot be changed here.
+        if (body.phone !== undefined && body.phone !== user.phone) {
+          throw badRequest('The mobile number cannot be changed');
+        }
+        const changes: UserChanges = {};
+        if (body.fullName !== undefined) changes.fullName = body.fullName;
+        if (body.email !== undefined) changes.email = body.email;
+        if (body.licenseNo !== undefined) changes.licenseNo = body.licenseNo;
+        if (body.profile_image !== undefined) changes.profile_image = body.profile_image;
+        const updated = await updateUser(db, user.id, changes);
+        if (updated === undefined) throw notFound(`No user has the id "${user.id}"`);
+        return toUser(updated);
+      },
+    );
 
     app.get(
       '/api/users/:id/violations',
@@ -210,7 +191,7 @@ export function userRoutes(ctx: AppContext) {
         schema: {
           params: idParams,
           querystring: filterQuery(violationsResource),
-          response: { 200: ownViolations },
+          response: { 200: OwnViolations },
         },
         preValidation: parseFilter,
       },
@@ -237,7 +218,7 @@ export function userRoutes(ctx: AppContext) {
         schema: {
           params: idParams,
           querystring: filterQuery(notificationsResource),
-          response: { 200: ownNotifications },
+          response: { 200: OwnNotifications },
         },
         preValidation: parseFilter,
       },

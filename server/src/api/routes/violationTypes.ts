@@ -1,10 +1,10 @@
 import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
-import { Type } from 'typebox';
 
+import { ViolationTypeList } from '../../../contract/records.ts';
 import { listViolationTypes } from '../../db/violationTypes.ts';
 import type { AppContext } from '../AppContext.ts';
-import { ViolationTypeRecord, toViolationType } from '../records.ts';
+import { toViolationType } from '../records.ts';
 import { query } from '../schemas.ts';
 
 export function violationTypeRoutes(ctx: AppContext) {
@@ -12,7 +12,7 @@ export function violationTypeRoutes(ctx: AppContext) {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
     app.get(
       '/api/violation_types',
-      { schema: { querystring: query({}), response: { 200: Type.Array(ViolationTypeRecord) } } },
+      { schema: { querystring: query({}), response: { 200: ViolationTypeList } } },
       async () => (await listViolationTypes(ctx.db)).map(toViolationType),
     );
   };

@@ -2,6 +2,7 @@ import type { TypeBoxTypeProvider } from '@fastify/type-provider-typebox';
 import type { FastifyInstance } from 'fastify';
 import { Type } from 'typebox';
 
+import { CommentList, NearByAnswer, NewViolationBody, ViolationList } from '../../../contract/records.ts';
 import { includedRelations } from '../../db/filter.ts';
 import { commentsResource } from '../../db/resources.ts';
 import type { CommentsTable } from '../../db/schema.ts';
@@ -13,40 +14,11 @@ import { AHEAD_ALLOWED_MS, checkedInstant } from '../../http/dateRule.ts';
 import { checkedPosition, positionFromTexts, type Position } from '../../http/positionRule.ts';
 import type { AppContext } from '../AppContext.ts';
 import { idempotent } from '../idempotent.ts';
-import { CommentRecord, ViolationRecord, toComment, toViolation, withUser } from '../records.ts';
+import { toComment, toViolation } from '../records.ts';
 import { userBounds } from '../userBounds.ts';
 import { filterQuery, idParams, pageOf, parseFilter, position, query } from '../schemas.ts';
 import { embedUsers } from './embedUsers.ts';
 import { findViolationOr404 } from './findViolationOr404.ts';
-
-const PHOTO_URL = Type.String({ minLength: 1, maxLength: 2000, pattern: '^https?://' });
-
-const newViolationBody = Type.Object(
-  {
-    userId: Type.String({ maxLength: 100 }),
-    location: Type.Object(
-      {
-        type: Type.Enum(['Point'], { type: 'string' }),
-        // GeoJSON order: longitude, then latitude.
-        coordinates: Type.Tuple(
-          [Type.Number({ minimum: -180, maximum: 180 }), Type.Number({ minimum: -90, maximum: 90 })],
-          { maxItems: 2 },
-        ),
-      },
-      { additionalProperties: false },
-    ),
-    address: Type.Optional(Type.String({ maxLength: 1000 })),
-    description: Type.Optional(Type.String({ maxLength: 4000 })),
-    violationTypeId: Type.Optional(Type.String({ maxLength: 100 })),
-    addedon: Type.String({ format: 'date-time' }),
-    image_url: Type.Optional(
-      Type.Array(Type.Union([Type.Object({ url: PHOTO_URL }, { additionalProperties: false }), PHOTO_URL]), {
-        maxItems: 20,
-      }),
-    ),
-  },
-  { additionalProperties: false },
-);
 
 /** A page of the nearby list when the query names none. */
 const FIRST_PAGE = { limit: 8, skip: 0 };
@@ -57,7 +29,6 @@ const nearbyQuery = query({
   limit: Type.Optional(Type.Integer({ minimum: 1, maximum: 100, default: FIRST_PAGE.limit })),
   skip: Type.Optional(Type.Integer({ minimum: 0, maximum: 100_000, default: FIRST_PAGE.skip })),
 });
-const violationList = Type.Array(ViolationRecord);
 
 const QUERY_NAMES = { latitude: 'latitude', longitude: 'longitude', both: 'latitude and longitude' };
 const BODY_NAMES = {
@@ -78,7 +49,7 @@ export function violationRoutes(ctx: AppContext) {
   return async function routes(instance: FastifyInstance): Promise<void> {
     const app = instance.withTypeProvider<TypeBoxTypeProvider>();
 
-    app.post('/api/violations', { schema: { body: newViolationBody } }, async (request, reply) => {
+    app.post('/api/violations', { schema: { body: NewViolationBody } }, async (request, reply) => {
       const self = await auth.requireUser(request);
       const body = request.body;
       // A repeat of a filing whose answer was lost gets the complaint filed the first time.
@@ -136,7 +107,7 @@ export function violationRoutes(ctx: AppContext) {
     // Complaints near the position, nearest first, a page at a time.
     app.get(
       '/api/violations/listNearByViolations',
-      { schema: { querystring: nearbyQuery, response: { 200: Type.Object({ data: violationList }) } } },
+      { schema: { querystring: nearbyQuery, response: { 200: NearByAnswer } } },
       async (request) => {
         const { latitude, longitude } = queryPosition(request.query);
         // The schema fills in a missing limit or skip; the defaults here only tell the type so.
@@ -169,7 +140,7 @@ export function violationRoutes(ctx: AppContext) {
     // Complaints already filed at the very spot where a new one is about to be.
     app.get(
       '/api/violations/listViolationsOnReport',
-      { schema: { querystring: positionQuery, response: { 200: violationList } } },
+      { schema: { querystring: positionQuery, response: { 200: ViolationList } } },
       async (request) => {
         const { latitude, longitude } = queryPosition(request.query);
         const around = { latitude, longitude, metres: settings.spotRadiusMetres };
@@ -198,7 +169,7 @@ export function violationRoutes(ctx: AppContext) {
         schema: {
           params: idParams,
           querystring: filterQuery(commentsResource),
-          response: { 200: Type.Array(withUser(CommentRecord)) },
+          response: { 200: CommentList },
         },
         preValidation: parseFilter,
       },

@@ -27,9 +27,9 @@ test('a first start shows the splash, then the onboarding; the terms open and cl
 test('a screen whose code cannot be fetched says so, and a tap fetches it again', async ({ page }) => {
   await page.goto('/');
   await expect(page.getByText('SIGN IN WITH MOBILE')).toBeVisible({ timeout: 8000 });
-  // the terms' code is a chunk of its own, fetched when the terms are first opened
+  // the information screens' code is a chunk of its own, fetched when one of them is first opened
   let refused = 0;
-  await page.route('**/_expo/static/js/web/TermsScreen-*.js', (route) => {
+  await page.route('**/_expo/static/js/web/infoScreens-*.js', (route) => {
     refused += 1;
     return route.abort('internetdisconnected');
   });

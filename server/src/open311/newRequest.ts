@@ -1,5 +1,6 @@
 import { EMAIL_RE } from '../api/schemas.ts';
 import { positionOfTexts } from '../http/positionRule.ts';
+import { isBlankText } from '../http/textRule.ts';
 import { invalid } from './Open311Error.ts';
 import { oneParam, type Params } from './params.ts';
 
@@ -84,10 +85,16 @@ export function parseNewRequest(params: Params): NewRequest {
     contact: {
       email,
       phone,
-      first_name: oneParam(params, 'first_name', 200),
-      last_name: oneParam(params, 'last_name', 200),
+      first_name: nameParam(params, 'first_name'),
+      last_name: nameParam(params, 'last_name'),
       device_id: oneParam(params, 'device_id', 200),
       account_id: oneParam(params, 'account_id', 200),
     },
   };
+}
+
+/** A name as given, or none: one of invisible characters only is no name, as an empty one is not. */
+function nameParam(params: Params, name: string): string | undefined {
+  const value = oneParam(params, name, 200);
+  return value === undefined || isBlankText(value) ? undefined : value;
 }

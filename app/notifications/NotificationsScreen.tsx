@@ -13,7 +13,6 @@ import { usePagedList } from '../ui/usePagedList';
 import { complaintOf, NotificationRow } from './NotificationRow';
 import type { NotificationItem } from '../services/records';
 
-
 /**
  * The signed-in user's notifications (scene Notification), newest first,
  * seven to a page: pull-to-refresh reads the first page again, the end of

@@ -17,13 +17,7 @@ export function PleaseWaitOverlay({ visible }: { visible: boolean }) {
   const t = useT();
   const text = t('common.pleaseWait');
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={swallowBack}
-      aria-label={text}
-    >
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={swallowBack} aria-label={text}>
       <View style={styles.fill}>
         <LoadingOverlay visible={visible} look="panel" text={text} testID="please-wait" />
       </View>

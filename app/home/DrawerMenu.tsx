@@ -148,7 +148,12 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
           label={t('drawer.profile')}
           onPress={() => onSelect('profile')}
         />
-        <Entry icon={<AboutIcon />} name="About" label={t('drawer.about')} onPress={() => onSelect('about')} />
+        <Entry
+          icon={<AboutIcon />}
+          name="About"
+          label={t('drawer.about')}
+          onPress={() => onSelect('about')}
+        />
         <Entry
           icon={<PrivacyIcon />}
           name="Privacy Policy"

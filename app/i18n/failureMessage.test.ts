@@ -31,11 +31,14 @@ const CASES: [string, string, string][] = [
   ['Request failed for a reason', 'Request failed for a reason', 'Request failed for a reason'],
 ];
 
-test.each(CASES)('"%s" reads as made in English, and translated in Hindi and Kannada', async (english, hindi, kannada) => {
-  await chooseLanguage('en');
-  expect(failureMessage(english)).toBe(english);
-  await chooseLanguage('hi');
-  expect(failureMessage(english)).toBe(hindi);
-  await chooseLanguage('kn');
-  expect(failureMessage(english)).toBe(kannada);
-});
+test.each(CASES)(
+  '"%s" reads as made in English, and translated in Hindi and Kannada',
+  async (english, hindi, kannada) => {
+    await chooseLanguage('en');
+    expect(failureMessage(english)).toBe(english);
+    await chooseLanguage('hi');
+    expect(failureMessage(english)).toBe(hindi);
+    await chooseLanguage('kn');
+    expect(failureMessage(english)).toBe(kannada);
+  },
+);

@@ -14,10 +14,16 @@ const FAILURES: [RegExp, string][] = [
   [/^Photo upload failed \((\d{3})\)$/, 'failures.uploadFailed'],
   [/^The photo upload could not be prepared$/, 'failures.uploadNotPrepared'],
   [/^Photo upload is not configured$/, 'failures.uploadNotConfigured'],
-  [/^(The server did not send a sign-in|The sign-in answer has no access token or user id)$/, 'failures.noSignIn'],
+  [
+    /^(The server did not send a sign-in|The sign-in answer has no access token or user id)$/,
+    'failures.noSignIn',
+  ],
   [/^(The server sent no list of \w+|The answer held no list)$/, 'failures.noList'],
   // what the phone's and the browsers' fetch say when no connection to the server could be made
-  [/^(Network request failed|Failed to fetch|Load failed|NetworkError when attempting to fetch resource\.?)$/, 'failures.unreachable'],
+  [
+    /^(Network request failed|Failed to fetch|Load failed|NetworkError when attempting to fetch resource\.?)$/,
+    'failures.unreachable',
+  ],
 ];
 
 /**

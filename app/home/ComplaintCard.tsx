@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import type { SceneNav } from '../shell/sceneNav';
 import { Card } from '../ui/Card';
 import { CommentIcon, VoteIcon } from '../ui/icons';
@@ -31,6 +32,7 @@ const field = (record: unknown, name: string): unknown =>
  * shows alone as long as each keeps its record and `nav`.
  */
 export const ComplaintCard = memo(function ComplaintCard({ data, nav }: Props) {
+  const t = useT();
   const { width } = useWindowDimensions();
   const address = shortAddress(field(data, 'address'));
   const record = data !== null && typeof data === 'object' ? (data as Record<string, unknown>) : {};
@@ -61,11 +63,11 @@ export const ComplaintCard = memo(function ComplaintCard({ data, nav }: Props) {
         <LeanView style={summaryStyles.counts}>
           <VoteIcon />
           <LeanText style={summaryStyles.count} testID="card-votes">
-            {`${votes} votes`}
+            {t('home.cardVotes', { n: votes })}
           </LeanText>
           <CommentIcon />
           <LeanText style={summaryStyles.count} testID="card-comments">
-            {`${comments} comments`}
+            {t('home.cardComments', { n: comments })}
           </LeanText>
         </LeanView>
       </LeanView>

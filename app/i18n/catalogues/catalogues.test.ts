@@ -214,6 +214,8 @@ const DESIGNED = [
   'You have {{count}} complaints waiting to be sent. Log out and discard them?',
   'Its photos and text are removed from the phone.',
   'Cancel',
+  '{{n}} votes',
+  '{{n}} comments',
 ];
 
 // The information screens' paragraphs as they were, names as {{department}} and {{developer}}, by digest.

@@ -106,6 +106,8 @@ export const en = {
     fetchFailed: 'Server cannot fetch details',
     noData: 'No data :(',
     theMap: 'The map',
+    cardVotes: '{{n}} votes',
+    cardComments: '{{n}} comments',
   },
   map: {
     unknownStatus: 'Complaint of unknown status',

@@ -107,6 +107,8 @@ export const hi: Catalogue = {
     fetchFailed: 'सर्वर से जानकारी नहीं मिल सकी',
     noData: 'कोई जानकारी नहीं :(',
     theMap: 'नक्शा',
+    cardVotes: '{{n}} समर्थन',
+    cardComments: '{{n}} टिप्पणियाँ',
   },
   map: {
     unknownStatus: 'शिकायत, स्थिति अज्ञात',

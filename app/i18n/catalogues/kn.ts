@@ -107,6 +107,8 @@ export const kn: Catalogue = {
     fetchFailed: 'ಸರ್ವರ್‌ನಿಂದ ಮಾಹಿತಿ ಸಿಗಲಿಲ್ಲ',
     noData: 'ಯಾವುದೇ ಮಾಹಿತಿ ಇಲ್ಲ :(',
     theMap: 'ನಕ್ಷೆ',
+    cardVotes: '{{n}} ಬೆಂಬಲ',
+    cardComments: '{{n}} ಟಿಪ್ಪಣಿಗಳು',
   },
   map: {
     unknownStatus: 'ದೂರು, ಸ್ಥಿತಿ ತಿಳಿದಿಲ್ಲ',

@@ -18,7 +18,8 @@ import { ViolationService, type UploadFile } from '../services/ViolationService'
 import { ViolationTypeService } from '../services/ViolationTypeService';
 import type { SceneNav } from '../shell/sceneNav';
 import { AddComplaintScreen } from './AddComplaintScreen';
-import { NOT_PREPARED_TEXT } from './UnpreparedPhotos';
+
+const NOT_PREPARED_TEXT = 'The photo could not be prepared. Tap to try again.';
 
 jest.mock('../platform/camera', () => ({ takePhoto: jest.fn() }));
 jest.mock('../platform/permissions', () => ({ checkPermission: jest.fn(), requestPermission: jest.fn() }));

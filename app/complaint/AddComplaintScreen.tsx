@@ -1,6 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
+import { failureMessage } from '../i18n/failureMessage';
+import { useT } from '../i18n/useT';
 import { showAlert } from '../platform/alert';
 import { takePhoto, type TakenPhoto } from '../platform/camera';
 import { checkPermission, requestPermission } from '../platform/permissions';
@@ -13,28 +15,21 @@ import type { ViolationType } from '../services/records';
 import { failureText } from '../services/toApiError';
 import { ViolationTypeService } from '../services/ViolationTypeService';
 import type { SceneProps } from '../shell/sceneNav';
-import { noFocusRing } from '../signin/signinStyles';
 import { GradientButton } from '../ui/GradientButton';
+import { Screen } from '../ui/Screen';
+import { Text } from '../ui/Text';
+import { TextField } from '../ui/TextField';
 import { colors, font, radius, space, type } from '../ui/tokens';
 import { CameraIcon, RemoveIcon } from './FilingIcons';
 import { PleaseWaitOverlay } from './PleaseWaitOverlay';
 import { useUnpreparedPhotos } from './UnpreparedPhotos';
 import { useDraft } from './useDraft';
 
-export const ADD_LABEL = 'ADD COMPLAINT';
-export const ADDING_LABEL = 'ADDING...';
-export const NO_PHOTO_TEXT = 'Please add a photo';
-export const ADDED_TEXT = 'Complaint Added Successfully';
-/** Stays under the form after a failed filing, where a dialog over the alert (no connection) cannot hide it. */
-export const notFiledText = (reason: string) =>
-  `The complaint was not filed: ${reason}. Press ${ADD_LABEL} to try again.`;
-export const WAITING_TEXT = 'Waiting to send: the complaint goes out by itself when the connection returns';
-
 const ignore = () => {};
 
 /** A type that can be offered: it has an id to post and something to show. */
-const choosable = (t: ViolationType): t is ViolationType & { id: string } =>
-  typeof t?.id === 'string' && t.id !== '';
+const choosable = (choice: ViolationType): choice is ViolationType & { id: string } =>
+  typeof choice?.id === 'string' && choice.id !== '';
 
 /**
  * The scene AddViolation: photographs of a road defect, the address of the
@@ -42,6 +37,7 @@ const choosable = (t: ViolationType): t is ViolationType & { id: string } =>
  * files the complaint. The camera opens by itself on arrival.
  */
 export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) {
+  const t = useT();
   const { position, draftKey } = params;
   // Copied once, before the first draw (a continued draft brings its own).
   const [{ latitude, longitude }, setPlace] = useState(() =>
@@ -57,8 +53,10 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
   const draft = useDraft();
   const [violationTypes, setViolationTypes] = useState<ViolationType[]>([]);
   const [violationTypeId, setViolationTypeId] = useState('');
-  const [buttonText, setButtonText] = useState(ADD_LABEL);
+  const [adding, setAdding] = useState(false);
   const [loading, setLoading] = useState(false);
+  // The failure's own text, shown (in the language of the moment) under the form after a failed
+  // filing, where a dialog over the alert (no connection) cannot hide it.
   const [notFiled, setNotFiled] = useState<string | undefined>(undefined);
   // Set at once on the press, before the overlay is drawn: a quick second tap starts nothing.
   const filing = useRef(false);
@@ -88,7 +86,7 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
           ? openCamera()
           : requestPermission('camera').then(
               (answer) => (answer === 'authorized' ? openCamera() : undefined),
-              (failure: unknown) => showAlert(failureText(failure)),
+              (failure: unknown) => showAlert(failureMessage(failureText(failure))),
             ),
       ignore,
     );
@@ -145,7 +143,7 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
 
   const validate = (): boolean => {
     if (violationImages.length > 0) return true;
-    showToast({ text: NO_PHOTO_TEXT, position: 'top', duration: 3000 });
+    showToast({ text: t('complaint.addPhoto'), position: 'top', duration: 3000 });
     return false;
   };
 
@@ -155,21 +153,26 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
     setNotFiled(undefined);
     setLoading(true);
     const addedon = new Date().toISOString();
-    setButtonText(ADDING_LABEL);
+    setAdding(true);
     const result = await draft.file(fields, addedon);
     filing.current = false;
     if (result.sent || result.waiting) {
       // Filed, or kept in the outbox to go out by itself: either way it is off this screen.
-      showToast({ text: result.sent ? ADDED_TEXT : WAITING_TEXT, position: 'top', duration: 3000 });
+      showToast({
+        text: t(result.sent ? 'complaint.added' : 'complaint.waitingToSend'),
+        position: 'top',
+        duration: 3000,
+      });
       setLoading(false);
       nav.open('home', { position });
       return;
     }
     // Refused: photographs, comment and address stay, and what was uploaded is not uploaded again.
     setLoading(false);
-    setButtonText(ADD_LABEL);
-    showAlert(result.stage === 'post' ? `Error: ${result.message}` : result.message);
-    setNotFiled(result.message.replace(/[.\s]+$/, ''));
+    setAdding(false);
+    const message = failureMessage(result.message);
+    showAlert(result.stage === 'post' ? t('complaint.error', { message }) : message);
+    setNotFiled(result.message);
   };
 
   const getViolationImages = (list: DraftPhoto[]) =>
@@ -179,7 +182,7 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
         <Pressable
           onPress={() => removeImage(index, list)}
           accessibilityRole="button"
-          accessibilityLabel={`Remove photo ${index + 1}`}
+          accessibilityLabel={t('complaint.removePhoto', { n: index + 1 })}
           style={styles.remove}
           testID="photo-remove"
         >
@@ -189,87 +192,96 @@ export function AddComplaintScreen({ nav, params }: SceneProps<'AddViolation'>) 
     ));
 
   const types = violationTypes.filter(choosable);
+  const addLabel = t('complaint.add');
 
   return (
-    <View style={styles.screen} testID="add-complaint">
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading}>Photo</Text>
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-          <Pressable
-            onPress={() => void addViolationImages()}
-            accessibilityRole="button"
-            accessibilityLabel="Take a photo"
-            style={styles.addTile}
-            testID="add-photo"
-          >
-            <CameraIcon />
-          </Pressable>
-          {getViolationImages(violationImages)}
-        </ScrollView>
-        {unprepared.row}
-
-        <Text style={[styles.heading, styles.detailsHeading]}>Complaint Details</Text>
-        <Text style={styles.label}>Location</Text>
-        <TextInput
-          // shows the resolved address; what is typed here is not kept
-          value={street_address}
-          onChangeText={ignore}
-          style={styles.input}
-          accessibilityLabel="Location"
-          testID="location-field"
-        />
-        {types.length > 0 ? (
-          <View testID="type-choice">
-            <Text style={[styles.label, styles.spaced]}>Complaint Type</Text>
-            <View style={styles.chips}>
-              {types.map((t) => {
-                const chosen = t.id === violationTypeId;
-                return (
-                  <Pressable
-                    key={t.id}
-                    onPress={() => setViolationTypeId(chosen ? '' : t.id)}
-                    accessibilityRole="radio"
-                    accessibilityState={{ checked: chosen }}
-                    aria-checked={chosen}
-                    style={styles.chipTouch}
-                    testID={`type-${t.id}`}
-                  >
-                    <View style={[styles.chip, chosen && styles.chipChosen]}>
-                      <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>{t.name ?? t.id}</Text>
-                    </View>
-                  </Pressable>
-                );
-              })}
-            </View>
-          </View>
-        ) : null}
-        <Text style={[styles.label, styles.spaced]}>Comments</Text>
-        <TextInput
-          value={Comments ?? ''}
-          onChangeText={setComments}
-          style={styles.input}
-          accessibilityLabel="Comments"
-          testID="comments-field"
-        />
-        {notFiled !== undefined ? (
-          <Text style={styles.notFiled} role="alert" testID="not-filed-notice">
-            {notFiledText(notFiled)}
-          </Text>
-        ) : null}
-        <GradientButton
-          label={buttonText}
-          onPress={() => void addviolation()}
-          style={styles.button}
-          testID="add-complaint-button"
-        />
+    <Screen
+      preset="scroll"
+      contentStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="add-complaint"
+    >
+      <Text style={styles.heading}>{t('complaint.photo')}</Text>
+      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+        <Pressable
+          onPress={() => void addViolationImages()}
+          accessibilityRole="button"
+          accessibilityLabel={t('complaint.takePhoto')}
+          style={styles.addTile}
+          testID="add-photo"
+        >
+          <CameraIcon />
+        </Pressable>
+        {getViolationImages(violationImages)}
       </ScrollView>
+      {unprepared.row}
+
+      <Text style={[styles.heading, styles.detailsHeading]}>{t('complaint.details')}</Text>
+      <TextField
+        label={t('complaint.location')}
+        labelShown="above"
+        // shows the resolved address; what is typed here is not kept
+        value={street_address}
+        onChangeText={ignore}
+        testID="location-field"
+      />
+      {types.length > 0 ? (
+        <View testID="type-choice">
+          <Text preset="label" style={styles.spaced}>
+            {t('complaint.type')}
+          </Text>
+          <View style={styles.chips}>
+            {types.map((choice) => {
+              const chosen = choice.id === violationTypeId;
+              return (
+                <Pressable
+                  key={choice.id}
+                  onPress={() => setViolationTypeId(chosen ? '' : choice.id)}
+                  accessibilityRole="radio"
+                  accessibilityState={{ checked: chosen }}
+                  aria-checked={chosen}
+                  style={styles.chipTouch}
+                  testID={`type-${choice.id}`}
+                >
+                  <View style={[styles.chip, chosen && styles.chipChosen]}>
+                    <Text style={[styles.chipText, chosen && styles.chipTextChosen]}>
+                      {choice.name ?? choice.id}
+                    </Text>
+                  </View>
+                </Pressable>
+              );
+            })}
+          </View>
+        </View>
+      ) : null}
+      <TextField
+        label={t('complaint.comments')}
+        labelShown="above"
+        boxStyle={styles.spaced}
+        value={Comments ?? ''}
+        onChangeText={setComments}
+        testID="comments-field"
+      />
+      {notFiled !== undefined ? (
+        <Text style={styles.notFiled} role="alert" testID="not-filed-notice">
+          {t('complaint.notFiled', {
+            reason: failureMessage(notFiled).replace(/[.।\s]+$/u, ''),
+            button: addLabel,
+          })}
+        </Text>
+      ) : null}
+      <GradientButton
+        label={adding ? t('complaint.adding') : addLabel}
+        onPress={() => void addviolation()}
+        style={styles.button}
+        testID="add-complaint-button"
+      />
       <PleaseWaitOverlay visible={loading} />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.surface },
   content: { paddingHorizontal: space.xl, paddingTop: space.xl, paddingBottom: space.x4l },
   heading: { ...type.semibold, fontSize: font.size.lg, color: colors.text, marginBottom: space.md },
   detailsHeading: { marginTop: space.xxl },
@@ -297,18 +309,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  label: { ...type.regular, fontSize: font.size.smPlus, color: colors.muted },
   spaced: { marginTop: space.xl },
-  input: {
-    ...type.regular,
-    fontSize: font.size.lg,
-    color: colors.text,
-    minHeight: 48,
-    paddingVertical: space.sm,
-    borderBottomWidth: 1.5,
-    borderBottomColor: colors.border,
-    ...noFocusRing,
-  },
   chips: { flexDirection: 'row', flexWrap: 'wrap', marginTop: space.xxs },
   // 48 high to touch, the chip drawn inside
   chipTouch: { minHeight: 48, justifyContent: 'center', marginRight: space.sm },

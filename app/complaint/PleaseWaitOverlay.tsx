@@ -1,8 +1,7 @@
 import { Modal, StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { LoadingOverlay } from '../ui/LoadingOverlay';
-
-export const PLEASE_WAIT_TEXT = 'Please Wait...';
 
 const swallowBack = () => {
   // the system's back request closes nothing while a filing runs
@@ -15,16 +14,12 @@ const swallowBack = () => {
  * and the back key is swallowed.
  */
 export function PleaseWaitOverlay({ visible }: { visible: boolean }) {
+  const t = useT();
+  const text = t('common.pleaseWait');
   return (
-    <Modal
-      visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={swallowBack}
-      aria-label={PLEASE_WAIT_TEXT}
-    >
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={swallowBack} aria-label={text}>
       <View style={styles.fill}>
-        <LoadingOverlay visible={visible} look="panel" text={PLEASE_WAIT_TEXT} testID="please-wait" />
+        <LoadingOverlay visible={visible} look="panel" text={text} testID="please-wait" />
       </View>
     </Modal>
   );

@@ -1,15 +1,13 @@
 import { useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { PhotoNotPrepared } from '../platform/preparePhoto';
 import type { TakenPhoto } from '../platform/shrinkPhoto';
 import { showToast } from '../platform/toast';
+import { Text } from '../ui/Text';
 import { colors, font, space, type } from '../ui/tokens';
 import { RemoveIcon } from './FilingIcons';
-
-export const NOT_PREPARED_TEXT = 'The photo could not be prepared. Tap to try again.';
-export const NOT_PREPARED_MANY_TEXT = (count: number) =>
-  `${count} photos could not be prepared. Tap to try again.`;
 
 /**
  * The pictures taken whose preparation failed, kept until a retry makes them
@@ -19,6 +17,7 @@ export const NOT_PREPARED_MANY_TEXT = (count: number) =>
  * row that says so under the photo strip.
  */
 export function useUnpreparedPhotos(onPrepared: (photo: TakenPhoto) => void) {
+  const t = useT();
   const [unprepared, setUnprepared] = useState<PhotoNotPrepared[]>([]);
   const trying = useRef(false);
 
@@ -47,7 +46,8 @@ export function useUnpreparedPhotos(onPrepared: (photo: TakenPhoto) => void) {
 
   const leaveOut = () => setUnprepared([]);
 
-  const text = unprepared.length === 1 ? NOT_PREPARED_TEXT : NOT_PREPARED_MANY_TEXT(unprepared.length);
+  const count = unprepared.length;
+  const text = t('complaint.notPrepared', { count });
 
   /** Whether a filing may go: not while a picture taken is still to be prepared. */
   const ready = () => {
@@ -70,7 +70,7 @@ export function useUnpreparedPhotos(onPrepared: (photo: TakenPhoto) => void) {
         <Pressable
           onPress={leaveOut}
           accessibilityRole="button"
-          accessibilityLabel={unprepared.length === 1 ? 'Leave the photo out' : 'Leave the photos out'}
+          accessibilityLabel={t('complaint.leaveOut', { count })}
           style={styles.leaveOut}
           testID="photo-unprepared-remove"
         >

@@ -1,6 +1,8 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet } from 'react-native';
 
+import { useT } from '../i18n/useT';
+
 /** The camera picture enters this long after it is first shown. */
 export const CAMERA_ENTRY_DELAY_MS = 1000;
 const ENTRY_MS = 600;
@@ -20,6 +22,7 @@ export function CameraButton({ visible, onPress }: { visible: boolean; onPress: 
 }
 
 function Shown({ onPress }: { onPress: () => void }) {
+  const t = useT();
   const [entry] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const run = Animated.timing(entry, {
@@ -37,7 +40,7 @@ function Shown({ onPress }: { onPress: () => void }) {
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel="Report a complaint here"
+      accessibilityLabel={t('home.reportHere')}
       style={styles.touch}
       testID="camera-button"
     >

@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import { StyleSheet, useWindowDimensions, type ViewStyle } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import type { Violation } from '../services/records';
 import type { SceneNav } from '../shell/sceneNav';
 import { Card } from '../ui/Card';
@@ -29,6 +30,7 @@ type Props = {
  * shows alone as long as each keeps its record and `nav`.
  */
 export const ComplaintCard = memo(function ComplaintCard({ data, nav }: Props) {
+  const t = useT();
   const { width } = useWindowDimensions();
   const address = shortAddress(data.address);
   const record = data;
@@ -59,11 +61,11 @@ export const ComplaintCard = memo(function ComplaintCard({ data, nav }: Props) {
         <LeanView style={summaryStyles.counts}>
           <VoteIcon />
           <LeanText style={summaryStyles.count} testID="card-votes">
-            {`${votes} votes`}
+            {t('home.cardVotes', { n: votes })}
           </LeanText>
           <CommentIcon />
           <LeanText style={summaryStyles.count} testID="card-comments">
-            {`${comments} comments`}
+            {t('home.cardComments', { n: comments })}
           </LeanText>
         </LeanView>
       </LeanView>

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { subscribeBackPress } from '../platform/backPress';
 import {
   closeLocationServicesDialog,
@@ -44,8 +45,6 @@ export type DashboardProps = {
 export const POSITION_TIMEOUT_MS = 15000;
 /** On a hand-over while there is no fix yet, a fix this old is still taken. */
 export const HANDOVER_FIX_MAX_AGE_MS = 10000;
-export const CHECKING_TEXT = 'Checking Existing Posts in this location';
-export const COUNT_FAILURE_TEXT = 'Could not fetch Notification data';
 
 const titleLogo = require('../assets/titleLogo.png');
 const ignore = () => {};
@@ -64,6 +63,7 @@ function readCount(data: unknown): number | undefined {
  * and hands its state to the tabs whenever any of it changes.
  */
 export function Dashboard({ nav, toggleDrawer, handover }: DashboardProps) {
+  const t = useT();
   const [userId, setUserId] = useState('');
   const [token, setToken] = useState('');
   const [loading, setLoading] = useState(false);
@@ -97,7 +97,12 @@ export function Dashboard({ nav, toggleDrawer, handover }: DashboardProps) {
         setNotificationCount(count);
       })
       .catch(() =>
-        showToast({ text: COUNT_FAILURE_TEXT, position: 'top', buttonText: 'Okay', duration: 2000 }),
+        showToast({
+          text: t('home.countFailed'),
+          position: 'top',
+          buttonText: t('common.okay'),
+          duration: 2000,
+        }),
       );
 
   const openNotifications = () =>
@@ -190,7 +195,7 @@ export function Dashboard({ nav, toggleDrawer, handover }: DashboardProps) {
           <Pressable
             onPress={toggleDrawer}
             accessibilityRole="button"
-            accessibilityLabel="Menu"
+            accessibilityLabel={t('home.menu')}
             style={styles.touch}
             testID="menu-button"
           >
@@ -202,7 +207,7 @@ export function Dashboard({ nav, toggleDrawer, handover }: DashboardProps) {
             source={titleLogo}
             style={styles.logo}
             resizeMode="contain"
-            accessibilityLabel="Tarvo"
+            accessibilityLabel={t('home.tarvo')}
             testID="title-logo"
           />
         </View>
@@ -212,7 +217,7 @@ export function Dashboard({ nav, toggleDrawer, handover }: DashboardProps) {
       </View>
       <DashboardTabs nav={nav} userId={userId} token={token} position={position} handover={tabsHandover} />
       <CameraButton visible={gotPosition} onPress={() => void checkTooNear()} />
-      <LoadingOverlay visible={loading} text={CHECKING_TEXT} testID="checking-overlay" />
+      <LoadingOverlay visible={loading} text={t('home.checking')} testID="checking-overlay" />
     </View>
   );
 }

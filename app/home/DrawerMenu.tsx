@@ -116,7 +116,7 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
           <Pressable
             onPress={() => onSelect('profile')}
             accessibilityRole="button"
-            accessibilityLabel={`Profile of ${name}`}
+            accessibilityLabel={t('drawer.profileOf', { name })}
             testID="drawer-avatar"
           >
             <Avatar name={avatarLetter(name)} size={100} />
@@ -128,36 +128,70 @@ export function DrawerMenu({ nav, userid: handedId, closedrawer, handover }: Pro
         <Pressable
           onPress={() => void logout()}
           accessibilityRole="button"
-          accessibilityLabel="Log out"
+          accessibilityLabel={t('drawer.logOut')}
           style={styles.logoutTouch}
         >
-          <Text style={styles.logout}>(Logout)</Text>
+          <Text style={styles.logout}>{t('drawer.logout')}</Text>
         </Pressable>
       </LinearGradient>
       <ScrollView>
-        <Entry icon={<HomeIcon />} label="Home" onPress={() => onSelect('home')} />
+        <Entry icon={<HomeIcon />} name="Home" label={t('drawer.home')} onPress={() => onSelect('home')} />
         <Entry
           icon={<BellIcon />}
-          label="Notifications"
+          name="Notifications"
+          label={t('drawer.notifications')}
           onPress={() => nav.open('Notification', { userId: userid })}
         />
-        <Entry icon={<TermsIcon />} label="Profile" onPress={() => onSelect('profile')} />
-        <Entry icon={<AboutIcon />} label="About" onPress={() => onSelect('about')} />
-        <Entry icon={<PrivacyIcon />} label="Privacy Policy" onPress={() => onSelect('privacy policy')} />
-        <Entry icon={<FeedbackIcon />} label="Feedback" onPress={() => onSelect('feedback')} />
-        <Entry icon={<LanguageIcon />} label={t('drawer.language')} onPress={() => onSelect('language')} />
+        <Entry
+          icon={<TermsIcon />}
+          name="Profile"
+          label={t('drawer.profile')}
+          onPress={() => onSelect('profile')}
+        />
+        <Entry
+          icon={<AboutIcon />}
+          name="About"
+          label={t('drawer.about')}
+          onPress={() => onSelect('about')}
+        />
+        <Entry
+          icon={<PrivacyIcon />}
+          name="Privacy Policy"
+          label={t('drawer.privacyPolicy')}
+          onPress={() => onSelect('privacy policy')}
+        />
+        <Entry
+          icon={<FeedbackIcon />}
+          name="Feedback"
+          label={t('drawer.feedback')}
+          onPress={() => onSelect('feedback')}
+        />
+        <Entry
+          icon={<LanguageIcon />}
+          name="Language"
+          label={t('drawer.language')}
+          onPress={() => onSelect('language')}
+        />
       </ScrollView>
     </View>
   );
 }
 
-function Entry({ icon, label, onPress }: { icon: ReactNode; label: string; onPress: () => void }) {
+type EntryProps = {
+  icon: ReactNode;
+  /** The entry's English name, for its test id in every language. */
+  name: string;
+  label: string;
+  onPress: () => void;
+};
+
+function Entry({ icon, name, label, onPress }: EntryProps) {
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
       style={({ pressed }) => [styles.entry, pressed && styles.pressed]}
-      testID={`drawer-entry-${label}`}
+      testID={`drawer-entry-${name}`}
     >
       <View style={styles.icon}>{icon}</View>
       <Text style={styles.label}>{label}</Text>

@@ -1,6 +1,7 @@
 import { useCallback, useEffect, useState } from 'react';
 import { Animated, Easing, Platform, Pressable, StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { dismissKeyboard } from '../platform/keyboard';
 import { keyValueStore } from '../platform/keyValueStore';
 import type { SceneProps } from '../shell/sceneNav';
@@ -17,6 +18,7 @@ const useNativeDriver = Platform.OS !== 'web';
 
 /** The home scene: the dashboard, with the side menu sliding in over it from the left. */
 export function HomeScreen({ nav, params }: SceneProps<'home'>) {
+  const t = useT();
   // A fresh object on every read, so that each read counts as a change even when it stores the same value.
   const [stored, setStored] = useState<{ userid: StoredUserId }>({ userid: false });
   const [open, setOpen] = useState(false);
@@ -77,7 +79,7 @@ export function HomeScreen({ nav, params }: SceneProps<'home'>) {
           style={StyleSheet.absoluteFill}
           onPress={closeDrawer}
           accessibilityRole="button"
-          accessibilityLabel="Close menu"
+          accessibilityLabel={t('home.closeMenu')}
           testID="drawer-scrim"
         >
           <Animated.View style={[StyleSheet.absoluteFill, styles.scrim, { opacity: scrimOpacity }]} />

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Animated, StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { ApiError } from '../services/ApiError';
 import { UserService } from '../services/UserService';
 import type { SceneNav } from '../shell/sceneNav';
@@ -39,6 +40,7 @@ const usable = (value: unknown): value is string => typeof value === 'string' &&
  * hand-over with a user id and a token reloads page 1 half a second later.
  */
 export function MyComplaintsTab({ nav, userId, token, handover }: MyComplaintsTabProps) {
+  const t = useT();
   const [loading, setLoading] = useState(true);
   // The user whose complaints are listed: set when a hand-over's wait ends,
   // read by every later load (a ref, so the load started in the same moment sees it).
@@ -125,7 +127,7 @@ export function MyComplaintsTab({ nav, userId, token, handover }: MyComplaintsTa
       )}
       {empty ? (
         <EmptyState
-          text="Report your first Complaint"
+          text={t('home.firstComplaint')}
           picture={reportPicture}
           pictureSize={{ width: 60, height: 60 }}
           style={styles.empty}

@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { AlertBellIcon, NotificationIcon } from '../ui/icons';
 import { colors, font, space, type } from '../ui/tokens';
 import { BellSwing } from './BellSwing';
@@ -16,13 +17,14 @@ type Props = {
  * all before the first count has arrived.
  */
 export function NotificationBell({ count, onPress }: Props) {
+  const t = useT();
   if (count === undefined) return <View style={styles.box} testID="bell-none" />;
   const unread = count > 0;
   return (
     <Pressable
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={unread ? `Notifications, ${count} unread` : 'Notifications'}
+      accessibilityLabel={unread ? t('home.notificationsUnread', { count }) : t('home.notifications')}
       style={styles.touch}
       testID={unread ? 'bell-unread' : 'bell-still'}
     >

@@ -1,11 +1,11 @@
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { failureMessage } from '../i18n/failureMessage';
+import { useT } from '../i18n/useT';
 import { askChoice } from '../platform/alert';
 import type { Draft } from '../services/draftRecord';
 import { CardPanel } from '../ui/CardPanel';
 import { colors, font, radius, space, type } from '../ui/tokens';
-
-export const WAITING_TITLE = 'Waiting to send';
 
 type Props = {
   draft: Draft;
@@ -19,16 +19,17 @@ type Props = {
  * "Send now" and "Discard" (asked once more: the photographs go with it).
  */
 export function WaitingCard({ draft, onSendNow, onDiscard }: Props) {
+  const t = useT();
   const discard = () =>
     askChoice(
-      'Discard this complaint?',
-      'It has not been sent; its photos are removed from the phone.',
-      { text: 'Discard', onPress: onDiscard, destructive: true },
-      { text: 'Keep', onPress: () => {} },
+      t('waiting.discardQuestion'),
+      t('waiting.discardNote'),
+      { text: t('waiting.discard'), onPress: onDiscard, destructive: true },
+      { text: t('waiting.keep'), onPress: () => {} },
     );
   return (
     <CardPanel style={styles.card} testID="waiting-card">
-      <Text style={styles.title}>{WAITING_TITLE}</Text>
+      <Text style={styles.title}>{t('waiting.title')}</Text>
       <View style={styles.photos}>
         {draft.photos.map((photo) => (
           <Image key={photo.id} source={{ uri: photo.path }} style={styles.photo} testID="waiting-photo" />
@@ -41,12 +42,12 @@ export function WaitingCard({ draft, onSendNow, onDiscard }: Props) {
       ) : null}
       {draft.refusal !== undefined ? (
         <Text style={styles.refusal} testID="waiting-refusal">
-          {draft.refusal}
+          {failureMessage(draft.refusal)}
         </Text>
       ) : null}
       <View style={styles.actions}>
         <Pressable onPress={onSendNow} accessibilityRole="button" style={styles.action} testID="waiting-send">
-          <Text style={styles.actionText}>Send now</Text>
+          <Text style={styles.actionText}>{t('waiting.sendNow')}</Text>
         </Pressable>
         <Pressable
           onPress={discard}
@@ -54,7 +55,7 @@ export function WaitingCard({ draft, onSendNow, onDiscard }: Props) {
           style={styles.action}
           testID="waiting-discard"
         >
-          <Text style={[styles.actionText, styles.discardText]}>Discard</Text>
+          <Text style={[styles.actionText, styles.discardText]}>{t('waiting.discard')}</Text>
         </Pressable>
       </View>
     </CardPanel>

@@ -1,16 +1,9 @@
 // The two questions about complaints that are on the phone and not sent: the
 // offer of a draft left when the app last closed, and the one before log-out.
+import { t } from '../i18n/i18n';
 import { askChoice } from '../platform/alert';
 import { loadOutbox } from '../services/outbox/loadOutbox';
 import type { SceneNav } from '../shell/sceneNav';
-
-export const DRAFT_OFFER_TITLE = 'You have a complaint that was not sent';
-
-/** The log-out question when complaints of the resident have not been sent. */
-export const unsentText = (n: number) =>
-  n === 1
-    ? 'You have 1 complaint waiting to be sent. Log out and discard it?'
-    : `You have ${n} complaints waiting to be sent. Log out and discard them?`;
 
 /** Offers the resident's draft, if there is one with photographs: continue it or discard it. */
 export async function offerDraft(nav: SceneNav, userId: string): Promise<void> {
@@ -18,17 +11,17 @@ export async function offerDraft(nav: SceneNav, userId: string): Promise<void> {
   const draft = await outbox.draftOf(userId);
   if (draft === undefined || draft.photos.length === 0) return;
   askChoice(
-    DRAFT_OFFER_TITLE,
-    'Continue it, or discard it and its photos?',
+    t('waiting.draftTitle'),
+    t('waiting.draftQuestion'),
     {
-      text: 'Continue',
+      text: t('waiting.continue'),
       onPress: () =>
         nav.open('AddViolation', {
           position: { coords: { latitude: draft.latitude, longitude: draft.longitude } },
           draftKey: draft.key,
         }),
     },
-    { text: 'Discard', destructive: true, onPress: () => void outbox.discard(draft.key) },
+    { text: t('waiting.discard'), destructive: true, onPress: () => void outbox.discard(draft.key) },
   );
 }
 
@@ -38,13 +31,13 @@ export async function askBeforeLogOut(userId: string, signOut: () => Promise<voi
   const unsent = outbox === undefined ? 0 : await outbox.count(userId).catch(() => 0);
   if (outbox === undefined || unsent === 0) return signOut();
   askChoice(
-    unsentText(unsent),
-    'Its photos and text are removed from the phone.',
+    t('waiting.logOutQuestion', { count: unsent }),
+    t('waiting.logOutNote'),
     {
-      text: 'Log out',
+      text: t('drawer.logOut'),
       destructive: true,
       onPress: () => void outbox.discardAll(userId).then(signOut, signOut),
     },
-    { text: 'Cancel', onPress: () => {} },
+    { text: t('waiting.cancel'), onPress: () => {} },
   );
 }

@@ -5,6 +5,8 @@ import { createInstance, type i18n } from 'i18next';
 import type { Catalogue } from './catalogues/en';
 import type { Language } from './languages';
 
+export { translateFailure } from './failureTexts';
+
 const catalogues: Record<Exclude<Language, 'en'>, () => Promise<Catalogue>> = {
   hi: () => import('./catalogues/hi').then((m) => m.hi),
   kn: () => import('./catalogues/kn').then((m) => m.kn),

@@ -16,6 +16,8 @@ export const LANGUAGE_KEY = 'language';
 let language: Language = 'en';
 const engines = new Map<Language, Engine>();
 const listeners = new Set<() => void>();
+// Loaded with the engine: English needs it not.
+let translateFailure: ((engine: Engine, text: string) => string) | undefined;
 
 export const currentLanguage = (): Language => language;
 
@@ -23,6 +25,12 @@ export const currentLanguage = (): Language => language;
 export function onLanguageChange(listener: () => void): () => void {
   listeners.add(listener);
   return () => listeners.delete(listener);
+}
+
+/** An app's own failure text (English as it was made) in the app's language; any other text as it is. */
+export function translatedFailure(text: string): string {
+  const engine = engines.get(language);
+  return engine && translateFailure ? translateFailure(engine, text) : text;
 }
 
 /** Translates a key of the catalogue; `{{name}}` places are filled from `values`. */
@@ -33,8 +41,9 @@ export function t(key: string, values?: Record<string, unknown>): string {
 
 async function switchTo(next: Language): Promise<void> {
   if (next !== 'en' && !engines.has(next)) {
-    const { makeEngine } = await import('./engine');
-    engines.set(next, await makeEngine(next));
+    const loaded = await import('./engine');
+    engines.set(next, await loaded.makeEngine(next));
+    translateFailure = loaded.translateFailure;
   }
   if (next === language) return;
   language = next;

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { showToast } from '../platform/toast';
 import { UserService } from '../services/UserService';
 import type { SceneProps } from '../shell/sceneNav';
@@ -17,6 +18,7 @@ type Field = 'fullName' | 'email';
 
 /** Changes the signed-in user's full name and e-mail; the mobile number is shown only. */
 export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
+  const t = useT();
   const [fullName, setFullName] = useState('');
   const [email, setEmail] = useState('');
   const [phone, setPhone] = useState('');
@@ -43,7 +45,7 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
     if (field === 'fullName') setFullName(value);
     else setEmail(value);
     if (nameNow === '') {
-      showToast({ text: 'Full Name cannot be empty!', position: 'top', buttonText: 'Okay' });
+      showToast({ text: t('profile.nameEmpty'), position: 'top', buttonText: t('common.okay') });
     }
   };
 
@@ -51,10 +53,10 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
     try {
       // no licence number: the request carries no licenseNo key
       await UserService.editUser(fullName, email, phone);
-      showToast({ text: 'Account Details Updated', position: 'top', duration: 3000 });
+      showToast({ text: t('profile.updated'), position: 'top', duration: 3000 });
       nav.open('home', { type: 'reset' });
     } catch {
-      showToast({ text: 'Please enter appropriate values!', position: 'bottom', duration: 3000 });
+      showToast({ text: t('profile.badValues'), position: 'bottom', duration: 3000 });
     }
   };
 
@@ -69,7 +71,7 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
         <Avatar name={avatarLetter(fullName || FALLBACK_NAME)} size={75} />
       </View>
       <TextField
-        label="Name"
+        label={t('profile.name')}
         labelShown="above"
         showsFocus
         boxStyle={styles.field}
@@ -78,7 +80,7 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
         testID="name-input"
       />
       <TextField
-        label="Email"
+        label={t('profile.email')}
         labelShown="above"
         showsFocus
         boxStyle={styles.field}
@@ -90,7 +92,7 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
         testID="email-input"
       />
       <TextField
-        label="Mobile"
+        label={t('profile.mobile')}
         labelShown="above"
         showsFocus
         boxStyle={styles.field}
@@ -100,7 +102,7 @@ export function EditProfileScreen({ nav }: SceneProps<'EditProfile'>) {
         testID="mobile-input"
       />
       <GradientButton
-        label="UPDATE"
+        label={t('profile.update')}
         onPress={() => void updateUser()}
         disabled={buttonDisabled}
         style={styles.button}

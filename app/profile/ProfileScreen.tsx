@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Platform, StyleSheet, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { UserService } from '../services/UserService';
 import type { SceneProps } from '../shell/sceneNav';
 import { showErrorToast } from '../shell/showErrorToast';
@@ -12,6 +13,7 @@ import { colors, font, radius, space, type } from '../ui/tokens';
 
 /** The signed-in user's name and number, leading to the edit screen. */
 export function ProfileScreen({ nav }: SceneProps<'profile'>) {
+  const t = useT();
   const [name, setName] = useState('');
   const [phone, setPhone] = useState('');
   const [fade] = useState(() => new Animated.Value(0));
@@ -28,7 +30,7 @@ export function ProfileScreen({ nav }: SceneProps<'profile'>) {
   return (
     <Animated.View style={[styles.screen, { opacity: fade }]} testID="profile">
       <Text preset="title" style={styles.heading}>
-        Profile
+        {t('profile.heading')}
       </Text>
       <Card style={styles.card} onPress={() => nav.open('EditProfile')} testID="profile-card">
         {name !== '' ? <Avatar name={avatarLetter(name)} size={75} /> : <View style={styles.noAvatar} />}

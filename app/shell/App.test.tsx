@@ -76,7 +76,7 @@ describe('App', () => {
       expect(screen.getByTestId('navigator')).toBeTruthy();
       expect(fonts).toHaveBeenLastCalledWith('kn');
     } finally {
-      await chooseLanguage('en');
+      await act(() => chooseLanguage('en'));
       await AsyncStorage.clear();
     }
   });

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Image, Modal, Platform, StyleSheet, Text, View } from 'react-native';
 
+import { useT } from '../i18n/useT';
 import { subscribeConnectivity } from '../platform/connectivity';
 import { colors, font, space, type } from '../ui/tokens';
 
@@ -16,6 +17,7 @@ const ignore = () => {};
  * closed covers the app; it goes away by itself once the connection is back.
  */
 export function OfflineNotice() {
+  const t = useT();
   const [offline, setOffline] = useState(false);
   // stays mounted until the hide animation has run
   const [mounted, setMounted] = useState(false);
@@ -53,16 +55,16 @@ export function OfflineNotice() {
       animationType="none"
       onRequestClose={ignore}
       statusBarTranslucent
-      aria-label="No internet connection"
+      aria-label={t('offline.label')}
     >
       <Animated.View style={[styles.overlay, { opacity }]} testID="offline-notice">
         <View style={styles.dialog} accessibilityRole="alert">
           <Text style={styles.title} accessibilityRole="header">
-            No internet connection
+            {t('offline.label')}
           </Text>
           <View style={styles.row}>
             <Image source={picture} style={styles.picture} />
-            <Text style={styles.text}>There is no internet connection</Text>
+            <Text style={styles.text}>{t('offline.text')}</Text>
           </View>
         </View>
       </Animated.View>

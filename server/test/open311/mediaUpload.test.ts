@@ -6,7 +6,7 @@ import { after, before, describe, test } from 'node:test';
 
 import sharp from 'sharp';
 
-import { MEDIA_EXTENSION } from '../../src/open311/georeport.ts';
+import { ENDPOINT_STANDARD_FIELD, MEDIA_EXTENSION } from '../../src/open311/georeport.ts';
 import { createPhotoServices, type PhotoServices } from '../../src/photos/photoServices.ts';
 import { photoSettingsFromEnv } from '../../src/photos/photoSettings.ts';
 import { testSettings } from '../../src/settings.ts';
@@ -229,13 +229,15 @@ describe('POST a request with a photograph', () => {
       const plain = await upload({ api_key: bareKey, ...FIELDS }, [], 'json', bare);
       assert.equal(plain.statusCode, 200, 'a multipart form without a photograph is a plain filing');
       const { endpoints } = (await bare.inject('/open311/discovery.json')).json();
-      assert.ok(!endpoints.some((e: Record<string, string>) => e.specification === MEDIA_EXTENSION));
+      assert.ok(
+        !endpoints.some((e: Record<string, string>) => e[ENDPOINT_STANDARD_FIELD] === MEDIA_EXTENSION),
+      );
     } finally {
       await bare.close();
     }
     const { endpoints } = (await t.inject('/open311/discovery.json')).json();
     assert.equal(
-      endpoints.find((e: Record<string, string>) => e.specification === MEDIA_EXTENSION)?.url,
+      endpoints.find((e: Record<string, string>) => e[ENDPOINT_STANDARD_FIELD] === MEDIA_EXTENSION)?.url,
       'http://localhost:80/open311/v2/requests',
     );
   });

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { commentAsDepartment, setStatus } from '../../src/department/departmentActions.ts';
-import { UPDATES_EXTENSION } from '../../src/open311/georeport.ts';
+import { ENDPOINT_STANDARD_FIELD, UPDATES_EXTENSION } from '../../src/open311/georeport.ts';
 import { buildTestApp, type TestApp } from '../helpers/buildTestApp.ts';
 import { asXmlTexts, errorsOf, issueKey, postServiceRequest, readXml } from '../helpers/open311.ts';
 
@@ -158,7 +158,9 @@ describe('the service request updates feed', () => {
 
   test('the discovery file names the feed beside the GeoReport endpoint', async () => {
     const { endpoints } = (await t.inject('/open311/discovery.json')).json();
-    const feed = endpoints.find((e: Record<string, string>) => e.specification === UPDATES_EXTENSION);
+    const feed = endpoints.find(
+      (e: Record<string, string>) => e[ENDPOINT_STANDARD_FIELD] === UPDATES_EXTENSION,
+    );
     assert.equal(feed?.url, 'http://localhost:80/open311/v2/servicerequestupdates');
   });
 });

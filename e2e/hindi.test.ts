@@ -58,13 +58,13 @@ test("a complaint's detail in Hindi, and Kannada chosen in the side menu is kept
   const ravi = await signUpViaApi(RAVI, 'Ravi Kumar');
   await plantSignIn(page, ravi);
   await page.goto('/');
-  // Ravi's complaint being worked on (the demo streets are made up: found by its status)
-  await page
-    .getByTestId('complaint-card')
-    .filter({ has: page.getByTestId('card-status').filter({ hasText: 'काम जारी' }) })
-    .click();
+  // Ravi's first complaint, whatever its status (other roads move the demo complaints on)
+  const card = page.getByTestId('complaint-card').first();
+  const status = (await card.getByTestId('card-status').innerText()).trim();
+  expect(['खुली', 'काम जारी', 'ठीक हुई', 'अस्वीकृत']).toContain(status);
+  await card.click();
   await expect(visible(page, 'scene-title')).toHaveText('शिकायत का विवरण');
-  await expect(visible(page, 'detail-status')).toHaveText('काम जारी');
+  await expect(visible(page, 'detail-status')).toHaveText(status);
   await expect(visible(page, 'detail-posted')).toHaveText(
     /^Ravi Kumar ने दर्ज की, \d{2}-\d{2}-\d{4} को (1[0-2]|[1-9]):[0-5]\d (पूर्वाह्न|अपराह्न)$/,
   );

@@ -2,7 +2,7 @@
 # `npm run test:deploy`: the production form of docs/deploy.md, proven on this
 # machine. Hosts are network namespaces joined by a bridge of their own:
 #
-#   db     10.231.0.10  PostgreSQL
+#   db     10.231.0.10  PostgreSQL, and the SMS operator's SMPP stand-in (2775)
 #   s3     10.231.0.11  the photo store (radosgw)
 #   app1   10.231.0.21  a server process (npm --prefix server run serve)
 #   app2   10.231.0.22  another
@@ -158,6 +158,14 @@ psql_() { on app1 psql "$db_url" -XAtq -v ON_ERROR_STOP=1 "$@"; }
 on app1 psql "postgres://tarvo:$db_password@${ip[db]}:5432/postgres" -XAtq -c "CREATE DATABASE tarvo"
 say "database host: PostgreSQL $("$pgbin/postgres" --version | awk '{print $3}') on ${ip[db]}:5432"
 
+# ---- the SMS operator (its stand-in, on the database host): passcodes go out over SMPP
+smpp_password="$(LC_ALL=C tr -dc 'A-Za-z0-9' </dev/urandom | head -c 16 || true)"
+ip netns exec "$prefix-db" env SMPP_HOST="${ip[db]}" SMPP_PORT=2775 SMPP_SYSTEM_ID=tarvo \
+  SMPP_PASSWORD="$smpp_password" "$node" "$root/server/scripts/smppOperator.ts" >"$dir/sms.log" 2>"$dir/sms.err" &
+for _ in $(seq 1 50); do grep -q listening "$dir/sms.log" && break; sleep 0.1; done
+grep -q listening "$dir/sms.log" || fail "the SMS operator's stand-in did not start: $(cat "$dir/sms.err")"
+say "SMS operator: SMPP at ${ip[db]}:2775"
+
 # ---- photo-store host -----------------------------------------------------------
 rgw_env="$(RADOSGW_HOST="${ip[s3]}" on s3 bash "$root/scripts/radosgw/start.sh")" || fail "radosgw did not start"
 eval "$rgw_env"
@@ -192,6 +200,12 @@ DB_QUERY_TIMEOUT_MS=3000
 DB_CONNECT_TIMEOUT_MS=2000
 FILINGS_PER_USER_HOUR=1000000
 LOG_LEVEL=warn
+SMS_PROVIDER=smpp
+SMPP_HOST=${ip[db]}
+SMPP_PORT=2775
+SMPP_SYSTEM_ID=tarvo
+SMPP_PASSWORD=$smpp_password
+SMS_SENDER_ID=TARVO
 EOF
   chmod 600 "$dir/$h/server.env"
 done
@@ -284,7 +298,7 @@ for h in app1 app2; do
 done
 say "check: HTTP->HTTPS, HTTP/2, HSTS, gzip, hashed files kept a year and the page never, metrics on each server host"
 
-# ---- residents (as if signed in: a token of theirs in the database), an officer, a photograph
+# ---- the load's resident (as if signed in: a token of theirs in the database), an officer, a photograph
 resident() { # id name phone: a resident as if signed in; prints their token
   local t h now
   t="$(head -c 32 /dev/urandom | base64 | tr '+/' '-_' | tr -d '=')"
@@ -320,14 +334,12 @@ user_id="load-resident-$$"
 token="$(resident "$user_id" "Load Resident" 9000031031)"
 
 # ---- check: the browser road, through the proxy over HTTPS ------------------------
-road_id="road-resident-$$"
-road_token="$(resident "$road_id" "Road Resident" 9000031032)"
 spki="$(openssl x509 -in "$dir/tls/site.pem" -pubkey -noout | openssl pkey -pubin -outform der |
   openssl dgst -sha256 -binary | base64)"
-on client env TARGET="$site/" TOKEN="$road_token" USER_ID="$road_id" PHOTO="$dir/photo.jpg" \
+on client env TARGET="$site/" PHONE=9000031032 SMS_LOG="$dir/sms.log" PHOTO="$dir/photo.jpg" \
   STAFF_EMAIL=officer@tarvo.test STAFF_PASSWORD="$staff_password" SPKI="$spki" CHROMIUM="$chromium" \
   HOME="$dir" SHOTS="$dir" "$node" "$here/browserRoad.mjs" >&2 || fail "the browser road failed"
-say "check: browser road: filing with a photograph, detail, vote, comment; the console's sign-in and queue"
+say "check: browser road: sign-up with the passcode sent over SMPP, filing with a photograph, detail, vote, comment; the console's sign-in and queue"
 
 start_load() { # name seconds
   ip netns exec "$prefix-client" env TARGET="$site" TOKEN="$token" USER_ID="$user_id" CONCURRENCY=8 MAX_SECONDS="$2" \

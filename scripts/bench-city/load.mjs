@@ -34,29 +34,41 @@ const agent = new Agent({ keepAlive: true, maxSockets: 512 });
 
 // A seeded generator, so that runs ask for the same things.
 let seed = 32;
-const random = () => ((seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648);
+const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
 const pick = (n) => 1 + Math.floor(random() * n);
 function position() {
   const r = 15.3 * random();
   const t = 2 * Math.PI * random();
   return { latitude: 12.9716 + (r * Math.cos(t)) / 111.0, longitude: 77.5946 + (r * Math.sin(t)) / 108.2 };
 }
-const q = (o) => new URLSearchParams(Object.fromEntries(Object.entries(o).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)])));
+const q = (o) =>
+  new URLSearchParams(
+    Object.fromEntries(
+      Object.entries(o).map(([k, v]) => [k, typeof v === 'object' ? JSON.stringify(v) : String(v)]),
+    ),
+  );
 
 /** One request: status, the body as sent (bytes on the wire, gzip when the server chose it) and as JSON text. */
 function send(url, { method = 'GET', headers = {}, body } = {}) {
   return new Promise((resolve) => {
     let bytes = 0;
-    const req = request(url, { method, headers: { 'accept-encoding': 'gzip', ...headers }, agent, timeout: 10_000 }, (res) => {
-      const chunks = [];
-      res.on('data', (c) => { bytes += c.length; chunks.push(c); });
-      res.on('end', () => {
-        let raw = Buffer.concat(chunks);
-        if (res.headers['content-encoding'] === 'gzip') raw = gunzipSync(raw);
-        resolve({ status: res.statusCode, bytes, text: raw.toString('utf8') });
-      });
-      res.on('error', () => resolve({ status: 0, bytes, text: '' }));
-    });
+    const req = request(
+      url,
+      { method, headers: { 'accept-encoding': 'gzip', ...headers }, agent, timeout: 10_000 },
+      (res) => {
+        const chunks = [];
+        res.on('data', (c) => {
+          bytes += c.length;
+          chunks.push(c);
+        });
+        res.on('end', () => {
+          let raw = Buffer.concat(chunks);
+          if (res.headers['content-encoding'] === 'gzip') raw = gunzipSync(raw);
+          resolve({ status: res.statusCode, bytes, text: raw.toString('utf8') });
+        });
+        res.on('error', () => resolve({ status: 0, bytes, text: '' }));
+      },
+    );
     req.on('timeout', () => req.destroy(new Error('timeout')));
     req.on('error', () => resolve({ status: 0, bytes, text: '' }));
     req.end(body);
@@ -64,7 +76,13 @@ function send(url, { method = 'GET', headers = {}, body } = {}) {
 }
 
 const SESSIONS = [
-  ['home', 40], ['scrolling', 20], ['detail', 20], ['vote', 6], ['comment', 5], ['notifications', 7], ['filing', 2],
+  ['home', 40],
+  ['scrolling', 20],
+  ['detail', 20],
+  ['vote', 6],
+  ['comment', 5],
+  ['notifications', 7],
+  ['filing', 2],
 ];
 const REQUESTS = { home: 4, scrolling: 3, detail: 4.01, vote: 1, comment: 1, notifications: 2, filing: 6 };
 const perSession = SESSIONS.reduce((s, [k, w]) => s + REQUESTS[k] * w, 0) / 100;
@@ -95,8 +113,10 @@ async function session(kind, due) {
     return res;
   };
   const api = `${target}/api`;
-  const own = (page) => `${api}/users/${me}/violations?${q({ filter: { limit: 6, skip: 6 * page - 6, order: 'addedon DESC', include: 'user' } })}`;
-  const near = (page) => `${api}/violations/listNearByViolations?${q({ ...at, limit: 8, skip: 8 * page - 8 })}`;
+  const own = (page) =>
+    `${api}/users/${me}/violations?${q({ filter: { limit: 6, skip: 6 * page - 6, order: 'addedon DESC', include: 'user' } })}`;
+  const near = (page) =>
+    `${api}/violations/listNearByViolations?${q({ ...at, limit: 8, skip: 8 * page - 8 })}`;
   if (kind === 'home') {
     await go('unread count', `${api}/notifications/unreadCount?${q({ userId: me })}`);
     await go('own list', own(1));
@@ -110,27 +130,53 @@ async function session(kind, due) {
     const id = `c${pick(complaints)}`;
     if (kind === 'vote') {
       // A resident votes once on a complaint: a second vote is answered 4xx, as the app expects.
-      await go('vote', `${api}/likes`, { method: 'POST', body: JSON.stringify({ userId: me, violationId: id }) }, (s) => s < 500 && s !== 0 && s !== 429);
+      await go(
+        'vote',
+        `${api}/likes`,
+        { method: 'POST', body: JSON.stringify({ userId: me, violationId: id }) },
+        (s) => s < 500 && s !== 0 && s !== 429,
+      );
       return;
     }
     if (kind === 'comment') {
-      await go('comment', `${api}/comments`, { method: 'POST', body: JSON.stringify({ userId: me, comment: 'Still there', violationId: id, admin: '0' }) });
+      await go('comment', `${api}/comments`, {
+        method: 'POST',
+        body: JSON.stringify({ userId: me, comment: 'Still there', violationId: id, admin: '0' }),
+      });
       return;
     }
     const detail = await go('detail', `${api}/violations/${id}`);
-    await go('votes', `${api}/likes?filter=${encodeURIComponent(JSON.stringify({ where: { violationId: id } }))}`);
-    await go('own vote', `${api}/likes?filter=${encodeURIComponent(JSON.stringify({ where: { userId: me, violationId: id } }))}`);
-    await go('comments', `${api}/violations/${id}/comments?${q({ filter: { order: 'commented_date DESC', include: 'user' } })}`);
+    await go(
+      'votes',
+      `${api}/likes?filter=${encodeURIComponent(JSON.stringify({ where: { violationId: id } }))}`,
+    );
+    await go(
+      'own vote',
+      `${api}/likes?filter=${encodeURIComponent(JSON.stringify({ where: { userId: me, violationId: id } }))}`,
+    );
+    await go(
+      'comments',
+      `${api}/violations/${id}/comments?${q({ filter: { order: 'commented_date DESC', include: 'user' } })}`,
+    );
     const photoUrl = /"url":"([^"]+)"/.exec(detail.text)?.[1];
-    if (photoUrl) await go('photograph', photoUrl.replace(/^https:\/\/[^/]+/, target), { headers: { authorization: '' } });
+    if (photoUrl)
+      await go('photograph', photoUrl.replace(/^https:\/\/[^/]+/, target), {
+        headers: { authorization: '' },
+      });
   } else if (kind === 'notifications') {
-    await go('notifications', `${api}/users/${me}/notifications?${q({ filter: { include: 'violation', order: 'notification_Date DESC', limit: 7, skip: 0 } })}`);
+    await go(
+      'notifications',
+      `${api}/users/${me}/notifications?${q({ filter: { include: 'violation', order: 'notification_Date DESC', limit: 7, skip: 0 } })}`,
+    );
     await go('unread count', `${api}/notifications/unreadCount?${q({ userId: me })}`);
   } else if (kind === 'filing') {
     await go('spot check', `${api}/violations/listViolationsOnReport?${q(at)}`);
     const urls = [];
     for (let i = 0; i < 2; i++) {
-      const presigned = await go('presign', `${api}/uploads/presign`, { method: 'POST', body: JSON.stringify({ contentType: 'image/jpeg' }) });
+      const presigned = await go('presign', `${api}/uploads/presign`, {
+        method: 'POST',
+        body: JSON.stringify({ contentType: 'image/jpeg' }),
+      });
       if (presigned.status !== 200) return;
       const form = JSON.parse(presigned.text);
       const body = new FormData();
@@ -138,12 +184,27 @@ async function session(kind, due) {
       body.append('file', new Blob([photo], { type: 'image/jpeg' }), 'photo.jpg');
       const encoded = new Response(body);
       const upload = Buffer.from(await encoded.arrayBuffer());
-      const res = await send(form.url.replace(/^https:\/\/[^/]+/, target), { method: 'POST', headers: { 'content-type': encoded.headers.get('content-type') }, body: upload });
+      const res = await send(form.url.replace(/^https:\/\/[^/]+/, target), {
+        method: 'POST',
+        headers: { 'content-type': encoded.headers.get('content-type') },
+        body: upload,
+      });
       count('upload', due, res, res.status === 201 || res.status === 204 || res.status === 200);
       due = performance.now();
       urls.push({ url: `${form.url}/${form.key}` });
     }
-    await go('filing', `${api}/violations`, { method: 'POST', body: JSON.stringify({ userId: me, location: { type: 'Point', coordinates: [at.longitude, at.latitude] }, address: 'Bench Road, Bengaluru', description: 'a pothole', violationTypeId: 'pothole', addedon: new Date().toISOString(), image_url: urls }) });
+    await go('filing', `${api}/violations`, {
+      method: 'POST',
+      body: JSON.stringify({
+        userId: me,
+        location: { type: 'Point', coordinates: [at.longitude, at.latitude] },
+        address: 'Bench Road, Bengaluru',
+        description: 'a pothole',
+        violationTypeId: 'pothole',
+        addedon: new Date().toISOString(),
+        image_url: urls,
+      }),
+    });
   }
 }
 
@@ -163,21 +224,29 @@ function pgCpu() {
     try {
       const f = readFileSync(`/proc/${p}/stat`, 'utf8').split(') ')[1].split(' ');
       if (Number(f[1]) === pgPid) total += (Number(f[11]) + Number(f[12])) / TICK;
-    } catch { /* gone */ }
+    } catch {
+      /* gone */
+    }
   }
   return total;
 }
-const rssMiB = (pid) => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
+const rssMiB = (pid) =>
+  Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1] ?? 0) / 1024;
 async function poolWaiting() {
   let most = 0;
   for (const m of metrics) {
-    const res = await fetch(m).then((r) => r.text()).catch(() => '');
+    const res = await fetch(m)
+      .then((r) => r.text())
+      .catch(() => '');
     const w = /tarvo_db_pool_connections\{state="waiting"\} (\d+)/.exec(res);
     if (w) most = Math.max(most, Number(w[1]));
   }
   return most;
 }
-const pct = (xs, p) => { const s = [...xs].sort((a, b) => a - b); return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : 0; };
+const pct = (xs, p) => {
+  const s = [...xs].sort((a, b) => a - b);
+  return s.length ? s[Math.min(s.length - 1, Math.floor((p / 100) * s.length))] : 0;
+};
 
 /** One step at the rate for the seconds: its figures. */
 async function runStep(rate, stepSeconds) {
@@ -189,7 +258,10 @@ async function runStep(rate, stepSeconds) {
   const pending = [];
   let next = started;
   let waitingMost = 0;
-  const watch = setInterval(() => void poolWaiting().then((w) => (waitingMost = Math.max(waitingMost, w))), 1000);
+  const watch = setInterval(
+    () => void poolWaiting().then((w) => (waitingMost = Math.max(waitingMost, w))),
+    1000,
+  );
   while (next < started + stepSeconds * 1000) {
     const now = performance.now();
     if (next > now) await new Promise((r) => setTimeout(r, Math.min(next - now, 20)));
@@ -205,17 +277,31 @@ async function runStep(rate, stepSeconds) {
   clearInterval(watch);
   const seconds = (performance.now() - started) / 1000;
   const cpu = { servers: serverPids.reduce((s, p) => s + cpuOf(p), 0) - cpu0.servers, pg: pgCpu() - cpu0.pg };
-  const kinds = Object.fromEntries(Object.entries(step.kinds).map(([k, xs]) => [k, { n: xs.length, p50: pct(xs, 50), p99: pct(xs, 99) }]));
+  const kinds = Object.fromEntries(
+    Object.entries(step.kinds).map(([k, xs]) => [k, { n: xs.length, p50: pct(xs, 50), p99: pct(xs, 99) }]),
+  );
   const p99 = pct(step.all, 99);
   const errorShare = step.errors / Math.max(1, step.requests);
   const held = p99 <= 200 && errorShare <= 0.001;
   const client = process.cpuUsage(client0);
   return {
-    rate, achieved: step.requests / seconds, requests: step.requests, errors: step.errors, errorKinds: step.errorKinds,
-    p50: pct(step.all, 50), p99, held, kinds, seconds,
-    serverCpuPer1000: (1000 * cpu.servers) / step.requests, pgCpuPer1000: (1000 * cpu.pg) / step.requests,
-    serverCores: cpu.servers / seconds / Math.max(1, serverPids.length), pgCores: cpu.pg / seconds,
-    bytesPerRequest: step.bytes / step.requests, rssMiB: serverPids.map(rssMiB), poolWaiting: waitingMost,
+    rate,
+    achieved: step.requests / seconds,
+    requests: step.requests,
+    errors: step.errors,
+    errorKinds: step.errorKinds,
+    p50: pct(step.all, 50),
+    p99,
+    held,
+    kinds,
+    seconds,
+    serverCpuPer1000: (1000 * cpu.servers) / step.requests,
+    pgCpuPer1000: (1000 * cpu.pg) / step.requests,
+    serverCores: cpu.servers / seconds / Math.max(1, serverPids.length),
+    pgCores: cpu.pg / seconds,
+    bytesPerRequest: step.bytes / step.requests,
+    rssMiB: serverPids.map(rssMiB),
+    poolWaiting: waitingMost,
     clientCores: (client.user + client.system) / 1e6 / seconds,
   };
 }

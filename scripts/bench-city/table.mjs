@@ -7,10 +7,21 @@ import { readFileSync } from 'node:fs';
 import { availableParallelism } from 'node:os';
 
 const [dir, processes, filled] = process.argv.slice(2);
-const runs = processes.split(' ').filter(Boolean).map((n) => {
-  const steps = readFileSync(`${dir}/steps-${n}.jsonl`, 'utf8').split('\n').filter(Boolean).map((l) => JSON.parse(l));
-  return { n: Number(n), steps, held: steps.filter((s) => s.held).at(-1), broke: steps.find((s) => !s.held) };
-});
+const runs = processes
+  .split(' ')
+  .filter(Boolean)
+  .map((n) => {
+    const steps = readFileSync(`${dir}/steps-${n}.jsonl`, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
+    return {
+      n: Number(n),
+      steps,
+      held: steps.filter((s) => s.held).at(-1),
+      broke: steps.find((s) => !s.held),
+    };
+  });
 
 /** What ran out first at the step that was not held. */
 function saturated({ broke, n }) {
@@ -20,7 +31,7 @@ function saturated({ broke, n }) {
   const figures = `at ${broke.rate}/s: server ${broke.serverCores.toFixed(2)} cores per process, PostgreSQL ${broke.pgCores.toFixed(2)} cores, load ${broke.clientCores.toFixed(2)} cores, pool waiting ${broke.poolWaiting}, slowest ${slowest[0]} p99 ${slowest[1].p99.toFixed(0)} ms`;
   let what;
   if (broke.clientCores > 0.9) what = 'the load process itself (one core)';
-  else if (broke.serverCores > 0.85) what = 'server CPU (each process\'s main thread)';
+  else if (broke.serverCores > 0.85) what = "server CPU (each process's main thread)";
   else if (broke.poolWaiting > 0) what = 'the database pool (requests waiting for a connection)';
   else if (broke.pgCores > 0.7 * (cores - n)) what = 'database CPU';
   else what = `a query: ${slowest[0]}`;
@@ -30,16 +41,24 @@ function saturated({ broke, n }) {
 const f = (x, d = 1) => (x === undefined ? '-' : x.toFixed(d));
 console.log(`\nbench:city: ${filled}`);
 console.log('Open-loop arrivals; a rate is held when its p99 is under 200 ms and its errors under 0.1 %.\n');
-console.log('| Server processes | Highest rate held | p50 | p99 | Server CPU s / 1,000 req | PostgreSQL CPU s / 1,000 req | Bytes / req | Memory per process |');
-console.log('| ---------------- | ----------------- | --- | --- | ------------------------ | ---------------------------- | ----------- | ------------------ |');
+console.log(
+  '| Server processes | Highest rate held | p50 | p99 | Server CPU s / 1,000 req | PostgreSQL CPU s / 1,000 req | Bytes / req | Memory per process |',
+);
+console.log(
+  '| ---------------- | ----------------- | --- | --- | ------------------------ | ---------------------------- | ----------- | ------------------ |',
+);
 for (const { n, held } of runs) {
-  console.log(held
-    ? `| ${n} | ${held.rate}/s (${f(held.achieved, 0)} answered) | ${f(held.p50)} ms | ${f(held.p99)} ms | ${f(held.serverCpuPer1000, 2)} | ${f(held.pgCpuPer1000, 2)} | ${f(held.bytesPerRequest, 0)} | ${held.rssMiB.map((m) => `${f(m, 0)} MiB`).join(', ')} |`
-    : `| ${n} | none (the lowest step was not held) | | | | | | |`);
+  console.log(
+    held
+      ? `| ${n} | ${held.rate}/s (${f(held.achieved, 0)} answered) | ${f(held.p50)} ms | ${f(held.p99)} ms | ${f(held.serverCpuPer1000, 2)} | ${f(held.pgCpuPer1000, 2)} | ${f(held.bytesPerRequest, 0)} | ${held.rssMiB.map((m) => `${f(m, 0)} MiB`).join(', ')} |`
+      : `| ${n} | none (the lowest step was not held) | | | | | | |`,
+  );
 }
 const base = runs[0]?.held?.rate;
 if (base) {
-  console.log(`\nScaling (highest rate held, as a ratio to ${runs[0].n} process${runs[0].n > 1 ? 'es' : ''}): ${runs.map((r) => `${r.n}: ${r.held ? (r.held.rate / base).toFixed(2) : '-'}x`).join(', ')}`);
+  console.log(
+    `\nScaling (highest rate held, as a ratio to ${runs[0].n} process${runs[0].n > 1 ? 'es' : ''}): ${runs.map((r) => `${r.n}: ${r.held ? (r.held.rate / base).toFixed(2) : '-'}x`).join(', ')}`,
+  );
 }
 for (const run of runs) {
   console.log(`\n${run.n} server process${run.n > 1 ? 'es' : ''}: saturates first: ${saturated(run)}`);
@@ -47,5 +66,6 @@ for (const run of runs) {
   console.log(`At ${run.held.rate}/s, per request kind:`);
   console.log('| Request | n | p50 | p99 |');
   console.log('| ------- | - | --- | --- |');
-  for (const [kind, k] of Object.entries(run.held.kinds)) console.log(`| ${kind} | ${k.n} | ${f(k.p50)} ms | ${f(k.p99)} ms |`);
+  for (const [kind, k] of Object.entries(run.held.kinds))
+    console.log(`| ${kind} | ${k.n} | ${f(k.p50)} ms | ${f(k.p99)} ms |`);
 }

@@ -23,7 +23,7 @@ SELECT 'c' || i, 'r' || (1 + (i * 7919) % :residents), 'Resident',
     THEN '[{"url":"' || :'photo_base' || '/bench-' || (i / 100) % :photos || '.jpg"}]' ELSE '[]' END,
   (ARRAY['open', 'open', 'open', 'in progress', 'resolved'])[1 + i % 5],
   (i * 2654435761 % 97) % 5, (i * 40503 % 89) % 2, 1, to_char(at, 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"')
-FROM (SELECT i, 15.3 * random() AS r, 2 * pi() * random() AS t,
+FROM (SELECT i::bigint AS i, 15.3 * random() AS r, 2 * pi() * random() AS t,
         timestamp '2024-01-01' + (i::float8 / :complaints) * interval '730 days' AS at
       FROM generate_series(1, :complaints) i) c;
 INSERT INTO likes (id, "userId", "violationId", created)

@@ -16,6 +16,7 @@
 // separated), STEP_SECONDS, PHOTO (a JPEG), SERVER_PIDS and PG_PID (their CPU and
 // memory, read from /proc), METRICS (the servers' metrics addresses, space separated).
 // Prints one JSON line per step. The test CA comes in through NODE_EXTRA_CA_CERTS.
+import { Buffer } from 'node:buffer';
 import { readFileSync, readdirSync } from 'node:fs';
 import { Agent, request } from 'node:https';
 import { gunzipSync } from 'node:zlib';
@@ -96,7 +97,13 @@ function count(kind, due, res, ok) {
   step.requests++;
   if (!ok) {
     step.errors++;
-    if (step.errorKinds.length < 10) step.errorKinds.push(`${kind} ${res.status} ${res.text.slice(0, 80)}`);
+    if (step.errorKinds.length < 10)
+      step.errorKinds.push(
+        `${kind} ${res.status} ${res.text
+          .replace(/<[^>]*>|\s+/g, ' ')
+          .trim()
+          .slice(0, 60)}`,
+      );
   }
 }
 
@@ -217,6 +224,8 @@ function cpuOf(pid) {
     return 0;
   }
 }
+/** A process's main thread (where the server answers requests; its query workers are threads of their own). */
+const mainThreadCpu = (pid) => cpuOf(`${pid}/task/${pid}`);
 function pgCpu() {
   let total = cpuOf(pgPid);
   for (const p of readdirSync('/proc')) {
@@ -253,6 +262,7 @@ async function runStep(rate, stepSeconds) {
   step = { rate, kinds: {}, all: [], bytes: 0, requests: 0, errors: 0, errorKinds: [] };
   const client0 = process.cpuUsage();
   const cpu0 = { servers: serverPids.reduce((s, p) => s + cpuOf(p), 0), pg: pgCpu() };
+  const main0 = serverPids.map(mainThreadCpu);
   const started = performance.now();
   const sessionRate = rate / perSession;
   const pending = [];
@@ -298,6 +308,7 @@ async function runStep(rate, stepSeconds) {
     serverCpuPer1000: (1000 * cpu.servers) / step.requests,
     pgCpuPer1000: (1000 * cpu.pg) / step.requests,
     serverCores: cpu.servers / seconds / Math.max(1, serverPids.length),
+    serverMainThreadCores: Math.max(0, ...serverPids.map((p, i) => (mainThreadCpu(p) - main0[i]) / seconds)),
     pgCores: cpu.pg / seconds,
     bytesPerRequest: step.bytes / step.requests,
     rssMiB: serverPids.map(rssMiB),

@@ -10,6 +10,8 @@
 #   BENCH_CITY_PROCESSES   server processes to measure ("1 2 4")
 #   BENCH_CITY_RATES       the steps, requests per second ("100,200,400,800,1200,1600,2400,3200,4800")
 #   BENCH_CITY_STEP_SECONDS each step's length (20), after a 10 s warm-up at the first rate
+#   BENCH_CITY_PROXY_PORT_REUSE=0  the proxy host with Linux's defaults for its ports, not the
+#                          run-book's sysctl (docs/deploy.md): the figures before that mend
 #
 # Needs root (namespaces); without it it says so and stops. Everything it makes is
 # removed on exit.
@@ -40,6 +42,7 @@ declare -A ip=([db]=10.231.0.10 [s3]=10.231.0.11 [app1]=10.231.0.21 [app2]=10.23
 dir="$(mktemp -d /tmp/tvc32-bench.XXXXXX)"
 chmod 755 "$dir"
 proxy_access_log=off
+proxy_port_reuse="${BENCH_CITY_PROXY_PORT_REUSE:-1}"
 hosts_begin
 hosts_database -c shared_buffers=1GB -c work_mem=16MB
 hosts_sms_operator

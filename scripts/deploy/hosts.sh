@@ -229,6 +229,14 @@ http {
     include $dir/nginx/tarvo.conf;
 }
 CONF
+  # Each request is a connection of its own to a server (none kept alive, so that a stopping server
+  # never closes one under a request), and each leaves its port in TIME_WAIT for a minute: with
+  # Linux's defaults some 470 a second per server run the ports out. As the run-book's
+  # /etc/sysctl.d/tarvo-proxy.conf: ports in TIME_WAIT taken again for new connections (safe with
+  # TCP timestamps, on by default), and the whole range. proxy_port_reuse=0: Linux's defaults.
+  if [ "${proxy_port_reuse:-1}" = 1 ]; then
+    on proxy sysctl -qw net.ipv4.tcp_tw_reuse=1 net.ipv4.ip_local_port_range="1024 65535"
+  fi
   on proxy nginx -t -q -c "$dir/nginx/nginx.conf" -e "$dir/nginx/error.log" || fail "nginx -t: $(tail -n 5 "$dir/nginx/error.log")"
   on proxy nginx -c "$dir/nginx/nginx.conf" -e "$dir/nginx/error.log"
   say "proxy host: nginx on ${ip[proxy]}:443 with the test CA's certificate"

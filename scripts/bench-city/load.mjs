@@ -224,6 +224,12 @@ function cpuOf(pid) {
     return 0;
   }
 }
+/** The whole machine's CPU times so far: busy and all, in ticks (the hosts are namespaces of one machine). */
+function machineCpu() {
+  const [, ...ticks] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/).map(Number);
+  const all = ticks.slice(0, 8).reduce((a, b) => a + b, 0);
+  return { busy: all - ticks[3] - ticks[4], all };
+}
 /** A process's main thread (where the server answers requests; its query workers are threads of their own). */
 const mainThreadCpu = (pid) => cpuOf(`${pid}/task/${pid}`);
 function pgCpu() {
@@ -263,6 +269,7 @@ async function runStep(rate, stepSeconds) {
   const client0 = process.cpuUsage();
   const cpu0 = { servers: serverPids.reduce((s, p) => s + cpuOf(p), 0), pg: pgCpu() };
   const main0 = serverPids.map(mainThreadCpu);
+  const machine0 = machineCpu();
   const started = performance.now();
   const sessionRate = rate / perSession;
   const pending = [];
@@ -308,6 +315,7 @@ async function runStep(rate, stepSeconds) {
     serverCpuPer1000: (1000 * cpu.servers) / step.requests,
     pgCpuPer1000: (1000 * cpu.pg) / step.requests,
     serverCores: cpu.servers / seconds / Math.max(1, serverPids.length),
+    machineBusy: ((m) => (m.busy - machine0.busy) / (m.all - machine0.all))(machineCpu()),
     serverMainThreadCores: Math.max(0, ...serverPids.map((p, i) => (mainThreadCpu(p) - main0[i]) / seconds)),
     pgCores: cpu.pg / seconds,
     bytesPerRequest: step.bytes / step.requests,

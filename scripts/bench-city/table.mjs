@@ -38,12 +38,14 @@ function saturated({ broke, n }) {
   if (!broke) return 'nothing within the steps (the highest step held)';
   const cores = availableParallelism();
   const slowest = Object.entries(broke.kinds).sort((a, b) => b[1].p99 - a[1].p99)[0];
-  const figures = `at ${broke.rate}/s: server ${broke.serverCores.toFixed(2)} cores per process (the busiest main thread ${(broke.serverMainThreadCores ?? 0).toFixed(2)}), PostgreSQL ${broke.pgCores.toFixed(2)} cores, load ${broke.clientCores.toFixed(2)} cores, pool waiting ${broke.poolWaiting}, slowest ${slowest[0]} p99 ${slowest[1].p99.toFixed(0)} ms`;
+  const figures = `at ${broke.rate}/s: server ${broke.serverCores.toFixed(2)} cores per process (the busiest main thread ${(broke.serverMainThreadCores ?? 0).toFixed(2)}), PostgreSQL ${broke.pgCores.toFixed(2)} cores, the machine ${((broke.machineBusy ?? 0) * 100).toFixed(0)} % busy, load ${broke.clientCores.toFixed(2)} cores, pool waiting ${broke.poolWaiting}, slowest ${slowest[0]} p99 ${slowest[1].p99.toFixed(0)} ms`;
   let what;
   const gateway = broke.errorKinds.filter((e) => / 502 /.test(e)).length;
   if (gateway > 0 && portsRanOut > 0)
     what = `the proxy's ports towards the servers: each request a new connection, their ports held in TIME_WAIT, until connect() fails (EADDRNOTAVAIL, ${portsRanOut} times in the proxy's log over the run) and nginx answers 502`;
   else if (broke.clientCores > 0.9) what = 'the load process itself (one core)';
+  else if ((broke.machineBusy ?? 0) > 0.85)
+    what = "the machine's CPU (every host is a namespace of this one machine, shared with other work)";
   else if ((broke.serverMainThreadCores ?? 0) > 0.85)
     what =
       "server CPU: the servers' main threads, where requests are answered (their query workers are apart)";

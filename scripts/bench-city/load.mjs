@@ -35,7 +35,13 @@ const agent = new Agent({ keepAlive: true, maxSockets: 512 });
 
 // A seeded generator, so that runs ask for the same things.
 let seed = 32;
-const random = () => (seed = (seed * 1103515245 + 12345) % 2147483648) / 2147483648;
+// mulberry32: 32-bit arithmetic throughout (a multiplier on doubles would lose bits and cycle short).
+const random = () => {
+  seed = (seed + 0x6d2b79f5) | 0;
+  let t = Math.imul(seed ^ (seed >>> 15), 1 | seed);
+  t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+  return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+};
 const pick = (n) => 1 + Math.floor(random() * n);
 function position() {
   const r = 15.3 * random();

@@ -47,9 +47,9 @@ hosts_begin
 hosts_database -c shared_buffers=1GB -c work_mem=16MB
 hosts_sms_operator
 hosts_photo_store
-# The per-resident bounds of filings and comments are lifted: the load's residents are drawn at random.
+# The per-resident bounds of filings, comments and uploads are lifted: the load's residents are drawn at random.
 for h in "${servers[@]}"; do
-  server_env "$h" FILINGS_PER_USER_HOUR=1000000 COMMENTS_PER_USER_HOUR=1000000
+  server_env "$h" FILINGS_PER_USER_HOUR=1000000 COMMENTS_PER_USER_HOUR=1000000 UPLOADS_PER_USER_HOUR=1000000
 done
 mkdir -p "$dir/web"
 echo '<!doctype html><title>Tarvo</title>' >"$dir/web/index.html"

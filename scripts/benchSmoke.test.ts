@@ -16,7 +16,7 @@ function run(
   env: Record<string, string>,
   args: string[] = [],
 ): Promise<{ code: number | null; out: string }> {
-  const child = spawn(process.execPath, [join(root, script), ...args], {
+  const child = spawn(script.endsWith('.sh') ? 'bash' : process.execPath, [join(root, script), ...args], {
     cwd: root,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
@@ -60,5 +60,31 @@ test(
     assert.match(out, /^City map, 1000 complaints \([\d.]+ KB of JSON\)/m);
     assert.match(out, /The list arrives: map drawn with its pins: longest task median \d+ ms/);
     assert.match(out, /^ {2}CityMap\.js: [\d.]+ KB/m);
+  },
+);
+
+test(
+  'bench:city makes the hosts, fills a tiny city, runs one step and prints its table',
+  {
+    timeout: 120_000,
+    // As the deploy test: it needs root (network namespaces); CI runs as root and must run it.
+    skip: process.getuid?.() !== 0 && process.env.CI !== 'true' ? 'bench:city needs root' : false,
+  },
+  async () => {
+    const { code, out } = await run('scripts/bench-city/run.sh', {
+      BENCH_CITY_COMPLAINTS: '2000',
+      BENCH_CITY_PROCESSES: '1',
+      BENCH_CITY_RATES: '50',
+      BENCH_CITY_STEP_SECONDS: '3',
+      BENCH_CITY_WARM_SECONDS: '1',
+    });
+    assert.equal(code, 0, out);
+    assert.match(
+      out,
+      /filled in \d+ s: 2000 complaints, 400 residents, \d+ votes, \d+ comments, 2000 notifications/,
+    );
+    assert.match(out, /^\| Server processes \| Highest rate held \|/m);
+    assert.match(out, /^\| 1 \| (50\/s \(\d+ answered\)|none)/m);
+    assert.match(out, /^1 server process: saturates first: /m);
   },
 );

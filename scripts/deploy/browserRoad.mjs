@@ -1,11 +1,12 @@
-// The browser road through the front, over HTTPS, in Debian's Chromium: a resident
-// (signed in beforehand, as the browser tests plant a sign-in) files a complaint with
-// a photograph, opens it, votes and comments; then an officer signs in to the
+// The browser road through the front, over HTTPS, in Debian's Chromium: a new
+// resident signs up with the passcode the SMS operator received, files a complaint
+// with a photograph, opens it, votes and comments; then an officer signs in to the
 // console and finds it in the queue. Prints each step as it passes.
 //
-// TARGET, TOKEN, USER_ID, PHOTO (a JPEG), STAFF_EMAIL, STAFF_PASSWORD, SPKI (the
-// base64 sha256 of the site certificate's public key, which Chromium is told to
-// accept), CHROMIUM (the browser).
+// TARGET, PHONE (10 digits, not yet signed up), SMS_LOG (the operator's lines,
+// {"to", "text"} as JSON, appended as messages come), PHOTO (a JPEG), STAFF_EMAIL,
+// STAFF_PASSWORD, SPKI (the base64 sha256 of the site certificate's public key,
+// which Chromium is told to accept), CHROMIUM (the browser).
 import { readFileSync } from 'node:fs';
 
 import { chromium } from '@playwright/test';
@@ -17,6 +18,21 @@ const browser = await chromium.launch({
   args: ['--no-sandbox', `--ignore-certificate-errors-spki-list=${env.SPKI}`],
 });
 const timeout = 15_000;
+
+/** The code in the latest message the operator took for the number, once it has come. */
+async function passcodeFor(to) {
+  for (const until = Date.now() + timeout; Date.now() < until;) {
+    const lines = readFileSync(env.SMS_LOG, 'utf8')
+      .split('\n')
+      .filter(Boolean)
+      .map((l) => JSON.parse(l));
+    const text = lines.filter((m) => m.to === to).at(-1)?.text;
+    const code = text && /^(\d{4,8}) is your /.exec(text)?.[1];
+    if (code) return code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`no passcode for ${to.slice(-4)} reached the SMS operator`);
+}
 let page;
 try {
   const context = await browser.newContext({
@@ -31,18 +47,23 @@ try {
     dialogs.push(dialog.message());
     void dialog.accept();
   });
-  await page.addInitScript(
-    ({ token, userId }) => {
-      window.localStorage.setItem('accesstoken', token);
-      window.localStorage.setItem('userId', userId);
-    },
-    { token: env.TOKEN, userId: env.USER_ID },
-  );
   const visible = (id) => page.getByTestId(id).filter({ visible: true });
   const response = await page.goto(env.TARGET);
   if (response?.status() !== 200) throw new Error(`the page answered ${response?.status()}`);
+  await page.getByText('SIGN IN WITH MOBILE').click();
+  await visible('phone-input').click();
+  await page.keyboard.type(env.PHONE);
+  await page.getByText('CONTINUE').click();
+  await visible('otpverify').waitFor();
+  const code = await passcodeFor(`91${env.PHONE}`);
+  step('the passcode reached the SMS operator');
+  await visible('otp-1').click();
+  await page.keyboard.type(code, { delay: 30 });
+  await visible('enterName').waitFor();
+  await visible('name-input').fill('Road Resident');
+  await page.getByText('SIGN IN').click();
   await visible('dashboard').waitFor();
-  step('signed in, home shown');
+  step('signed up with the passcode, home shown');
 
   // The camera: in a browser, a file chooser.
   const chooser = page.waitForEvent('filechooser');

@@ -2,7 +2,7 @@
 # `npm run test:deploy`: the production form of docs/deploy.md, proven on this
 # machine. Hosts are network namespaces joined by a bridge of their own:
 #
-#   db     10.231.0.10  PostgreSQL
+#   db     10.231.0.10  PostgreSQL, and the SMS operator's SMPP stand-in (2775)
 #   s3     10.231.0.11  the photo store (radosgw)
 #   app1   10.231.0.21  a server process (npm --prefix server run serve)
 #   app2   10.231.0.22  another
@@ -37,65 +37,20 @@ if [ "$(id -u)" != 0 ]; then
 fi
 chromium="${CHROMIUM_PATH:-$(command -v chromium || true)}"
 
-# ---- what the hosts need ------------------------------------------------------
-need=()
-command -v ip >/dev/null || need+=(iproute2)
-command -v nft >/dev/null || need+=(nftables)
-command -v nginx >/dev/null || need+=(nginx)
-command -v openssl >/dev/null || need+=(openssl)
-command -v curl >/dev/null || need+=(curl)
-[ -n "$chromium" ] || need+=(chromium)
-command -v systemd-analyze >/dev/null || need+=(systemd)
-ls /usr/lib/postgresql/*/bin/initdb >/dev/null 2>&1 || need+=(postgresql)
-command -v pg_dump >/dev/null || need+=(postgresql-client)
-if [ ${#need[@]} -gt 0 ]; then
-  say "installing ${need[*]}"
-  apt-get update -qq
-  DEBIAN_FRONTEND=noninteractive apt-get install -y -qq --no-install-recommends "${need[@]}" >/dev/null
-fi
-pgbin="$(ls -d /usr/lib/postgresql/*/bin | sort -V | tail -n 1)"
+# ---- what the hosts need, the state and the clean-up (scripts/deploy/hosts.sh) ----
+. "$here/hosts.sh"
+hosts_install chromium
 chromium="${chromium:-$(command -v chromium)}"
-node="$root/node_modules/.bin/node"
-
-# ---- state and clean-up -------------------------------------------------------
-id="$(printf '%x' $$)"
 prefix="tv31-$$"
 hosts=(db s3 app1 app2 proxy client)
+servers=(app1 app2)
 declare -A ip=([db]=10.231.0.10 [s3]=10.231.0.11 [app1]=10.231.0.21 [app2]=10.231.0.22 [proxy]=10.231.0.30 [client]=10.231.0.40)
 dir="$(mktemp -d /tmp/tv31-deploy.XXXXXX)"
 chmod 755 "$dir"
-declare -A server_pid=()
-rgw_dir=""
+keep_state="${DEPLOY_TEST_KEEP:-}"
 export_pid=""
-
-cleanup() {
-  local rc=$?
-  set +e
-  trap - EXIT INT TERM
-  for h in app1 app2; do [ -n "${server_pid[$h]:-}" ] && kill -TERM "${server_pid[$h]}" 2>/dev/null; done
-  [ -n "$export_pid" ] && kill -TERM "$export_pid" 2>/dev/null
-  [ -f "$dir/nginx/nginx.pid" ] && kill -TERM "$(cat "$dir/nginx/nginx.pid")" 2>/dev/null
-  [ -d "$dir/pg/cluster" ] && runuser -u postgres -- "$pgbin/pg_ctl" -D "$dir/pg/cluster" -m immediate stop >/dev/null 2>&1
-  [ -n "$rgw_dir" ] && ip netns exec "$prefix-s3" bash "$root/scripts/radosgw/stop.sh" "$rgw_dir" >/dev/null 2>&1
-  sleep 0.5
-  # Whatever still runs in the test's own namespaces, by its pid.
-  for h in "${hosts[@]}" net; do
-    if ip netns list | grep -qw "$prefix-$h"; then
-      for p in $(ip netns pids "$prefix-$h" 2>/dev/null); do kill -KILL "$p" 2>/dev/null; done
-      ip netns del "$prefix-$h" 2>/dev/null
-    fi
-  done
-  if [ "$rc" != 0 ] && [ "${DEPLOY_TEST_KEEP:-}" = 1 ]; then
-    say "state kept in $dir"
-  else
-    rm -rf "$dir"
-  fi
-  exit "$rc"
-}
-trap cleanup EXIT
-trap 'exit 130' INT TERM
-
-on() { local h="$1"; shift; ip netns exec "$prefix-$h" "$@"; }
+extra_cleanup() { [ -n "$export_pid" ] && kill -TERM "$export_pid" 2>/dev/null; }
+trap hosts_cleanup EXIT
 
 # ---- the web app's export, for the proxy host (built meanwhile) ---------------
 site="https://${ip[proxy]}"
@@ -115,23 +70,7 @@ if [ -z "${DEPLOY_TEST_WEB_ROOT:-}" ]; then
   export_pid=$!
 fi
 
-# ---- the network: one namespace per host, and one holding the bridge ---------
-ip netns add "$prefix-net"
-on net ip link add name tvbr type bridge
-on net ip link set tvbr up
-for h in "${hosts[@]}"; do
-  ip netns add "$prefix-$h"
-  on "$h" ip link set lo up
-  ip link add name "v$id${h:0:2}${h: -1}" type veth peer name eth0 netns "$prefix-$h"
-  ip link set "v$id${h:0:2}${h: -1}" netns "$prefix-net"
-  on net ip link set "v$id${h:0:2}${h: -1}" master tvbr up
-  on "$h" ip addr add "${ip[$h]}/24" dev eth0
-  on "$h" ip link set eth0 up
-done
-reach() { { on client bash -c "exec 3<>/dev/tcp/${ip[db]}/9" 2>&1 || true; } | grep -q "refused"; }
-for _ in $(seq 1 50); do reach && break; sleep 0.1; done
-reach || fail "the hosts do not reach each other"
-say "hosts up: ${hosts[*]} on a bridge of their own"
+hosts_begin
 
 # ---- the units ----------------------------------------------------------------
 mkdir -p "$dir/units"
@@ -140,79 +79,15 @@ verify="$(systemd-analyze verify "$dir"/units/* 2>&1)" || fail "systemd-analyze 
 [ -z "$verify" ] || fail "systemd-analyze verify warned: $verify"
 say "check: the systemd units pass systemd-analyze verify"
 
-# ---- database host --------------------------------------------------------------
-db_password="$(LC_ALL=C tr -dc 'A-Za-z0-9' </dev/urandom | head -c 32 || true)"
-mkdir -p "$dir/pg"
-chown postgres "$dir/pg"
-runuser -u postgres -- sh -c "umask 077 && printf '%s\n' '$db_password' >'$dir/pg/.pw'"
-runuser -u postgres -- "$pgbin/initdb" -D "$dir/pg/cluster" -U tarvo --pwfile="$dir/pg/.pw" \
-  --auth-local=scram-sha-256 --auth-host=scram-sha-256 -E UTF8 --locale=C.UTF-8 >"$dir/pg/initdb.log" 2>&1 ||
-  fail "initdb: $(tail -n 5 "$dir/pg/initdb.log")"
-rm -f "$dir/pg/.pw"
-echo "host all all 10.231.0.0/24 scram-sha-256" >>"$dir/pg/cluster/pg_hba.conf"
-on db runuser -u postgres -- "$pgbin/pg_ctl" -D "$dir/pg/cluster" -l "$dir/pg/server.log" -w -t 60 \
-  -o "-c listen_addresses=${ip[db]} -c port=5432 -k $dir/pg -c max_connections=200 -c fsync=off" start >/dev/null ||
-  fail "PostgreSQL did not start: $(tail -n 5 "$dir/pg/server.log")"
-db_url="postgres://tarvo:$db_password@${ip[db]}:5432/tarvo"
-psql_() { on app1 psql "$db_url" -XAtq -v ON_ERROR_STOP=1 "$@"; }
-on app1 psql "postgres://tarvo:$db_password@${ip[db]}:5432/postgres" -XAtq -c "CREATE DATABASE tarvo"
-say "database host: PostgreSQL $("$pgbin/postgres" --version | awk '{print $3}') on ${ip[db]}:5432"
-
-# ---- photo-store host -----------------------------------------------------------
-rgw_env="$(RADOSGW_HOST="${ip[s3]}" on s3 bash "$root/scripts/radosgw/start.sh")" || fail "radosgw did not start"
-eval "$rgw_env"
-rgw_dir="$RADOSGW_DIR"
-s3put() { # bucket: makes it
-  on app1 curl -s -o /dev/null -w '%{http_code}' --max-time 10 -X PUT \
-    --aws-sigv4 "aws:amz:$RADOSGW_REGION:s3" --user "$RADOSGW_ACCESS_KEY:$RADOSGW_SECRET_KEY" \
-    -H "x-amz-content-sha256: e3b0c44298fc1c149afbf4c8996fb92427ae41e4649b934ca495991b7852b855" \
-    "$RADOSGW_ENDPOINT/$1"
-}
-[ "$(s3put riduzovuvavedi)" = 200 ] || fail "could not make the bucket of reduced copies"
-say "photo-store host: radosgw at $RADOSGW_ENDPOINT"
+# ---- database host, SMS operator (its stand-in, on the database host), photo-store host
+hosts_database
+hosts_sms_operator
+hosts_photo_store
 
 # ---- server hosts ---------------------------------------------------------------
 for h in app1 app2; do
-  mkdir -p "$dir/$h"
-  cat >"$dir/$h/server.env" <<EOF
-HOST=${ip[$h]}
-PORT=3000
-DATA_DIR=$dir/$h/data
-DATABASE_URL=$db_url
-S3_ENDPOINT=$RADOSGW_ENDPOINT
-S3_REGION=$RADOSGW_REGION
-S3_ACCESS_KEY=$RADOSGW_ACCESS_KEY
-S3_SECRET_KEY=$RADOSGW_SECRET_KEY
-S3_PUBLIC_URL=https://${ip[proxy]}/photos
-TRUST_PROXY=${ip[proxy]}
-SHUTDOWN_GRACE_SECONDS=10
-METRICS_PORT=9100
-QUERY_WORKERS=2
-DB_QUERY_TIMEOUT_MS=3000
-DB_CONNECT_TIMEOUT_MS=2000
-FILINGS_PER_USER_HOUR=1000000
-LOG_LEVEL=warn
-EOF
-  chmod 600 "$dir/$h/server.env"
+  server_env "$h" QUERY_WORKERS=2 DB_QUERY_TIMEOUT_MS=3000 DB_CONNECT_TIMEOUT_MS=2000 FILINGS_PER_USER_HOUR=1000000
 done
-
-start_server() { # host
-  local h="$1"
-  # Not through on(): $! must be the server's own process, as systemd's main process is.
-  ip netns exec "$prefix-$h" env TARVO_ENV_FILE="$dir/$h/server.env" PATH="$PATH" \
-    npm --prefix "$root/server" run -s serve >>"$dir/$h/server.log" 2>&1 &
-  server_pid[$h]=$!
-}
-wait_ready() { # host [seconds]
-  local h="$1" tries=$(( ${2:-60} * 5 ))
-  for _ in $(seq 1 "$tries"); do
-    if on client curl -fs -o /dev/null --max-time 1 "http://${ip[$h]}:3000/health/ready"; then return 0; fi
-    kill -0 "${server_pid[$h]}" 2>/dev/null || { tail -n 20 "$dir/$h/server.log" >&2; fail "$h's server stopped"; }
-    sleep 0.2
-  done
-  tail -n 20 "$dir/$h/server.log" >&2
-  fail "$h's server was not ready"
-}
 # Both at once on the empty database: one migrates under the lock, the other waits.
 start_server app1
 start_server app2
@@ -221,47 +96,13 @@ wait_ready app2
 say "server hosts: ready on ${ip[app1]}:3000 and ${ip[app2]}:3000"
 
 # ---- proxy host -----------------------------------------------------------------
-mkdir -p "$dir/tls" "$dir/nginx/tmp" "$dir/web"
-openssl req -x509 -newkey rsa:2048 -nodes -days 2 -subj "/CN=Tarvo test CA" \
-  -keyout "$dir/tls/ca.key" -out "$dir/tls/ca.pem" \
-  -addext "basicConstraints=critical,CA:TRUE" -addext "keyUsage=critical,keyCertSign" 2>/dev/null
-openssl req -newkey rsa:2048 -nodes -subj "/CN=${ip[proxy]}" -keyout "$dir/tls/site.key" -out "$dir/tls/site.csr" 2>/dev/null
-printf 'subjectAltName=IP:%s,DNS:tarvo.test\nextendedKeyUsage=serverAuth\n' "${ip[proxy]}" >"$dir/tls/site.ext"
-openssl x509 -req -in "$dir/tls/site.csr" -CA "$dir/tls/ca.pem" -CAkey "$dir/tls/ca.key" -CAcreateserial \
-  -days 2 -extfile "$dir/tls/site.ext" -out "$dir/tls/site.pem" 2>/dev/null
+hosts_certificates
 if [ -n "$export_pid" ]; then
   wait "$export_pid" || fail "the web export failed: $(tail -n 20 "$dir/export.log")"
   export_pid=""
 fi
 [ -f "$web_root/index.html" ] || fail "no web export in $web_root"
-render_site() { # hosts being drained
-  TARVO_SERVER_NAME="${ip[proxy]} tarvo.test" TARVO_TLS_CERT="$dir/tls/site.pem" TARVO_TLS_KEY="$dir/tls/site.key" \
-    TARVO_UPSTREAMS="${ip[app1]}:3000 ${ip[app2]}:3000" TARVO_DRAINING="$*" \
-    TARVO_PHOTO_STORE="${RADOSGW_ENDPOINT#http://}" TARVO_WEB_ROOT="$web_root" \
-    bash "$root/deploy/nginx/render.sh" >"$dir/nginx/tarvo.conf"
-}
-render_site
-cat >"$dir/nginx/nginx.conf" <<EOF
-user root;
-worker_processes 2;
-pid $dir/nginx/nginx.pid;
-error_log $dir/nginx/error.log warn;
-events { worker_connections 1024; }
-http {
-    include /etc/nginx/mime.types;
-    default_type application/octet-stream;
-    access_log $dir/nginx/access.log;
-    client_body_temp_path $dir/nginx/tmp/body;
-    proxy_temp_path $dir/nginx/tmp/proxy;
-    fastcgi_temp_path $dir/nginx/tmp/fastcgi;
-    uwsgi_temp_path $dir/nginx/tmp/uwsgi;
-    scgi_temp_path $dir/nginx/tmp/scgi;
-    include $dir/nginx/tarvo.conf;
-}
-EOF
-on proxy nginx -t -q -c "$dir/nginx/nginx.conf" -e "$dir/nginx/error.log" || fail "nginx -t: $(tail -n 5 "$dir/nginx/error.log")"
-on proxy nginx -c "$dir/nginx/nginx.conf" -e "$dir/nginx/error.log"
-say "proxy host: nginx on ${ip[proxy]}:443 with the test CA's certificate"
+hosts_proxy 2
 
 ccurl() { on client curl -sS --cacert "$dir/tls/ca.pem" --max-time 20 "$@"; }
 
@@ -284,7 +125,7 @@ for h in app1 app2; do
 done
 say "check: HTTP->HTTPS, HTTP/2, HSTS, gzip, hashed files kept a year and the page never, metrics on each server host"
 
-# ---- residents (as if signed in: a token of theirs in the database), an officer, a photograph
+# ---- the load's resident (as if signed in: a token of theirs in the database), an officer, a photograph
 resident() { # id name phone: a resident as if signed in; prints their token
   local t h now
   t="$(head -c 32 /dev/urandom | base64 | tr '+/' '-_' | tr -d '=')"
@@ -320,14 +161,12 @@ user_id="load-resident-$$"
 token="$(resident "$user_id" "Load Resident" 9000031031)"
 
 # ---- check: the browser road, through the proxy over HTTPS ------------------------
-road_id="road-resident-$$"
-road_token="$(resident "$road_id" "Road Resident" 9000031032)"
 spki="$(openssl x509 -in "$dir/tls/site.pem" -pubkey -noout | openssl pkey -pubin -outform der |
   openssl dgst -sha256 -binary | base64)"
-on client env TARGET="$site/" TOKEN="$road_token" USER_ID="$road_id" PHOTO="$dir/photo.jpg" \
+on client env TARGET="$site/" PHONE=9000031032 SMS_LOG="$dir/sms.log" PHOTO="$dir/photo.jpg" \
   STAFF_EMAIL=officer@tarvo.test STAFF_PASSWORD="$staff_password" SPKI="$spki" CHROMIUM="$chromium" \
   HOME="$dir" SHOTS="$dir" "$node" "$here/browserRoad.mjs" >&2 || fail "the browser road failed"
-say "check: browser road: filing with a photograph, detail, vote, comment; the console's sign-in and queue"
+say "check: browser road: sign-up with the passcode sent over SMPP, filing with a photograph, detail, vote, comment; the console's sign-in and queue"
 
 start_load() { # name seconds
   ip netns exec "$prefix-client" env TARGET="$site" TOKEN="$token" USER_ID="$user_id" CONCURRENCY=8 MAX_SECONDS="$2" \
@@ -345,21 +184,10 @@ filed_in_db() { # file of ids: how many are not in the database
   psql_ -c "SELECT id FROM violations" | sort >"$dir/ids-in-db"
   sort "$1" | comm -23 - "$dir/ids-in-db" | wc -l
 }
-stop_server() { # host: SIGTERM, as systemd stops it; fails unless it exits 0
-  local h="$1" rc=0
-  kill -TERM "${server_pid[$h]}"
-  wait "${server_pid[$h]}" || rc=$?
-  [ "$rc" = 0 ] || fail "$h's server exited $rc on SIGTERM"
-}
-
 # ---- check: rolling restart under load ------------------------------------------
 start_load rolling 90
 sleep 3
 # As the run-book's deploy: drain the host at the proxy, stop, start, wait until ready, take it back.
-reload_proxy() {
-  on proxy nginx -c "$dir/nginx/nginx.conf" -e "$dir/nginx/error.log" -s reload
-  sleep 1
-}
 for h in app1 app2; do
   render_site "${ip[$h]}:3000"
   reload_proxy

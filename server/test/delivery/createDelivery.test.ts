@@ -4,35 +4,20 @@ import { after, describe, test } from 'node:test';
 import { PASSCODE_NOT_SENT } from '../../src/auth/delivery.ts';
 import { createDelivery, type DeliveryOptions } from '../../src/delivery/createDelivery.ts';
 import { SMS_STATUS_PATH, callbackSignature, httpSmsSender } from '../../src/delivery/httpSmsSender.ts';
-import { smppSender, type SmppSettings } from '../../src/delivery/smppSender.ts';
+import { smppSender } from '../../src/delivery/smppSender.ts';
 import { deliveryFigures, latestDeliveryErrors } from '../../src/db/passcodeSends.ts';
 import {
   startSmppOperator,
   type SmppOperatorOptions,
 } from '../../src/standins/delivery/startSmppOperator.ts';
 import { buildTestApp } from '../helpers/buildTestApp.ts';
+import { OPERATOR_ACCOUNT, smppTestSettings } from '../helpers/smppTestSettings.ts';
 import { startSmsGatewayStandIn } from '../../src/standins/delivery/startSmsGatewayStandIn.ts';
 
-const ACCOUNT = { systemId: 'tarvo', password: 'operator-secret' };
 const GATEWAY_ACCOUNT = { id: 'AC0001', token: 'gateway-token' };
 const CALLBACK = 'https://tarvo.example.gov.in/api/sms/status';
 
-const smppSettings = (port: number): SmppSettings => ({
-  host: '127.0.0.1',
-  port,
-  tls: false,
-  ...ACCOUNT,
-  systemType: '',
-  senderId: 'PWDEPT',
-  countryCode: '91',
-  window: 4,
-  enquireLinkMs: 30_000,
-  reconnectMinMs: 20,
-  reconnectMaxMs: 100,
-  retryMinMs: 10,
-  connectWaitMs: 300,
-  responseTimeoutMs: 2_000,
-});
+const smppSettings = (port: number) => smppTestSettings(port, { reconnectMaxMs: 100, connectWaitMs: 300 });
 
 const cleanups: Array<() => Promise<unknown>> = [];
 after(async () => {
@@ -43,14 +28,14 @@ const gateway = await startSmsGatewayStandIn({ account: GATEWAY_ACCOUNT });
 cleanups.push(() => gateway.close());
 
 async function operator(options: Partial<SmppOperatorOptions> = {}) {
-  const started = await startSmppOperator({ ...ACCOUNT, ...options });
+  const started = await startSmppOperator({ ...OPERATOR_ACCOUNT, ...options });
   cleanups.push(() => started.close());
   return started;
 }
 
 /** A port nobody listens on: an operator started and closed again. */
 async function deadPort(): Promise<number> {
-  const gone = await startSmppOperator(ACCOUNT);
+  const gone = await startSmppOperator(OPERATOR_ACCOUNT);
   await gone.close();
   return gone.port;
 }

@@ -10,28 +10,9 @@ import {
   type SmppOperatorOptions,
 } from '../../src/standins/delivery/startSmppOperator.ts';
 import { selfSignedCertificate } from '../../src/standins/delivery/selfSignedCertificate.ts';
+import { OPERATOR_ACCOUNT, smppTestSettings } from '../helpers/smppTestSettings.ts';
 
-const ACCOUNT = { systemId: 'tarvo', password: 'operator-secret' };
-
-function settingsFor(port: number, changes: Partial<SmppSettings> = {}): SmppSettings {
-  return {
-    host: '127.0.0.1',
-    port,
-    tls: false,
-    ...ACCOUNT,
-    systemType: '',
-    senderId: 'PWDEPT',
-    countryCode: '91',
-    window: 4,
-    enquireLinkMs: 30_000,
-    reconnectMinMs: 20,
-    reconnectMaxMs: 200,
-    retryMinMs: 10,
-    connectWaitMs: 1_000,
-    responseTimeoutMs: 2_000,
-    ...changes,
-  };
-}
+const settingsFor = smppTestSettings;
 
 const cleanups: Array<() => Promise<void>> = [];
 after(async () => {
@@ -40,7 +21,7 @@ after(async () => {
 
 /** An operator and a sender bound to it, both closed after the tests. */
 async function pair(operatorOptions: Partial<SmppOperatorOptions> = {}, changes: Partial<SmppSettings> = {}) {
-  const operator = await startSmppOperator({ ...ACCOUNT, ...operatorOptions });
+  const operator = await startSmppOperator({ ...OPERATOR_ACCOUNT, ...operatorOptions });
   cleanups.push(() => operator.close());
   const lines: string[] = [];
   const log: DeliveryLog = {
